@@ -1,0 +1,103 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// One-way imports: main -> modules -> app, ui_kit, l10n -> core.
+const upward = (...groups) => groups.map((g) => ({ group: g, message: 'Imports go one way: main -> modules -> app/ui_kit/l10n -> core.' }));
+
+// Secrets never reach a log call by name.
+const secretNames = '/(password|passwd|pwd|ticket|cookie|token|otp|verifyCode|certificate|header)$/i';
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'node_modules/**', 'src/core/proto/gen/**', 'bench/results/**', 'test-results/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strictTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: {
+        projectService: {
+          allowDefaultProject: ['*.mjs', 'scripts/*.mjs', 'bench/*.mjs', '.ci/*.mjs'],
+        },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-extraneous-class': 'off',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.object.name=/^(AppLogger|console)$/] Identifier[name=${secretNames}]`,
+          message: 'Secrets (passwords, codes, tickets, tokens, call headers) never reach a log line; use redact().',
+        },
+        {
+          selector: "CallExpression[callee.name='BigInt'][arguments.0.type!='Literal']",
+          message: 'Outside text becomes an id only through parseDecimalId().',
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.mjs', '**/*.js'],
+    ...tseslint.configs.disableTypeChecked,
+  },
+  {
+    files: ['src/core/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...upward('**/app/**', '**/ui_kit/**', '**/l10n/**', '**/modules/**', '**/main', '**/devhost/**'),
+            { group: ['preact', 'preact/*', 'react', 'react-dom', '@tanstack/*', 'svga'], message: 'core imports no UI library.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/**', 'src/ui_kit/**', 'src/l10n/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: upward('**/modules/**', '**/main', '**/devhost/**') }],
+    },
+  },
+  {
+    files: ['src/modules/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...upward('**/main', '**/devhost/**'),
+            {
+              regex: '^\\.\\./\\.\\./(?!\\.\\.)[a-z_]+/(?!index$).+',
+              message: 'A module imports another module only through its index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['devhost/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+src/(?!core/bridge/(standard_codec|message_codec|method_codec|frames)|core/proto/)',
+              message: 'The development host may import only the codec and the generated protocol messages.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);

@@ -1,0 +1,36 @@
+/** The console line of the module. Every printed line and every log line goes through here. */
+export type PrintSink = (line: string) => void;
+
+let sink: PrintSink = (line) => {
+  console.log(line);
+};
+
+export function debugPrint(line: string): void {
+  try {
+    sink(line);
+  } catch {
+    // A broken console never breaks the caller.
+  }
+}
+
+/** Tests capture printed lines here; returns the previous sink. */
+export function setPrintSink(next: PrintSink): PrintSink {
+  const prev = sink;
+  sink = next;
+  return prev;
+}
+
+/** Text form of an error for printed lines, without the stack. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) {
+    const own = error.toString;
+    if (own !== Error.prototype.toString) return error.toString();
+    return error.message ? `${error.name}: ${error.message}` : error.name;
+  }
+  if (typeof error === 'string') return error;
+  try {
+    return String(error);
+  } catch {
+    return '[unprintable]';
+  }
+}

@@ -1,0 +1,248 @@
+import { CodecError, ReadBuffer, WriteBuffer, decodeUtf8, encodeUtf8 } from './byte_buffers';
+
+/**
+ * A value the standard codec carries. Integers that fit in 32 bits travel as int32, other safe
+ * integers and bigints as int64; any other number as float64. Maps with only text keys decode to
+ * plain objects, any other map to a `Map`.
+ */
+export type CodecValue =
+  | null
+  | undefined
+  | boolean
+  | number
+  | bigint
+  | string
+  | Uint8Array
+  | Int32Array
+  | BigInt64Array
+  | Float32Array
+  | Float64Array
+  | CodecValue[]
+  | Map<CodecValue, CodecValue>
+  | { [key: string]: CodecValue }
+  | object;
+
+export const enum ValueType {
+  Null = 0,
+  True = 1,
+  False = 2,
+  Int32 = 3,
+  Int64 = 4,
+  LargeInt = 5,
+  Float64 = 6,
+  String = 7,
+  Uint8List = 8,
+  Int32List = 9,
+  Int64List = 10,
+  Float64List = 11,
+  List = 12,
+  Map = 13,
+  Float32List = 14,
+}
+
+const INT32_MIN = -0x80000000;
+const INT32_MAX = 0x7fffffff;
+const INT64_MIN = -(1n << 63n);
+const INT64_MAX = (1n << 63n) - 1n;
+
+function isPlainObject(value: object): value is Record<string, unknown> {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Sets an own property, so that a key such as "__proto__" from the wire stays plain data. */
+export function defineOwn(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/**
+ * The platform's standard message codec. Subclasses add extension types by overriding
+ * `writeValue` (for their own values, falling back to `super.writeValue`) and `readValueOfType`
+ * (for type bytes of 128 and above).
+ */
+export class StandardMessageCodec {
+  static readonly instance = new StandardMessageCodec();
+
+  encodeMessage(value: unknown): Uint8Array {
+    const buffer = new WriteBuffer();
+    this.writeValue(buffer, value);
+    return buffer.done();
+  }
+
+  /** Decodes one whole message; an empty or absent message is null. Trailing bytes are an error. */
+  decodeMessage(bytes: Uint8Array | null | undefined): unknown {
+    if (bytes == null || bytes.length === 0) return null;
+    const buffer = new ReadBuffer(bytes);
+    const value = this.readValue(buffer);
+    if (buffer.hasRemaining) throw new CodecError('Message corrupted: trailing bytes after the value');
+    return value;
+  }
+
+  writeSize(buffer: WriteBuffer, size: number): void {
+    if (size < 254) {
+      buffer.putUint8(size);
+    } else if (size <= 0xffff) {
+      buffer.putUint8(254);
+      buffer.putUint16(size);
+    } else {
+      buffer.putUint8(255);
+      buffer.putUint32(size);
+    }
+  }
+
+  readSize(buffer: ReadBuffer): number {
+    const first = buffer.getUint8();
+    if (first < 254) return first;
+    if (first === 254) return buffer.getUint16();
+    return buffer.getUint32();
+  }
+
+  writeValue(buffer: WriteBuffer, value: unknown): void {
+    if (value === null || value === undefined) {
+      buffer.putUint8(ValueType.Null);
+    } else if (typeof value === 'boolean') {
+      buffer.putUint8(value ? ValueType.True : ValueType.False);
+    } else if (typeof value === 'number') {
+      if (Number.isInteger(value) && !Object.is(value, -0) && value >= INT32_MIN && value <= INT32_MAX) {
+        buffer.putUint8(ValueType.Int32);
+        buffer.putInt32(value);
+      } else if (Number.isSafeInteger(value)) {
+        buffer.putUint8(ValueType.Int64);
+        buffer.putInt64(BigInt(value));
+      } else {
+        buffer.putUint8(ValueType.Float64);
+        buffer.alignTo(8);
+        buffer.putFloat64(value);
+      }
+    } else if (typeof value === 'bigint') {
+      if (value < INT64_MIN || value > INT64_MAX) {
+        throw new CodecError(`Value out of the int64 range: ${value}`);
+      }
+      buffer.putUint8(ValueType.Int64);
+      buffer.putInt64(value);
+    } else if (typeof value === 'string') {
+      buffer.putUint8(ValueType.String);
+      const bytes = encodeUtf8(value);
+      this.writeSize(buffer, bytes.length);
+      buffer.putBytes(bytes);
+    } else if (value instanceof Uint8Array) {
+      buffer.putUint8(ValueType.Uint8List);
+      this.writeSize(buffer, value.length);
+      buffer.putBytes(value);
+    } else if (value instanceof Int32Array) {
+      this.writeTypedList(buffer, ValueType.Int32List, 4, value);
+    } else if (value instanceof BigInt64Array) {
+      this.writeTypedList(buffer, ValueType.Int64List, 8, value);
+    } else if (value instanceof Float32Array) {
+      this.writeTypedList(buffer, ValueType.Float32List, 4, value);
+    } else if (value instanceof Float64Array) {
+      this.writeTypedList(buffer, ValueType.Float64List, 8, value);
+    } else if (Array.isArray(value)) {
+      buffer.putUint8(ValueType.List);
+      this.writeSize(buffer, value.length);
+      for (const item of value) this.writeValue(buffer, item);
+    } else if (value instanceof Map) {
+      buffer.putUint8(ValueType.Map);
+      this.writeSize(buffer, value.size);
+      for (const [k, v] of value) {
+        this.writeValue(buffer, k);
+        this.writeValue(buffer, v);
+      }
+    } else if (typeof value === 'object' && isPlainObject(value)) {
+      const entries = Object.entries(value);
+      buffer.putUint8(ValueType.Map);
+      this.writeSize(buffer, entries.length);
+      for (const [k, v] of entries) {
+        this.writeValue(buffer, k);
+        this.writeValue(buffer, v);
+      }
+    } else {
+      throw new CodecError(`Unsupported value: ${Object.prototype.toString.call(value)}`);
+    }
+  }
+
+  private writeTypedList(
+    buffer: WriteBuffer,
+    type: ValueType,
+    elementSize: number,
+    list: Int32Array | BigInt64Array | Float32Array | Float64Array,
+  ): void {
+    buffer.putUint8(type);
+    this.writeSize(buffer, list.length);
+    buffer.alignTo(elementSize);
+    buffer.putBytes(new Uint8Array(list.buffer, list.byteOffset, list.byteLength));
+  }
+
+  readValue(buffer: ReadBuffer): unknown {
+    return this.readValueOfType(buffer.getUint8(), buffer);
+  }
+
+  readValueOfType(type: number, buffer: ReadBuffer): unknown {
+    switch (type) {
+      case ValueType.Null:
+        return null;
+      case ValueType.True:
+        return true;
+      case ValueType.False:
+        return false;
+      case ValueType.Int32:
+        return buffer.getInt32();
+      case ValueType.Int64: {
+        const v = buffer.getInt64();
+        return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+      }
+      case ValueType.LargeInt: {
+        // Older hosts sent integers above 64 bits as hex text; read them as bigint.
+        const text = decodeUtf8(buffer.getBytes(this.readSize(buffer)));
+        if (!/^-?[0-9a-fA-F]+$/.test(text)) throw new CodecError('Message corrupted: bad large integer');
+        const negative = text.startsWith('-');
+        const magnitude = BigInt('0x' + (negative ? text.slice(1) : text));
+        return negative ? -magnitude : magnitude;
+      }
+      case ValueType.Float64:
+        buffer.alignTo(8);
+        return buffer.getFloat64();
+      case ValueType.String:
+        return decodeUtf8(buffer.getBytes(this.readSize(buffer)));
+      case ValueType.Uint8List:
+        return buffer.getBytes(this.readSize(buffer));
+      case ValueType.Int32List:
+        return new Int32Array(this.readTypedBytes(buffer, 4).buffer);
+      case ValueType.Int64List:
+        return new BigInt64Array(this.readTypedBytes(buffer, 8).buffer);
+      case ValueType.Float32List:
+        return new Float32Array(this.readTypedBytes(buffer, 4).buffer);
+      case ValueType.Float64List:
+        return new Float64Array(this.readTypedBytes(buffer, 8).buffer);
+      case ValueType.List: {
+        const size = this.readSize(buffer);
+        const list: unknown[] = [];
+        for (let i = 0; i < size; i++) list.push(this.readValue(buffer));
+        return list;
+      }
+      case ValueType.Map: {
+        const size = this.readSize(buffer);
+        const entries: [unknown, unknown][] = [];
+        let allText = true;
+        for (let i = 0; i < size; i++) {
+          const k = this.readValue(buffer);
+          const v = this.readValue(buffer);
+          if (typeof k !== 'string') allText = false;
+          entries.push([k, v]);
+        }
+        if (!allText) return new Map(entries);
+        const obj: Record<string, unknown> = {};
+        for (const [k, v] of entries) defineOwn(obj, k as string, v);
+        return obj;
+      }
+      default:
+        throw new CodecError(`Message corrupted: unknown value type ${type}`);
+    }
+  }
+
+  private readTypedBytes(buffer: ReadBuffer, elementSize: number): Uint8Array {
+    const length = this.readSize(buffer);
+    buffer.alignTo(elementSize);
+    return buffer.getBytes(length * elementSize);
+  }
+}
