@@ -1,0 +1,90 @@
+/* global process, console */
+// Generates the protocol messages from proto/ into src/core/proto/gen.
+//   node scripts/gen_proto.mjs           regenerate the committed code
+//   node scripts/gen_proto.mjs --check   fail when the committed code differs from proto/
+// Offline: buf and protoc-gen-es are the locally installed ones, proto/ has no remote dependencies.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const genDir = 'src/core/proto/gen';
+const bin = join(root, 'node_modules', '.bin');
+
+const args = process.argv.slice(2);
+const unknown = args.filter((a) => a !== '--check');
+if (unknown.length > 0) {
+  console.error(`gen_proto: unknown argument ${unknown.join(' ')} (only --check)`);
+  process.exit(2);
+}
+const check = args.includes('--check');
+
+function generate(outputBase) {
+  const bufArgs = ['generate', '--template', 'buf.gen.yaml'];
+  if (outputBase !== undefined) bufArgs.push('--output', outputBase);
+  const result = spawnSync(join(bin, 'buf'), bufArgs, {
+    cwd: root,
+    encoding: 'utf8',
+    // The local plugin is found on PATH.
+    env: { ...process.env, PATH: `${bin}${delimiter}${process.env.PATH ?? ''}` },
+  });
+  if (result.error !== undefined) {
+    console.error(`gen_proto: could not run buf: ${result.error.message}`);
+    process.exit(2);
+  }
+  if (result.status !== 0) {
+    process.stderr.write(result.stderr);
+    console.error(`gen_proto: buf generate failed (exit ${result.status})`);
+    process.exit(2);
+  }
+}
+
+function listFiles(dir) {
+  if (!existsSync(dir)) return [];
+  const out = [];
+  const walk = (d) => {
+    for (const entry of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, entry.name);
+      if (entry.isDirectory()) walk(p);
+      else out.push(relative(dir, p));
+    }
+  };
+  walk(dir);
+  return out.sort();
+}
+
+if (!check) {
+  generate(undefined);
+  console.log(`gen_proto: generated ${listFiles(join(root, genDir)).length} files into ${genDir}`);
+  process.exit(0);
+}
+
+const tmp = mkdtempSync(join(tmpdir(), 'gen_proto-'));
+try {
+  generate(tmp);
+  const fresh = join(tmp, genDir);
+  const committed = join(root, genDir);
+  const freshFiles = listFiles(fresh);
+  const committedFiles = listFiles(committed);
+  const problems = [];
+  for (const f of freshFiles) {
+    if (!committedFiles.includes(f)) problems.push(`missing   ${genDir}/${f}`);
+    else if (!readFileSync(join(fresh, f)).equals(readFileSync(join(committed, f)))) {
+      problems.push(`differs   ${genDir}/${f}`);
+    }
+  }
+  for (const f of committedFiles) {
+    if (!freshFiles.includes(f)) problems.push(`extra     ${genDir}/${f}`);
+  }
+  if (problems.length > 0) {
+    console.error('gen_proto: the generated code is out of date with proto/:');
+    for (const p of problems) console.error(`  ${p}`);
+    console.error('Run `npm run proto:gen` and commit the result.');
+    process.exit(1);
+  }
+  console.log(`gen_proto: ${genDir} matches proto/ (${freshFiles.length} files)`);
+} finally {
+  rmSync(tmp, { recursive: true, force: true });
+}
