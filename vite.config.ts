@@ -1,6 +1,25 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
-import { devHostPlugin } from './devhost/vite_plugin';
+import type { Plugin } from 'vite';
+
+/** In the dev server, "/" opens the development host page. */
+function devHostPlugin(): Plugin {
+  return {
+    name: 'nuvo-devhost',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url === '/') {
+          res.statusCode = 302;
+          res.setHeader('Location', '/devhost/');
+          res.end();
+          return;
+        }
+        next();
+      });
+    },
+  };
+}
 
 const alias = {
   react: 'preact/compat',
@@ -12,6 +31,11 @@ export default defineConfig({
   plugins: [preact(), devHostPlugin()],
   resolve: { alias },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
+  // Known up front, so the dev server never re-optimises and reloads the page mid-session.
+  optimizeDeps: {
+    entries: ['index.html', 'devhost/index.html'],
+    include: ['preact', 'preact/hooks', 'preact/compat', 'preact/jsx-runtime', 'svga', '@tanstack/react-virtual', '@noble/hashes/sha2.js', '@bufbuild/protobuf', '@bufbuild/protobuf/wire'],
+  },
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -26,6 +50,18 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'devhost/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['./e2e/global_setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+          fileParallelism: true,
         },
       },
       {

@@ -1,0 +1,128 @@
+import { PORT_HANDSHAKE_MESSAGE } from './handshake';
+import { DevHost, EVENT_CHANNEL, METHOD_CHANNEL, type MethodAnswer, type ReceivedCall } from './dev_host';
+import { HostMessenger } from './host_messenger';
+import { buildPanel } from './panel';
+import { describeTraffic } from './traffic_log';
+import { installBasicAnswers } from './basic_answers';
+
+/** What browser tests reach as `window.devHost`. */
+export interface DevHostApi {
+  readonly calls: ReceivedCall[];
+  /** Resolves once the module's frame has its port. */
+  readonly connected: Promise<void>;
+  callModule(method: string, args?: unknown): Promise<unknown>;
+  sendEvent(event: unknown): void;
+  sendEventError(code: string, message: string): void;
+  answer(method: string, answer: MethodAnswer, channel?: string): void;
+  reset(): void;
+  /** Puts raw bytes on the port, as a broken host would. */
+  sendRawFrame(bytes: number[]): void;
+  /** The module's frame, reloaded at another route (or the default entry without one). */
+  reload(route?: string | null): Promise<void>;
+  readonly host: DevHost;
+}
+
+declare global {
+  interface Window {
+    devHost: DevHostApi;
+  }
+}
+
+const frame = document.getElementById('module-frame') as HTMLIFrameElement;
+const pageParams = new URLSearchParams(window.location.search);
+const logList = document.getElementById('log') as HTMLOListElement;
+
+function logLine(text: string, cls: string): void {
+  const li = document.createElement('li');
+  li.className = cls;
+  li.textContent = text;
+  logList.appendChild(li);
+  while (logList.childElementCount > 2000) logList.firstElementChild?.remove();
+  logList.scrollTop = logList.scrollHeight;
+}
+
+document.getElementById('log-clear')?.addEventListener('click', () => {
+  logList.replaceChildren();
+});
+
+let host: DevHost | null = null;
+let resolveConnected: () => void = () => undefined;
+let connected = new Promise<void>((r) => (resolveConnected = r));
+
+function currentHost(): DevHost {
+  if (!host) throw new Error('The module frame is not connected yet');
+  return host;
+}
+
+/** A new port and a new host for every load of the module's frame. */
+function connect(): void {
+  const channel = new MessageChannel();
+  const messenger = new HostMessenger(channel.port1);
+  messenger.onTraffic = (entry) => {
+    logLine(describeTraffic(entry), entry.direction);
+  };
+  messenger.onBadFrame = (e) => {
+    logLine(`bad frame from the module: ${String(e)}`, 'bad');
+  };
+  const next = new DevHost(messenger);
+  installBasicAnswers(next);
+  for (const method of (pageParams.get('failMethods') ?? '').split(',').filter(Boolean)) {
+    next.answer(method, { error: { code: 'devhost', message: `${method} fails on purpose` } });
+  }
+  host = next;
+  frame.contentWindow?.postMessage(PORT_HANDSHAKE_MESSAGE, window.location.origin, [channel.port2]);
+  // A native host hands the engine its id as soon as the engine runs; "?engineId=" (empty) skips it.
+  const engineId = pageParams.get('engineId') ?? 'dev-engine-1';
+  if (engineId !== '') {
+    next.callModule('setEngineId', { engineId }).catch((e: unknown) => {
+      logLine(`setEngineId failed: ${String(e)}`, 'bad');
+    });
+  }
+  resolveConnected();
+}
+
+function moduleUrl(route: string | null): string {
+  return route ? `/index.html?route=${encodeURIComponent(route)}` : '/index.html';
+}
+
+function load(route: string | null): Promise<void> {
+  connected = new Promise<void>((r) => (resolveConnected = r));
+  const done = connected;
+  frame.src = moduleUrl(route);
+  return done;
+}
+
+frame.addEventListener('load', connect);
+
+window.devHost = {
+  get calls() {
+    return currentHost().calls;
+  },
+  get connected() {
+    return connected;
+  },
+  get host() {
+    return currentHost();
+  },
+  callModule: (method, args) => currentHost().callModule(method, args ?? null),
+  sendEvent: (event) => {
+    currentHost().sendEvent(event);
+  },
+  sendEventError: (code, message) => {
+    currentHost().sendEventError(code, message);
+  },
+  answer: (method, answer, channel = METHOD_CHANNEL) => {
+    currentHost().answer(method, answer, channel);
+  },
+  reset: () => {
+    currentHost().reset();
+  },
+  sendRawFrame: (bytes) => {
+    currentHost().messenger.sendRaw(Uint8Array.from(bytes));
+  },
+  reload: (route) => load(route ?? null),
+};
+
+buildPanel(document.getElementById('panel') as HTMLElement, () => currentHost(), logLine);
+void load(pageParams.get('route'));
+export { EVENT_CHANNEL };

@@ -1,0 +1,102 @@
+import type { DevHost } from './dev_host';
+
+type Log = (text: string, cls: string) => void;
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...children: (Node | string)[]) {
+  const node = document.createElement(tag);
+  Object.assign(node, props);
+  node.append(...children);
+  return node;
+}
+
+function parseParams(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(text)) out[k] = v;
+  return out;
+}
+
+/** Buttons for every host call into the module and every host event. */
+export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log): void {
+  const call = (method: string, args: unknown = null) => {
+    host()
+      .callModule(method, args)
+      .then(
+        (result) => {
+          log(`answer to ${method}: ${JSON.stringify(result)}`, 'in');
+        },
+        (error: unknown) => {
+          log(`error answer to ${method}: ${String(error)}`, 'bad');
+        },
+      );
+  };
+  const button = (label: string, onClick: () => void) => el('button', { type: 'button', textContent: label, onclick: onClick });
+
+  const route = el('input', { placeholder: '/moment/detail', value: '/moment/detail' });
+  const params = el('input', { placeholder: 'id=5&x=y', value: 'id=5' });
+  const engine = el('input', { placeholder: 'engine id', value: 'engine-1' });
+  const channel = el('input', { placeholder: 'channel', value: '/settings/account' });
+  const cache = el('input', { placeholder: 'cache size', value: '12.3 MB' });
+
+  root.append(
+    el(
+      'fieldset',
+      {},
+      el('legend', { textContent: 'Host calls' }),
+      button('Back', () => {
+        call('onBackPressed');
+      }),
+      button('Close all', () => {
+        call('closeAllPage', { closeNative: true });
+      }),
+      button('Close all (keep native)', () => {
+        call('closeAllPage', { closeNative: false });
+      }),
+      button('Login', () => {
+        call('onUserLogin');
+      }),
+      button('Logout', () => {
+        call('onUserLogout');
+      }),
+    ),
+    el(
+      'fieldset',
+      {},
+      el('legend', { textContent: 'Route' }),
+      route,
+      params,
+      button('updateGlobalRoute', () => {
+        call('updateGlobalRoute', { route: route.value, params: parseParams(params.value) });
+      }),
+      button('onEngineReattached', () => {
+        call('onEngineReattached', { engineId: engine.value, route: route.value, params: parseParams(params.value) });
+      }),
+    ),
+    el(
+      'fieldset',
+      {},
+      el('legend', { textContent: 'Engine' }),
+      engine,
+      button('setEngineId', () => {
+        call('setEngineId', { engineId: engine.value });
+      }),
+    ),
+    el(
+      'fieldset',
+      {},
+      el('legend', { textContent: 'Events' }),
+      ...['en', 'ar', 'es', 'pt'].map((code) =>
+        button(`language ${code}`, () => {
+          host().sendEvent({ type: 'languageChanged', languageCode: code });
+        }),
+      ),
+      channel,
+      button('pageRefresh', () => {
+        host().sendEvent({ type: 'pageRefresh', channel: channel.value });
+      }),
+      cache,
+      button('cacheUpdated', () => {
+        host().sendEvent({ type: 'cacheUpdated', cacheSize: cache.value });
+      }),
+    ),
+  );
+}

@@ -1,0 +1,52 @@
+import { StandardMethodCodec } from '../src/core/bridge/method_codec';
+import type { TrafficEntry } from './host_messenger';
+
+const codec = StandardMethodCodec.instance;
+
+function show(value: unknown): string {
+  try {
+    return JSON.stringify(value, (_k, v: unknown) => {
+      if (typeof v === 'bigint') return `${v}n`;
+      if (v instanceof Uint8Array) return `<${v.length} bytes>`;
+      if (v instanceof Map) return Object.fromEntries([...v.entries()].map(([k, x]) => [String(k), x]));
+      return v;
+    });
+  } catch {
+    return String(value);
+  }
+}
+
+function hex(bytes: Uint8Array, max = 48): string {
+  const part = [...bytes.subarray(0, max)].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+  return bytes.length > max ? `${part} … (${bytes.length} bytes)` : part;
+}
+
+/** One readable line for a frame: method calls and envelopes decoded where the codec reads them. */
+export function describeTraffic(entry: TrafficEntry): string {
+  const arrow = entry.direction === 'in' ? 'module → host' : 'host → module';
+  const head = `${arrow} #${entry.id} ${entry.channel}`;
+  const payload = entry.payload;
+  if (payload === null) return `${head} ${entry.kind === 'reply' ? 'reply: (empty: no handler)' : '(null message)'}`;
+  if (entry.kind === 'message') {
+    try {
+      const call = codec.decodeMethodCall(payload);
+      return `${head} ${call.method} ${show(call.arguments)}`;
+    } catch {
+      try {
+        return `${head} event ${show(codec.decodeEnvelope(payload))}`;
+      } catch (e) {
+        if (e instanceof Error && 'code' in e) return `${head} event error ${show(e)}`;
+        return `${head} [${hex(payload)}]`;
+      }
+    }
+  }
+  try {
+    return `${head} reply ${show(codec.decodeEnvelope(payload))}`;
+  } catch (e) {
+    if (e instanceof Error && 'code' in e) {
+      const pe = e as Error & { code: string; details: unknown };
+      return `${head} reply error ${pe.code}: ${pe.message} ${show(pe.details)}`;
+    }
+    return `${head} reply [${hex(payload)}]`;
+  }
+}

@@ -1,0 +1,103 @@
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import type { ReceivedCall } from '../devhost/dev_host';
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  return chromium.launch({ executablePath, headless: true, args: FLAGS });
+}
+
+export interface DevHostSession {
+  context: BrowserContext;
+  page: Page;
+  /** The module's frame inside the phone frame. */
+  module: () => Frame;
+  /** Every printed console line of the module's frame so far. */
+  consoleLines: string[];
+  calls(method?: string, channel?: string): Promise<ReceivedCall[]>;
+  waitForCall(method: string, count?: number, channel?: string): Promise<ReceivedCall[]>;
+  callModule(method: string, args?: unknown): Promise<unknown>;
+  sendEvent(event: unknown): Promise<void>;
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const METHOD_CHANNEL = 'com.kelmar.nuvo/method_channel';
+
+/** Opens the development host (default entry, or the route entry at `route`) and waits for the port. */
+export interface OpenOptions {
+  route?: string;
+  /** The engine id the host sets at start; "" sets none. */
+  engineId?: string;
+  /** Host methods that answer with an error envelope from the start. */
+  failMethods?: string[];
+}
+
+export async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
+  const baseURL = inject('baseURL');
+  const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.location().url.includes('/devhost/')) return;
+    consoleLines.push(msg.text());
+  });
+  const params = new URLSearchParams();
+  if (options.route) params.set('route', options.route);
+  if (options.engineId !== undefined) params.set('engineId', options.engineId);
+  if (options.failMethods?.length) params.set('failMethods', options.failMethods.join(','));
+  const query = params.size ? `?${params.toString()}` : '';
+  await page.goto(`${baseURL}/devhost/${query}`);
+  await page.waitForFunction(() => typeof window.devHost === 'object');
+  await page.evaluate(() => window.devHost.connected);
+
+  const moduleFrame = (): Frame => {
+    const frame = page.frames().find((f) => f.url().includes('/index.html'));
+    if (!frame) throw new Error('The module frame is not there');
+    return frame;
+  };
+
+  const calls = (method?: string, channel = METHOD_CHANNEL) =>
+    page.evaluate(
+      ([m, c]) => window.devHost.calls.filter((call) => call.channel === c && (m === undefined || call.method === m)),
+      [method, channel] as const,
+    );
+
+  return {
+    context,
+    page,
+    module: moduleFrame,
+    consoleLines,
+    calls,
+    async waitForCall(method, count = 1, channel = METHOD_CHANNEL) {
+      await page.waitForFunction(
+        ([m, n, c]) => window.devHost.calls.filter((call) => call.channel === c && call.method === m).length >= n,
+        [method, count, channel] as const,
+        { timeout: 10_000 },
+      );
+      return calls(method, channel);
+    },
+    callModule: (method, args) => page.evaluate(([m, a]) => window.devHost.callModule(m, a), [method, args ?? null] as const),
+    sendEvent: (event) =>
+      page.evaluate((e) => {
+        window.devHost.sendEvent(e);
+      }, event),
+    async screenshot(name) {
+      mkdirSync('e2e/screenshots', { recursive: true });
+      const path = `e2e/screenshots/${name}.png`;
+      await page.locator('.phone-frame').screenshot({ path });
+      return path;
+    },
+    close: () => context.close(),
+  };
+}

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openDevHost } from './harness';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe('default entry', () => {
+  it('sends "flutterPageReady" once, then "engineReady" with the engine id the host set', async () => {
+    const s = await openDevHost(browser, { engineId: 'engine-7' });
+    const [ready] = await s.waitForCall('engineReady');
+    expect(ready?.arguments).toEqual({ engineId: 'engine-7' });
+    const pageReady = await s.calls('flutterPageReady');
+    expect(pageReady).toHaveLength(1);
+    expect(pageReady[0]?.time).toBeLessThanOrEqual(ready?.time ?? 0);
+    expect(s.consoleLines.filter((l) => l === 'PlatformBridge initialized')).toHaveLength(1);
+    await s.close();
+  });
+
+  it('sends "engineReady" with a null engine id when the host set none', async () => {
+    const s = await openDevHost(browser, { engineId: '' });
+    const [ready] = await s.waitForCall('engineReady');
+    expect(ready?.arguments).toEqual({ engineId: null });
+    await s.close();
+  });
+
+  it('reports a host error to the caller after the printed line, and does not retry', async () => {
+    const s = await openDevHost(browser, { failMethods: ['flutterPageReady'] });
+    await s.waitForCall('engineReady');
+    const printed = s.consoleLines.findIndex((l) =>
+      l.startsWith('PlatformBridgeBase: invokeMethod(flutterPageReady) error: PlatformException(devhost,'),
+    );
+    const handled = s.consoleLines.findIndex((l) => l.includes('通知原生应用Flutter初始化完成失败: PlatformException(devhost,'));
+    expect(printed).toBeGreaterThanOrEqual(0);
+    expect(handled).toBeGreaterThan(printed);
+    expect(await s.calls('flutterPageReady')).toHaveLength(1);
+    await s.close();
+  });
+
+  it('logs a garbage frame and keeps answering the host', async () => {
+    const s = await openDevHost(browser);
+    await s.waitForCall('engineReady');
+    await s.page.evaluate(() => {
+      window.devHost.sendRawFrame([0x07, 1, 2]);
+      window.devHost.sendRawFrame([0x01, 9, 0, 0, 0, 3, 0, 0x61, 0x62]);
+    });
+    await expect.poll(() => s.consoleLines.filter((l) => l.includes('dropped a malformed frame')).length).toBe(2);
+    await expect(s.callModule('setEngineId', { engineId: 'after-garbage' })).resolves.toBeNull();
+    await s.close();
+  });
+});
+
+describe('route entry', () => {
+  it('registers no handler and sends no ready notices', async () => {
+    const s = await openDevHost(browser, { route: '/moment/detail?id=5', engineId: '' });
+    await s.module().waitForSelector('#app > *');
+    await s.page.waitForTimeout(700);
+    expect(await s.calls('flutterPageReady')).toHaveLength(0);
+    expect(await s.calls('engineReady')).toHaveLength(0);
+    await expect(s.callModule('setEngineId', { engineId: 'x' })).rejects.toThrow(/no handler/);
+    await s.close();
+  });
+});
