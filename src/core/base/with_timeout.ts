@@ -19,32 +19,19 @@ export function withTimeout<T>(work: Promise<T>, ms: number, onTimeout?: () => T
   return new Promise<T>((resolve, reject) => {
     let done = false;
     const timer = setTimeout(() => {
-      if (done) return;
       done = true;
-      if (!onTimeout) {
-        reject(new TimeoutException(ms));
-        return;
-      }
-      try {
-        Promise.resolve(onTimeout()).then(resolve, reject);
-      } catch (e) {
-        reject(e);
-      }
+      if (onTimeout) Promise.resolve().then(onTimeout).then(resolve, reject);
+      else reject(new TimeoutException(ms));
     }, ms);
-    work.then(
-      (value) => {
+    const settle =
+      <A>(finish: (value: A) => void) =>
+      (value: A): void => {
         clearTimeout(timer);
         if (done) return;
         done = true;
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        if (done) return;
-        done = true;
-        // Passed on as it came: callers tell host errors apart by their type.
-        reject(error as Error);
-      },
-    );
+        finish(value);
+      };
+    // The failure is passed on as it came: callers tell host errors apart by their type.
+    work.then(settle(resolve), settle(reject));
   });
 }
