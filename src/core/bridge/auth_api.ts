@@ -56,15 +56,11 @@ function hashOf(value: unknown): number {
     for (const item of value as ArrayLike<unknown> & Iterable<unknown>) mix(hashOf(item));
     return h;
   }
-  if (
-    typeof value === 'object' ||
-    typeof value === 'function' ||
-    typeof value === 'symbol' ||
-    value === undefined
-  ) {
-    return value instanceof Map ? value.size : 0;
-  }
-  const text = String(value);
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    text = value.toString();
+  else return value instanceof Map ? value.size : 0;
   for (let i = 0; i < text.length; i++) mix(text.charCodeAt(i));
   return h;
 }
