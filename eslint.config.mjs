@@ -3,7 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // One-way imports: main -> modules -> app, ui_kit, l10n -> core.
-const upward = (...groups) => groups.map((g) => ({ group: g, message: 'Imports go one way: main -> modules -> app/ui_kit/l10n -> core.' }));
+const upward = (...groups) =>
+  groups.map((g) => ({
+    group: [g],
+    message: 'Imports go one way: main -> modules -> app/ui_kit/l10n -> core.',
+  }));
 
 // Secrets never reach a log call by name.
 const secretNames = '/(password|passwd|pwd|ticket|cookie|token|otp|verifyCode|certificate|header)$/i';
@@ -27,14 +31,18 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-floating-promises': 'error',
-      '@typescript-eslint/restrict-template-expressions': ['error', { allowNumber: true, allowBoolean: true, allowNullish: true }],
+      '@typescript-eslint/restrict-template-expressions': [
+        'error',
+        { allowNumber: true, allowBoolean: true, allowNullish: true },
+      ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-extraneous-class': 'off',
       'no-restricted-syntax': [
         'error',
         {
           selector: `CallExpression[callee.object.name=/^(AppLogger|console)$/] Identifier[name=${secretNames}]`,
-          message: 'Secrets (passwords, codes, tickets, tokens, call headers) never reach a log line; use redact().',
+          message:
+            'Secrets (passwords, codes, tickets, tokens, call headers) never reach a log line; use redact().',
         },
         {
           selector: "CallExpression[callee.name='BigInt'][arguments.0.type!='Literal']",
@@ -46,6 +54,16 @@ export default tseslint.config(
   {
     files: ['**/*.mjs', '**/*.js'],
     ...tseslint.configs.disableTypeChecked,
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        Buffer: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        URL: 'readonly',
+      },
+    },
   },
   {
     files: ['src/core/**'],
@@ -55,7 +73,10 @@ export default tseslint.config(
         {
           patterns: [
             ...upward('**/app/**', '**/ui_kit/**', '**/l10n/**', '**/modules/**', '**/main', '**/devhost/**'),
-            { group: ['preact', 'preact/*', 'react', 'react-dom', '@tanstack/*', 'svga'], message: 'core imports no UI library.' },
+            {
+              group: ['preact', 'preact/*', 'react', 'react-dom', '@tanstack/*', 'svga'],
+              message: 'core imports no UI library.',
+            },
           ],
         },
       ],
@@ -64,7 +85,10 @@ export default tseslint.config(
   {
     files: ['src/app/**', 'src/ui_kit/**', 'src/l10n/**'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: upward('**/modules/**', '**/main', '**/devhost/**') }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: upward('**/modules/**', '**/main', '**/devhost/**') },
+      ],
     },
   },
   {
@@ -92,7 +116,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+src/(?!core/bridge/(standard_codec|message_codec|method_codec|frames)|core/proto/)',
+              regex:
+                '^(\\.\\./)+src/(?!core/bridge/(standard_codec|message_codec|method_codec|frames)|core/proto/)',
               message: 'The development host may import only the codec and the generated protocol messages.',
             },
           ],

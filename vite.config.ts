@@ -34,13 +34,23 @@ export default defineConfig({
   // Known up front, so the dev server never re-optimises and reloads the page mid-session.
   optimizeDeps: {
     entries: ['index.html', 'devhost/index.html'],
-    include: ['preact', 'preact/hooks', 'preact/compat', 'preact/jsx-runtime', 'svga', '@tanstack/react-virtual', '@noble/hashes/sha2.js', '@bufbuild/protobuf', '@bufbuild/protobuf/wire'],
+    include: [
+      'preact',
+      'preact/hooks',
+      'preact/compat',
+      'preact/jsx-runtime',
+      'svga',
+      '@tanstack/react-virtual',
+      '@noble/hashes/sha2.js',
+      '@bufbuild/protobuf',
+      '@bufbuild/protobuf/wire',
+    ],
   },
   build: {
     outDir: 'dist',
     target: 'es2022',
     // Only the module ships; the development host is served by the dev server alone.
-    rollupOptions: { input: { index: 'index.html' } },
+    rolldownOptions: { input: { index: 'index.html' } },
   },
   test: {
     projects: [

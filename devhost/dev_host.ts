@@ -69,7 +69,10 @@ export class DevHost {
   }
 
   /** Serves a raw message channel (a channel with its own codec). */
-  serveMessageChannel(channel: string, handler: (message: Uint8Array | null) => Promise<Uint8Array | null> | Uint8Array | null): void {
+  serveMessageChannel(
+    channel: string,
+    handler: (message: Uint8Array | null) => Promise<Uint8Array | null> | Uint8Array | null,
+  ): void {
     this.messenger.setMessageHandler(channel, handler);
   }
 
@@ -97,7 +100,8 @@ export class DevHost {
       if (typeof override === 'function') return await override(args, call);
       if (override.delayMs) await sleep(override.delayMs);
       if (override.noHandler) return NO_HANDLER;
-      if (override.error) throw new HostError(override.error.code, override.error.message, override.error.details ?? null);
+      if (override.error)
+        throw new HostError(override.error.code, override.error.message, override.error.details ?? null);
       return override.value ?? null;
     }
     const handler = this.defaults.get(channel)?.get(method);
@@ -112,7 +116,12 @@ export class DevHost {
     } catch (e) {
       return this.codec.encodeErrorEnvelope('bad-call', String(e), null);
     }
-    const call: ReceivedCall = { channel, method: decoded.method, arguments: decoded.arguments, time: Date.now() };
+    const call: ReceivedCall = {
+      channel,
+      method: decoded.method,
+      arguments: decoded.arguments,
+      time: Date.now(),
+    };
     this.record(call);
     try {
       const result = await this.run(channel, decoded.method, decoded.arguments, call);
@@ -157,7 +166,10 @@ export class DevHost {
 
   /** Calls the module on the main channel; resolves with its answer, rejects with its error. */
   async callModule(method: string, args: unknown = null): Promise<unknown> {
-    const reply = await this.messenger.send(METHOD_CHANNEL, this.codec.encodeMethodCall({ method, arguments: args }));
+    const reply = await this.messenger.send(
+      METHOD_CHANNEL,
+      this.codec.encodeMethodCall({ method, arguments: args }),
+    );
     if (reply === null) throw new Error(`The module has no handler for ${method}`);
     return this.codec.decodeEnvelope(reply);
   }

@@ -1,6 +1,8 @@
 import { decodeFrame, encodeFrame, type Frame } from '../src/core/bridge/frames';
 
-export type HostMessageHandler = (message: Uint8Array | null) => Promise<Uint8Array | null> | Uint8Array | null;
+export type HostMessageHandler = (
+  message: Uint8Array | null,
+) => Promise<Uint8Array | null> | Uint8Array | null;
 
 export interface TrafficEntry {
   direction: 'in' | 'out';
@@ -14,7 +16,10 @@ export interface TrafficEntry {
 /** The host's end of the port: frames out, frames in, replies matched to their messages. */
 export class HostMessenger {
   private readonly handlers = new Map<string, HostMessageHandler>();
-  private readonly pending = new Map<number, { channel: string; resolve: (reply: Uint8Array | null) => void }>();
+  private readonly pending = new Map<
+    number,
+    { channel: string; resolve: (reply: Uint8Array | null) => void }
+  >();
   private nextId = 1;
   onTraffic: (entry: TrafficEntry) => void = () => undefined;
   onBadFrame: (error: unknown) => void = () => undefined;
@@ -46,7 +51,14 @@ export class HostMessenger {
   }
 
   private post(frame: Frame, channel: string): void {
-    this.onTraffic({ direction: 'out', channel, kind: frame.kind, id: frame.id, payload: frame.payload, time: Date.now() });
+    this.onTraffic({
+      direction: 'out',
+      channel,
+      kind: frame.kind,
+      id: frame.id,
+      payload: frame.payload,
+      time: Date.now(),
+    });
     const bytes = encodeFrame(frame);
     const buffer = bytes.buffer as ArrayBuffer;
     this.port.postMessage(buffer, [buffer]);
@@ -64,11 +76,25 @@ export class HostMessenger {
       const waiting = this.pending.get(frame.id);
       if (!waiting) return;
       this.pending.delete(frame.id);
-      this.onTraffic({ direction: 'in', channel: waiting.channel, kind: 'reply', id: frame.id, payload: frame.payload, time: Date.now() });
+      this.onTraffic({
+        direction: 'in',
+        channel: waiting.channel,
+        kind: 'reply',
+        id: frame.id,
+        payload: frame.payload,
+        time: Date.now(),
+      });
       waiting.resolve(frame.payload);
       return;
     }
-    this.onTraffic({ direction: 'in', channel: frame.channel, kind: 'message', id: frame.id, payload: frame.payload, time: Date.now() });
+    this.onTraffic({
+      direction: 'in',
+      channel: frame.channel,
+      kind: 'message',
+      id: frame.id,
+      payload: frame.payload,
+      time: Date.now(),
+    });
     void this.dispatch(frame.id, frame.channel, frame.payload);
   }
 

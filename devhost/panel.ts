@@ -2,7 +2,11 @@ import type { DevHost } from './dev_host';
 
 type Log = (text: string, cls: string) => void;
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}, ...children: (Node | string)[]) {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+  ...children: (Node | string)[]
+) {
   const node = document.createElement(tag);
   Object.assign(node, props);
   node.append(...children);
@@ -29,7 +33,8 @@ export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log): vo
         },
       );
   };
-  const button = (label: string, onClick: () => void) => el('button', { type: 'button', textContent: label, onclick: onClick });
+  const button = (label: string, onClick: () => void) =>
+    el('button', { type: 'button', textContent: label, onclick: onClick });
 
   const route = el('input', { placeholder: '/moment/detail', value: '/moment/detail' });
   const params = el('input', { placeholder: 'id=5&x=y', value: 'id=5' });
@@ -68,7 +73,11 @@ export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log): vo
         call('updateGlobalRoute', { route: route.value, params: parseParams(params.value) });
       }),
       button('onEngineReattached', () => {
-        call('onEngineReattached', { engineId: engine.value, route: route.value, params: parseParams(params.value) });
+        call('onEngineReattached', {
+          engineId: engine.value,
+          route: route.value,
+          params: parseParams(params.value),
+        });
       }),
     ),
     el(

@@ -26,7 +26,8 @@ export function describeTraffic(entry: TrafficEntry): string {
   const arrow = entry.direction === 'in' ? 'module → host' : 'host → module';
   const head = `${arrow} #${entry.id} ${entry.channel}`;
   const payload = entry.payload;
-  if (payload === null) return `${head} ${entry.kind === 'reply' ? 'reply: (empty: no handler)' : '(null message)'}`;
+  if (payload === null)
+    return `${head} ${entry.kind === 'reply' ? 'reply: (empty: no handler)' : '(null message)'}`;
   if (entry.kind === 'message') {
     try {
       const call = codec.decodeMethodCall(payload);

@@ -69,7 +69,8 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
 
   const calls = (method?: string, channel = METHOD_CHANNEL) =>
     page.evaluate(
-      ([m, c]) => window.devHost.calls.filter((call) => call.channel === c && (m === undefined || call.method === m)),
+      ([m, c]) =>
+        window.devHost.calls.filter((call) => call.channel === c && (m === undefined || call.method === m)),
       [method, channel] as const,
     );
 
@@ -81,13 +82,15 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     calls,
     async waitForCall(method, count = 1, channel = METHOD_CHANNEL) {
       await page.waitForFunction(
-        ([m, n, c]) => window.devHost.calls.filter((call) => call.channel === c && call.method === m).length >= n,
+        ([m, n, c]) =>
+          window.devHost.calls.filter((call) => call.channel === c && call.method === m).length >= n,
         [method, count, channel] as const,
         { timeout: 10_000 },
       );
       return calls(method, channel);
     },
-    callModule: (method, args) => page.evaluate(([m, a]) => window.devHost.callModule(m, a), [method, args ?? null] as const),
+    callModule: (method, args) =>
+      page.evaluate(([m, a]) => window.devHost.callModule(m, a), [method, args ?? null] as const),
     sendEvent: (event) =>
       page.evaluate((e) => {
         window.devHost.sendEvent(e);

@@ -35,7 +35,9 @@ describe('default entry', () => {
     const printed = s.consoleLines.findIndex((l) =>
       l.startsWith('PlatformBridgeBase: invokeMethod(flutterPageReady) error: PlatformException(devhost,'),
     );
-    const handled = s.consoleLines.findIndex((l) => l.includes('通知原生应用Flutter初始化完成失败: PlatformException(devhost,'));
+    const handled = s.consoleLines.findIndex((l) =>
+      l.includes('通知原生应用Flutter初始化完成失败: PlatformException(devhost,'),
+    );
     expect(printed).toBeGreaterThanOrEqual(0);
     expect(handled).toBeGreaterThan(printed);
     expect(await s.calls('flutterPageReady')).toHaveLength(1);
@@ -49,7 +51,9 @@ describe('default entry', () => {
       window.devHost.sendRawFrame([0x07, 1, 2]);
       window.devHost.sendRawFrame([0x01, 9, 0, 0, 0, 3, 0, 0x61, 0x62]);
     });
-    await expect.poll(() => s.consoleLines.filter((l) => l.includes('dropped a malformed frame')).length).toBe(2);
+    await expect
+      .poll(() => s.consoleLines.filter((l) => l.includes('dropped a malformed frame')).length)
+      .toBe(2);
     await expect(s.callModule('setEngineId', { engineId: 'after-garbage' })).resolves.toBeNull();
     await s.close();
   });

@@ -96,4 +96,3 @@ export function boot(): void {
   if (route !== null && route !== '') startFromRoute(route);
   else void main();
 }
-

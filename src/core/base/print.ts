@@ -22,11 +22,7 @@ export function setPrintSink(next: PrintSink): PrintSink {
 
 /** Text form of an error for printed lines, without the stack. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    const own = error.toString;
-    if (own !== Error.prototype.toString) return error.toString();
-    return error.message ? `${error.name}: ${error.message}` : error.name;
-  }
+  if (error instanceof Error) return error.toString();
   if (typeof error === 'string') return error;
   try {
     return String(error);

@@ -129,16 +129,18 @@ export class StreamController<T> {
 
   add(value: T): void {
     if (this.closed) return;
-    for (const h of [...this.listeners]) queueMicrotask(() => {
-      h.onData(value);
-    });
+    for (const h of [...this.listeners])
+      queueMicrotask(() => {
+        h.onData(value);
+      });
   }
 
   addError(error: unknown): void {
     if (this.closed) return;
-    for (const h of [...this.listeners]) queueMicrotask(() => {
-      h.onError(error);
-    });
+    for (const h of [...this.listeners])
+      queueMicrotask(() => {
+        h.onError(error);
+      });
   }
 
   close(): void {

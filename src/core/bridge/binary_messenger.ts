@@ -2,7 +2,9 @@ import { debugPrint, errorText } from '../base/print';
 import { decodeFrame, encodeFrame, type Frame } from './frames';
 
 /** Handler of incoming binary messages on one channel; its result is the reply (null: no answer). */
-export type BinaryMessageHandler = (message: Uint8Array | null) => Promise<Uint8Array | null> | Uint8Array | null;
+export type BinaryMessageHandler = (
+  message: Uint8Array | null,
+) => Promise<Uint8Array | null> | Uint8Array | null;
 
 /** Binary messages by channel name, each answered by one reply. */
 export interface BinaryMessenger {

@@ -2,7 +2,12 @@ import { debugPrint, errorText } from '../base/print';
 import { Stream, StreamController } from '../base/stream';
 import type { BinaryMessenger } from './binary_messenger';
 import { StandardMessageCodec } from './message_codec';
-import { MissingPluginException, PlatformException, StandardMethodCodec, type MethodCall } from './method_codec';
+import {
+  MissingPluginException,
+  PlatformException,
+  StandardMethodCodec,
+  type MethodCall,
+} from './method_codec';
 
 export type MethodCallHandler = (call: { method: string; arguments: unknown }) => unknown;
 
@@ -19,7 +24,9 @@ export class MethodChannel {
     const call: MethodCall = { method, arguments: args ?? null };
     const reply = await this.messenger.send(this.name, this.codec.encodeMethodCall(call));
     if (reply === null) {
-      throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+      throw new MissingPluginException(
+        `No implementation found for method ${method} on channel ${this.name}`,
+      );
     }
     return this.codec.decodeEnvelope(reply);
   }
@@ -46,7 +53,8 @@ export class MethodChannel {
         return this.codec.encodeSuccessEnvelope(result);
       } catch (e) {
         if (e instanceof MissingPluginException) return null;
-        if (e instanceof PlatformException) return this.codec.encodeErrorEnvelope(e.code, e.errorMessage, e.details);
+        if (e instanceof PlatformException)
+          return this.codec.encodeErrorEnvelope(e.code, e.errorMessage, e.details);
         return this.codec.encodeErrorEnvelope('error', errorText(e), null);
       }
     });

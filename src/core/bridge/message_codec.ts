@@ -22,28 +22,33 @@ export type CodecValue =
   | { [key: string]: CodecValue }
   | object;
 
-export const enum ValueType {
-  Null = 0,
-  True = 1,
-  False = 2,
-  Int32 = 3,
-  Int64 = 4,
-  LargeInt = 5,
-  Float64 = 6,
-  String = 7,
-  Uint8List = 8,
-  Int32List = 9,
-  Int64List = 10,
-  Float64List = 11,
-  List = 12,
-  Map = 13,
-  Float32List = 14,
-}
+/** The type byte of each value on the wire. */
+export const ValueType = {
+  Null: 0,
+  True: 1,
+  False: 2,
+  Int32: 3,
+  Int64: 4,
+  LargeInt: 5,
+  Float64: 6,
+  String: 7,
+  Uint8List: 8,
+  Int32List: 9,
+  Int64List: 10,
+  Float64List: 11,
+  List: 12,
+  Map: 13,
+  Float32List: 14,
+} as const;
+
+type ValueTypeByte = (typeof ValueType)[keyof typeof ValueType];
 
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
 const INT64_MIN = -(1n << 63n);
 const INT64_MAX = (1n << 63n) - 1n;
+const MAX_SAFE = (1n << 53n) - 1n;
+const MIN_SAFE = -MAX_SAFE;
 
 function isPlainObject(value: object): value is Record<string, unknown> {
   const proto: unknown = Object.getPrototypeOf(value);
@@ -103,11 +108,13 @@ export class StandardMessageCodec {
     } else if (typeof value === 'boolean') {
       buffer.putUint8(value ? ValueType.True : ValueType.False);
     } else if (typeof value === 'number') {
-      if (Number.isInteger(value) && !Object.is(value, -0) && value >= INT32_MIN && value <= INT32_MAX) {
+      const integral = Number.isSafeInteger(value) && !Object.is(value, -0);
+      if (integral && value >= INT32_MIN && value <= INT32_MAX) {
         buffer.putUint8(ValueType.Int32);
         buffer.putInt32(value);
-      } else if (Number.isSafeInteger(value)) {
+      } else if (integral) {
         buffer.putUint8(ValueType.Int64);
+        // eslint-disable-next-line no-restricted-syntax -- a safe integer, not text
         buffer.putInt64(BigInt(value));
       } else {
         buffer.putUint8(ValueType.Float64);
@@ -163,7 +170,7 @@ export class StandardMessageCodec {
 
   private writeTypedList(
     buffer: WriteBuffer,
-    type: ValueType,
+    type: ValueTypeByte,
     elementSize: number,
     list: Int32Array | BigInt64Array | Float32Array | Float64Array,
   ): void {
@@ -189,13 +196,14 @@ export class StandardMessageCodec {
         return buffer.getInt32();
       case ValueType.Int64: {
         const v = buffer.getInt64();
-        return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+        return v >= MIN_SAFE && v <= MAX_SAFE ? Number(v) : v;
       }
       case ValueType.LargeInt: {
         // Older hosts sent integers above 64 bits as hex text; read them as bigint.
         const text = decodeUtf8(buffer.getBytes(this.readSize(buffer)));
         if (!/^-?[0-9a-fA-F]+$/.test(text)) throw new CodecError('Message corrupted: bad large integer');
         const negative = text.startsWith('-');
+        // eslint-disable-next-line no-restricted-syntax -- checked hex digits above
         const magnitude = BigInt('0x' + (negative ? text.slice(1) : text));
         return negative ? -magnitude : magnitude;
       }

@@ -44,7 +44,7 @@ function formatDetails(details: unknown): string {
   try {
     return JSON.stringify(details, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
   } catch {
-    return String(details);
+    return Object.prototype.toString.call(details);
   }
 }
 

@@ -1,0 +1,165 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setPrintSink } from '../base/print';
+import { createInProcessPair, type InProcessMessenger } from './binary_messenger';
+import { MethodChannel } from './channels';
+import { PlatformException, StandardMethodCodec } from './method_codec';
+import {
+  EVENT_CHANNEL_NAME,
+  METHOD_CHANNEL_NAME,
+  PlatformBridge,
+  type NativeCallHandler,
+} from './platform_bridge';
+
+const codec = StandardMethodCodec.instance;
+let printed: string[];
+let restorePrint: (line: string) => void;
+let host: InProcessMessenger;
+let bridge: PlatformBridge;
+let hostChannel: MethodChannel;
+
+const tick = (ms = 5) => new Promise((r) => setTimeout(r, ms));
+
+beforeEach(() => {
+  printed = [];
+  restorePrint = setPrintSink((line) => printed.push(line));
+  const [moduleSide, hostSide] = createInProcessPair();
+  host = hostSide;
+  bridge = PlatformBridge.debugReset(moduleSide);
+  hostChannel = new MethodChannel(METHOD_CHANNEL_NAME, hostSide);
+  // The host accepts the event channel's listen call.
+  hostSide.setMessageHandler(EVENT_CHANNEL_NAME, () => codec.encodeSuccessEnvelope(null));
+});
+
+afterEach(() => {
+  setPrintSink(restorePrint);
+});
+
+function handler(engineId: string | null, answer: (method: string) => unknown): NativeCallHandler {
+  return { engineId, handleMethodCall: (call) => answer(call.method) };
+}
+
+function pushEvent(value: unknown): void {
+  void host.send(EVENT_CHANNEL_NAME, codec.encodeSuccessEnvelope(value));
+}
+
+describe('PlatformBridge host calls', () => {
+  it('returns the host result as it came', async () => {
+    host.setMessageHandler(METHOD_CHANNEL_NAME, (m) => {
+      const call = codec.decodeMethodCall(m);
+      return codec.encodeSuccessEnvelope({ echo: call.method, args: call.arguments });
+    });
+    await expect(bridge.invokeMethod('getUserTag', { a: 1 })).resolves.toEqual({
+      echo: 'getUserTag',
+      args: { a: 1 },
+    });
+  });
+
+  it('prints a host error and then rethrows the same error', async () => {
+    hostChannel.setMethodCallHandler(() => {
+      throw new PlatformException('E1', 'broken', null);
+    });
+    const error = await bridge.invokeMethod('selfUid').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(printed).toContain(
+      'PlatformBridgeBase: invokeMethod(selfUid) error: PlatformException(E1, broken, null, null)',
+    );
+  });
+
+  it('fails a method the host does not know', async () => {
+    await expect(bridge.invokeMethod('nothing')).rejects.toThrow(
+      'No implementation found for method nothing',
+    );
+    expect(
+      printed.some((l) =>
+        l.startsWith('PlatformBridgeBase: invokeMethod(nothing) error: MissingPluginException'),
+      ),
+    ).toBe(true);
+  });
+});
+
+describe('PlatformBridge handler registration', () => {
+  it('has no engine id before a handler is registered', () => {
+    expect(bridge.engineId).toBeNull();
+  });
+
+  it('keeps the first handler and answers host calls through it', async () => {
+    bridge.init(handler('e-1', (m) => `first:${m}`));
+    bridge.init(handler('e-2', (m) => `second:${m}`));
+    expect(printed).toContain('PlatformBridgeBase: Handler already initialized, ignoring duplicate call');
+    expect(bridge.engineId).toBe('e-1');
+    await expect(hostChannel.invokeMethod('onUserLogin')).resolves.toBe('first:onUserLogin');
+    expect(printed).toContain('PlatformBridgeBase: NativeCall:onUserLogin');
+  });
+
+  it('answers the host with an error when the handler throws', async () => {
+    bridge.init(
+      handler(null, () => {
+        throw new Error('bad arguments');
+      }),
+    );
+    await expect(hostChannel.invokeMethod('updateGlobalRoute')).rejects.toMatchObject({
+      code: 'error',
+      message: 'Error: bad arguments',
+    });
+  });
+});
+
+describe('PlatformBridge events', () => {
+  it('filters the three typed streams and takes the text form of the value', async () => {
+    const langs: string[] = [];
+    const refreshes: string[] = [];
+    const caches: string[] = [];
+    bridge.languageChanges.listen((v) => langs.push(v));
+    bridge.pageRefreshes.listen((v) => refreshes.push(v));
+    bridge.cacheUpdates.listen((v) => caches.push(v));
+    await tick();
+    for (const event of [
+      { type: 'languageChanged', languageCode: 'ar' },
+      { type: 'languageChanged' },
+      { type: 'pageRefresh', channel: '/settings/account' },
+      { type: 'cacheUpdated', cacheSize: 1024 },
+      ['languageChanged'],
+      'languageChanged',
+      { type: 'somethingElse', languageCode: 'es' },
+      new Map<unknown, unknown>([
+        ['type', 'languageChanged'],
+        [1, 'x'],
+        ['languageCode', 'pt'],
+      ]),
+    ]) {
+      pushEvent(event);
+    }
+    await tick(20);
+    expect(langs).toEqual(['ar', 'null', 'pt']);
+    expect(refreshes).toEqual(['/settings/account']);
+    expect(caches).toEqual(['1024']);
+    expect(printed).toContain('PlatformBridge: 开始监听语言变化事件');
+    expect(printed).toContain('PlatformBridge收到事件: {type: languageChanged, languageCode: ar}');
+    expect(printed).toContain('PlatformBridge: 这是语言变化事件');
+    expect(printed).toContain('PlatformBridge提取语言代码: ar');
+  });
+
+  it('listens to the host once for every listener and survives an error event', async () => {
+    let listens = 0;
+    host.setMessageHandler(EVENT_CHANNEL_NAME, (m) => {
+      if (codec.decodeMethodCall(m).method === 'listen') listens += 1;
+      return codec.encodeSuccessEnvelope(null);
+    });
+    const a: string[] = [];
+    const b: string[] = [];
+    const errors: unknown[] = [];
+    bridge.languageChanges.listen((v) => a.push(v), { onError: (e) => errors.push(e) });
+    bridge.languageChanges.listen((v) => b.push(v));
+    await tick();
+    void host.send(EVENT_CHANNEL_NAME, codec.encodeErrorEnvelope('EVT', 'stream broke', null));
+    pushEvent({ type: 'languageChanged', languageCode: 'es' });
+    await tick(20);
+    expect(listens).toBe(1);
+    expect(a).toEqual(['es']);
+    expect(b).toEqual(['es']);
+    expect(errors).toEqual([]);
+    expect(printed).toContain(
+      'PlatformBridgeBase: EventChannel error: PlatformException(EVT, stream broke, null, null)',
+    );
+  });
+});
