@@ -1,0 +1,124 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AppLocalizationDelegate } from './app_localization_delegate';
+import { Locale } from './locale';
+import { currentMessageLocale, debugRegisterCatalogue, MessageLookup } from './message_lookup';
+import { buildMessagesAr } from './messages_ar';
+import { buildMessagesEn, type MessageTable } from './messages_en';
+import { buildMessagesEs } from './messages_es';
+import { buildMessagesPt } from './messages_pt';
+import { S } from './s';
+
+const tables: [string, MessageTable][] = [
+  ['en', buildMessagesEn()],
+  ['ar', buildMessagesAr()],
+  ['es', buildMessagesEs()],
+  ['pt', buildMessagesPt()],
+];
+
+function textOf(s: S, key: string): unknown {
+  return (s as unknown as Record<string, unknown>)[key];
+}
+
+beforeEach(() => {
+  S.debugReset();
+});
+
+describe('S', () => {
+  it('shows English before any load, and has no current set yet', () => {
+    expect(new S().cancel).toBe('Cancel');
+    expect(new S().moment_detail_comment_count(0)).toBe('Comment(0)');
+    expect(() => S.current).toThrow();
+  });
+
+  it.each(tables)('has one accessor per key, reading that key of the %s catalogue', (language, table) => {
+    const s = S.load(new Locale(language)).value;
+    for (const [key, message] of Object.entries(table)) {
+      if (typeof message === 'function') expect(s.moment_detail_comment_count(5)).toBe(message(5));
+      else expect(textOf(s, key), key).toBe(message);
+    }
+  });
+
+  it.each([
+    [new Locale('pt', 'BR'), 'pt_BR', 'Cancelar', 'Comentário(3)'],
+    [new Locale('en', 'US'), 'en_US', 'Cancel', 'Comment(3)'],
+    [new Locale('ar', 'EG'), 'ar_EG', 'الإلغاء', 'التعليق(3)'],
+    [new Locale('es', ''), 'es', 'Cancelar', 'Comentario(3)'],
+    [new Locale('PT', 'br'), 'pt_BR', 'Cancelar', 'Comentário(3)'],
+  ])('loads %s as the message locale %s', (locale, name, cancel, comments) => {
+    const s = S.load(locale).value;
+    expect(currentMessageLocale()).toBe(name);
+    expect([s.cancel, s.moment_detail_comment_count(3)]).toEqual([cancel, comments]);
+  });
+
+  it('completes the load within the call: the set is current and then-callbacks have run', () => {
+    let seen: S | null = null;
+    const future = S.load(new Locale('es'));
+    void future.then((s) => {
+      seen = s;
+    });
+    expect(seen).toBe(future.value);
+    expect(S.current).toBe(future.value);
+    expect(S.current.done).toBe('Listo');
+  });
+
+  it('awaits like a promise', async () => {
+    const s = await S.load(new Locale('pt'));
+    expect(s.done).toBe('Feito');
+  });
+
+  it('keeps no state in a set: an older set shows the language of the latest load', () => {
+    const fromEnglish = S.load(new Locale('en')).value;
+    S.load(new Locale('ar'));
+    expect(fromEnglish.and).toBe('و');
+    expect(S.current).not.toBe(fromEnglish);
+  });
+
+  it('shows English for a language without a catalogue, whose name still becomes the message locale', () => {
+    S.load(new Locale('pt'));
+    const s = S.load(new Locale('fr', 'FR')).value;
+    expect(currentMessageLocale()).toBe('fr_FR');
+    expect([s.cancel, s.moment_detail_comment_count(2)]).toEqual(['Cancel', 'Comment(2)']);
+  });
+
+  it('falls back to English for a key the catalogue lacks or holds with the wrong kind of value', () => {
+    debugRegisterCatalogue(
+      new MessageLookup('xx', () => ({ cancel: 'X-cancel', done: 42 as unknown as string })),
+    );
+    const s = S.load(new Locale('xx')).value;
+    expect([s.cancel, s.done, s.login_pwd_encrypt_error_tip, s.moment_detail_comment_count(1)]).toEqual([
+      'X-cancel',
+      'Done',
+      'Password encryption failed',
+      'Comment(1)',
+    ]);
+  });
+
+  it('reads the set of the localisation scope it is given', () => {
+    const messages = S.load(new Locale('en')).value;
+    const scope = { locale: new Locale('en'), messages };
+    expect(S.maybeOf(scope)).toBe(messages);
+    expect(S.of(scope)).toBe(messages);
+    expect(S.maybeOf(null)).toBeNull();
+    expect(() => S.of(undefined)).toThrow();
+  });
+});
+
+describe('AppLocalizationDelegate', () => {
+  it.each([
+    [new Locale('ar', 'EG'), true],
+    [new Locale('pt', 'BR'), true],
+    [new Locale('en'), true],
+    [new Locale('es', 'ES'), true],
+    [new Locale('fr'), false],
+    [new Locale('EN'), false],
+  ])('supports %s: %s', (locale, supported) => {
+    expect(AppLocalizationDelegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('loads through S.load and never asks to reload', () => {
+    const s = AppLocalizationDelegate.load(new Locale('pt', 'BR')).value;
+    expect(S.current).toBe(s);
+    expect(s.str_new).toBe('Novos');
+    expect(AppLocalizationDelegate.shouldReload(AppLocalizationDelegate)).toBe(false);
+  });
+});
