@@ -1,8 +1,17 @@
+import { create } from '@bufbuild/protobuf';
 import { debugPrint, errorText } from '../base/print';
 import type { Stream } from '../base/stream';
 import type { BinaryMessenger } from './binary_messenger';
 import { EventChannel, MethodChannel } from './channels';
 import { hostMessenger } from './host_port';
+import { defineOwn } from './message_codec';
+import {
+  LocalesSchema,
+  YidunTokenSchema,
+  YidunType,
+  type Locales,
+  type YidunToken,
+} from '../proto/gen/kav_svc/login_pb';
 
 export const METHOD_CHANNEL_NAME = 'com.kelmar.nuvo/method_channel';
 export const EVENT_CHANNEL_NAME = 'com.kelmar.nuvo/event_channel';
@@ -14,7 +23,10 @@ export interface NativeCallHandler {
 }
 
 function isMap(value: unknown): value is Record<string, unknown> | Map<unknown, unknown> {
-  return value instanceof Map || (typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value));
+  return (
+    value instanceof Map ||
+    (typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value))
+  );
 }
 
 function mapGet(map: Record<string, unknown> | Map<unknown, unknown>, key: string): unknown {
@@ -26,7 +38,8 @@ function mapGet(map: Record<string, unknown> | Map<unknown, unknown>, key: strin
 function textOf(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
+    return String(value);
   return describeEvent(value);
 }
 
@@ -87,6 +100,139 @@ export class PlatformBridgeBase {
   }
 }
 
+/** A map as the codec delivers it: text-keyed maps as plain objects, others as `Map`. */
+export type HostMap = Record<string, unknown> | Map<unknown, unknown>;
+
+/** The type name a host value is reported with in type errors. */
+export function hostTypeName(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'bigint') return 'int';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (Array.isArray(value)) return 'List';
+  if (value instanceof Uint8Array) return 'Uint8List';
+  if (ArrayBuffer.isView(value)) return 'TypedList';
+  if (isMap(value)) return 'Map';
+  return 'Object';
+}
+
+function typeError(what: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`${what}: expected ${expected}, got ${hostTypeName(value)}`);
+}
+
+export function isHostMap(value: unknown): value is HostMap {
+  return isMap(value);
+}
+
+const MIN_SAFE = -9007199254740991n;
+const MAX_SAFE = 9007199254740991n;
+
+/** A host integer as a number when it is safe, else as it came; anything else is null. */
+export function hostInt(value: unknown): number | bigint | null {
+  if (typeof value === 'bigint') return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return null;
+}
+
+/** An id for the wire: as a number when it is safe, so that small ids travel as int32 as they always have. */
+export function wireInt(value: number | bigint): number | bigint {
+  return hostInt(value) ?? value;
+}
+
+/** The entries of a host map, in order. */
+export function hostMapEntries(map: HostMap): [unknown, unknown][] {
+  return map instanceof Map ? [...map.entries()] : Object.entries(map);
+}
+
+/** Reads one key of a host map (own keys only). */
+export function hostMapGet(map: HostMap, key: string): unknown {
+  return mapGet(map, key);
+}
+
+/** Map copy: a map becomes a new text-keyed map (a key that is not text is a type error); anything else `{}`. */
+export function mapCopy(value: unknown, what = 'map'): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (!isMap(value)) return out;
+  for (const [k, v] of hostMapEntries(value)) {
+    if (typeof k !== 'string') throw typeError(`${what} key`, 'String', k);
+    defineOwn(out, k, v);
+  }
+  return out;
+}
+
+/** Like `mapCopy`, but a key that is not text is turned into its text form. */
+export function mapCopyWithTextKeys(map: HostMap): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of hostMapEntries(map)) defineOwn(out, textOf(k), v);
+  return out;
+}
+
+/** Text form of a host result ("null" for null). */
+export function textForm(value: unknown): string {
+  return textOf(value);
+}
+
+export function castString(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw typeError(what, 'String', value);
+  return value;
+}
+
+export function castBool(value: unknown, what: string): boolean {
+  if (typeof value !== 'boolean') throw typeError(what, 'bool', value);
+  return value;
+}
+
+export function castMap(value: unknown, what: string): HostMap {
+  if (!isMap(value)) throw typeError(what, 'Map', value);
+  return value;
+}
+
+function castInt32(value: unknown, what: string): number {
+  const n = hostInt(value);
+  if (typeof n !== 'number' || n < -0x80000000 || n > 0x7fffffff) throw typeError(what, 'int', value);
+  return n;
+}
+
+type Kind = 'string' | 'number' | 'boolean' | 'bigint' | 'list' | 'map' | 'bytes' | 'other';
+
+function kindOf(value: unknown): Kind {
+  if (typeof value === 'string') return 'string';
+  if (typeof value === 'number') return 'number';
+  if (typeof value === 'boolean') return 'boolean';
+  if (typeof value === 'bigint') return 'bigint';
+  if (Array.isArray(value)) return 'list';
+  if (value instanceof Uint8Array) return 'bytes';
+  if (isMap(value)) return 'map';
+  return 'other';
+}
+
+/**
+ * The map's value under `key` when it is present and of the default's type, else the default.
+ * An integer default takes only integers (a host double is not an int); a 64-bit integer that came
+ * as a bigint is taken for a number default only when it is safe.
+ */
+export function valueOrDefault<T>(map: unknown, key: string, fallback: T): T {
+  if (!isMap(map)) return fallback;
+  const value = mapGet(map, key);
+  if (value === null || value === undefined) return fallback;
+  const want = kindOf(fallback);
+  if (want === 'number') {
+    const int = hostInt(value);
+    if (Number.isInteger(fallback)) return (typeof int === 'number' ? int : fallback) as T;
+    return (typeof value === 'number' ? value : typeof int === 'number' ? int : fallback) as T;
+  }
+  if (want === 'other') return fallback;
+  return (kindOf(value) === want ? value : fallback) as T;
+}
+
+/** A statistics event to the host; awaited by the caller that wants it delivered. */
+export function sendStatEvent(event: string, label: string, args: readonly unknown[] = []): Promise<void> {
+  return PlatformBridge.instance.peltoSendEvent(event, label, args);
+}
+
+const YIDUN_TYPES = Object.values(YidunType).filter((v): v is YidunType => typeof v === 'number');
+
 export class PlatformBridge extends PlatformBridgeBase {
   private static current: PlatformBridge | null = null;
 
@@ -101,7 +247,12 @@ export class PlatformBridge extends PlatformBridgeBase {
     return PlatformBridge.current;
   }
 
-  private typed(type: string, key: string, onEach?: (event: unknown) => void, onKept?: (value: string) => void): Stream<string> {
+  private typed(
+    type: string,
+    key: string,
+    onEach?: (event: unknown) => void,
+    onKept?: (value: string) => void,
+  ): Stream<string> {
     return this.eventStream
       .where((event) => {
         onEach?.(event);
@@ -135,5 +286,88 @@ export class PlatformBridge extends PlatformBridgeBase {
 
   get cacheUpdates(): Stream<string> {
     return this.typed('cacheUpdated', 'cacheSize');
+  }
+  /** Lists of host maps (the media lists of a "pickMedia" answer): anything but a list gives []. */
+  static toMapList(value: unknown): Record<string, unknown>[] {
+    if (!Array.isArray(value)) return [];
+    return value.map((item: unknown) => (isMap(item) ? mapCopyWithTextKeys(item) : {}));
+  }
+
+  async flutterPageReady(): Promise<void> {
+    await this.invokeMethod('flutterPageReady');
+  }
+
+  /** Tells the host which engine is ready; a failure is printed only. */
+  async engineReady(): Promise<void> {
+    try {
+      await this.invokeMethod('engineReady', { engineId: this.engineId });
+    } catch (error) {
+      debugPrint(`PlatformBridge: 通知引擎就绪失败: ${errorText(error)}`);
+    }
+  }
+
+  async log(level: string, tag: string, message: string): Promise<void> {
+    await this.invokeMethod('log', { level, tag, message, reportKey: '' });
+  }
+
+  async peltoSendEvent(event: string, label: string, args: readonly unknown[] = []): Promise<void> {
+    await this.invokeMethod('peltoSendEvent', { event, label, args: [...args] });
+  }
+
+  /** The call header, passed on to the server call exactly as the host gave it. */
+  async rpcGetHeader(): Promise<HostMap> {
+    return castMap(await this.invokeMethod('rpcGetHeader'), 'rpcGetHeader');
+  }
+
+  async rpcGetLocales(): Promise<HostMap> {
+    return castMap(await this.invokeMethod('rpcGetLocales'), 'rpcGetLocales');
+  }
+
+  async rpcGetYidunToken(): Promise<HostMap> {
+    return castMap(await this.invokeMethod('rpcGetYidunToken'), 'rpcGetYidunToken');
+  }
+
+  /** The device's language settings; each of the four keys must be text. */
+  async fetchLocales(): Promise<Locales> {
+    const map = await this.rpcGetLocales();
+    const text = (key: string): string => castString(mapGet(map, key), `rpcGetLocales "${key}"`);
+    return create(LocalesSchema, {
+      system: text('system'),
+      sim: text('sim'),
+      lang: text('lang'),
+      selfSelection: text('selfSelection'),
+    });
+  }
+
+  /**
+   * The anti-fraud token. "token", "clientCode" and "businessId" are required with their types; a
+   * missing type, or a number that names no member, reads as CHECK_V6.
+   */
+  async fetchYidunToken(): Promise<YidunToken> {
+    const map = await this.rpcGetYidunToken();
+    const what = (key: string): string => `rpcGetYidunToken "${key}"`;
+    const token = castString(mapGet(map, 'token'), what('token'));
+    const clientCode = castInt32(mapGet(map, 'clientCode'), what('clientCode'));
+    const rawType = mapGet(map, 'type');
+    let type = YidunType.CHECK_V6;
+    if (rawType !== null && rawType !== undefined) {
+      const n = hostInt(rawType);
+      if (n === null) throw typeError(what('type'), 'int', rawType);
+      type = YIDUN_TYPES.find((member) => member === n) ?? YidunType.CHECK_V6;
+    }
+    const businessId = castString(mapGet(map, 'businessId'), what('businessId'));
+    return create(YidunTokenSchema, { token, clientCode, type, businessId });
+  }
+
+  async serviceNeedChallenge(challengeParams: string): Promise<void> {
+    await this.invokeMethod('serviceNeedChallenge', { challengeParams });
+  }
+
+  async getCurrentLanguage(): Promise<string> {
+    return textOf(await this.invokeMethod('getCurrentLanguage'));
+  }
+
+  async setCurrentLanguage(languageCode: string): Promise<void> {
+    await this.invokeMethod('setCurrentLanguage', { languageCode });
   }
 }
