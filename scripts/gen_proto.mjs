@@ -1,4 +1,3 @@
-/* global process, console */
 // Generates the protocol messages from proto/ into src/core/proto/gen.
 //   node scripts/gen_proto.mjs           regenerate the committed code
 //   node scripts/gen_proto.mjs --check   fail when the committed code differs from proto/
