@@ -1,0 +1,54 @@
+import poppinsRegular from '@fontsource/poppins/files/poppins-latin-400-normal.woff2?url';
+import poppinsLight from '@fontsource/poppins/files/poppins-latin-300-normal.woff2?url';
+import poppinsMedium from '@fontsource/poppins/files/poppins-latin-500-normal.woff2?url';
+import poppinsBold from '@fontsource/poppins/files/poppins-latin-700-normal.woff2?url';
+import poppinsBoldItalic from '@fontsource/poppins/files/poppins-latin-700-italic.woff2?url';
+import poppinsBlackItalic from '@fontsource/poppins/files/poppins-latin-900-italic.woff2?url';
+import bebasNeueRegular from '@fontsource/bebas-neue/files/bebas-neue-latin-400-normal.woff2?url';
+import bevanRegular from '@fontsource/bevan/files/bevan-latin-400-normal.woff2?url';
+import { HostError, METHOD_CHANNEL, type DevHost } from './dev_host';
+
+/** The font files this host holds, by the names the module asks for them. */
+const FONT_FILES: Record<string, string> = {
+  poppins_regular: poppinsRegular,
+  poppins_light: poppinsLight,
+  poppins_medium: poppinsMedium,
+  poppins_bold: poppinsBold,
+  poppins_bolditalic: poppinsBoldItalic,
+  poppins_black_italic: poppinsBlackItalic,
+  poppins_bebasneue_regular: bebasNeueRegular,
+  poppins_bevan: bevanRegular,
+};
+
+const cache = new Map<string, Promise<Uint8Array>>();
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new HostError('FONT_READ_FAILED', `Font file answered ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+function fontBytes(fontName: string): Promise<Uint8Array> {
+  const url = Object.prototype.hasOwnProperty.call(FONT_FILES, fontName) ? FONT_FILES[fontName] : undefined;
+  if (url === undefined) return Promise.reject(new HostError('FONT_NOT_FOUND', `No font named ${fontName}`));
+  let bytes = cache.get(fontName);
+  if (!bytes) {
+    bytes = fetchBytes(url);
+    // A failed read is tried again on the next request.
+    bytes.catch(() => cache.delete(fontName));
+    cache.set(fontName, bytes);
+  }
+  return bytes;
+}
+
+/** "fonts.getFontBytes" {fontName}: the bytes of the font file, or an error for a font this host lacks. */
+export function installFontHost(host: DevHost): void {
+  host.serveMethodChannel(METHOD_CHANNEL, {
+    'fonts.getFontBytes': async (args) => {
+      const fontName =
+        typeof args === 'object' && args !== null ? (args as Record<string, unknown>).fontName : undefined;
+      if (typeof fontName !== 'string') throw new HostError('BAD_ARGUMENTS', 'fontName must be a text');
+      return await fontBytes(fontName);
+    },
+  });
+}
