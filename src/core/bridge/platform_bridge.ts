@@ -40,12 +40,13 @@ function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
     return String(value);
-  return describeEvent(value);
+  if (typeof value === 'object') return describeEvent(value);
+  return typeof value;
 }
 
 function describeEvent(event: unknown): string {
   if (event === null || event === undefined) return 'null';
-  if (typeof event !== 'object') return String(event as string | number | boolean | bigint);
+  if (typeof event !== 'object') return textOf(event);
   const entries = event instanceof Map ? [...event.entries()] : Object.entries(event);
   if (Array.isArray(event)) return `[${event.map(textOf).join(', ')}]`;
   return `{${entries.map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(', ')}}`;
