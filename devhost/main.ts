@@ -4,6 +4,7 @@ import { HostMessenger } from './host_messenger';
 import { buildPanel } from './panel';
 import { describeTraffic } from './traffic_log';
 import { installBasicAnswers } from './basic_answers';
+import { installFontHost } from './font_host';
 
 /** What browser tests reach as `window.devHost`. */
 export interface DevHostApi {
@@ -66,6 +67,7 @@ function connect(): void {
   };
   const next = new DevHost(messenger);
   installBasicAnswers(next);
+  installFontHost(next);
   for (const method of (pageParams.get('failMethods') ?? '').split(',').filter(Boolean)) {
     next.answer(method, { error: { code: 'devhost', message: `${method} fails on purpose` } });
   }
