@@ -1,0 +1,79 @@
+import { PlatformBridge } from '../bridge/platform_bridge';
+import { debugPrint, errorText } from './print';
+import { redactText } from './redact';
+
+export type LogLevel = 'INFO' | 'DEBUG' | 'WARN' | 'ERROR';
+
+export interface HostLogEntry {
+  level: LogLevel;
+  tag: string;
+  message: string;
+}
+
+/** Sends one line to the host; the default is the host method "log". */
+export type HostLogSender = (entry: HostLogEntry) => Promise<unknown>;
+
+const hostLog: HostLogSender = (entry) => PlatformBridge.instance.log(entry.level, entry.tag, entry.message);
+
+/**
+ * Log lines: printed to the console first (without the tag), then sent to the host as "log"
+ * {level, tag, message, reportKey: ""}. Every line passes through `redactText` on the way.
+ *
+ * The returned promise settles when the host has taken the line and never rejects: callers do not
+ * wait for it, and a failing host must neither break them nor leave an unhandled rejection. Such a
+ * failure is printed once by the bridge and never logged again through the host, so a host that
+ * fails every call cannot make logging loop.
+ */
+export class AppLogger {
+  private static sender: HostLogSender = hostLog;
+  private static sending = false;
+  private static readonly inFlight = new Set<Promise<void>>();
+
+  static readonly info = (tag: string, message: string): Promise<void> =>
+    AppLogger.write('INFO', tag, message);
+
+  static readonly debug = (tag: string, message: string): Promise<void> =>
+    AppLogger.write('DEBUG', tag, message);
+
+  static readonly warn = (tag: string, message: string): Promise<void> =>
+    AppLogger.write('WARN', tag, message);
+
+  static readonly error = (tag: string, message: string): Promise<void> =>
+    AppLogger.write('ERROR', tag, message);
+
+  private static write(level: LogLevel, tag: string, message: string): Promise<void> {
+    const line = redactText(message);
+    debugPrint(line);
+    // A line logged while a line is being handed to the host (by a messenger that logs) stays on the console.
+    if (AppLogger.sending) return Promise.resolve();
+    let sent: Promise<unknown>;
+    AppLogger.sending = true;
+    try {
+      sent = AppLogger.sender({ level, tag, message: line });
+    } catch (e) {
+      debugPrint(`AppLogger: host log failed: ${errorText(e)}`);
+      return Promise.resolve();
+    } finally {
+      AppLogger.sending = false;
+    }
+    const settled = sent.then(
+      () => undefined,
+      () => undefined, // printed by the bridge already
+    );
+    AppLogger.inFlight.add(settled);
+    void settled.then(() => AppLogger.inFlight.delete(settled));
+    return settled;
+  }
+
+  /** Resolves when every line sent so far has been answered or has failed (for tests). */
+  static async flush(): Promise<void> {
+    while (AppLogger.inFlight.size > 0) await Promise.all([...AppLogger.inFlight]);
+  }
+
+  /** Replaces the host end of the logger (tests collect lines here); null restores "log". Returns the previous one. */
+  static setHostSender(sender: HostLogSender | null): HostLogSender {
+    const previous = AppLogger.sender;
+    AppLogger.sender = sender ?? hostLog;
+    return previous;
+  }
+}
