@@ -1,0 +1,221 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { L10nTestHost, PlatformException, type LanguageAnswer } from './l10n_test_host';
+import { Locale } from './locale';
+import { isArabicLanguage, LocaleProvider } from './locale_provider';
+import { S } from './s';
+import { NOT_INITIALISED_MESSAGE, S2 } from './s2';
+
+let host: L10nTestHost;
+let provider: LocaleProvider;
+let notified: number;
+let notifiedLocales: string[];
+
+beforeEach(() => {
+  host = new L10nTestHost();
+  S.debugReset();
+  provider = LocaleProvider.debugReset();
+  notified = 0;
+  notifiedLocales = [];
+  provider.addListener(() => {
+    notified++;
+    notifiedLocales.push(provider.locale.toString());
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  provider.dispose();
+  host.close();
+});
+
+const lines = () => host.lines('LocaleProvider');
+
+async function initialised(answer: LanguageAnswer = { value: 'en' }, fallback = new Locale('es')) {
+  host.language = answer;
+  await provider.init(S.load(new Locale('en')).value, fallback);
+  await vi.waitFor(() => {
+    expect(notified).toBe(1);
+  });
+  host.logs.length = 0;
+  notified = 0;
+  notifiedLocales = [];
+}
+
+describe('LocaleProvider.init', () => {
+  it.each([
+    ['pt', 'pt'],
+    ['ar', 'ar'],
+    ['es', 'es'],
+    ['pt_BR', 'en'],
+    ['PT', 'en'],
+    ['', 'en'],
+    [null, 'en'],
+  ])('takes the host language %j as %s', async (answer, locale) => {
+    host.language = { value: answer };
+    await provider.init(S.load(new Locale('en')).value, new Locale('es'));
+    expect(provider.locale.toString()).toBe(locale);
+    expect(lines()).toEqual([`INFO 从原生端获取语言设置: ${locale}`]);
+  });
+
+  it.each<[string, LanguageAnswer, string]>([
+    [
+      'an error',
+      { error: new PlatformException('E', 'no language') },
+      'PlatformException(E, no language, null, null)',
+    ],
+    [
+      'no handler',
+      'no handler',
+      'MissingPluginException(No implementation found for method getCurrentLanguage on channel com.kelmar.nuvo/method_channel)',
+    ],
+  ])(
+    'uses the default locale when the host answers with %s, and still follows events',
+    async (_, answer, text) => {
+      host.language = answer;
+      await provider.init(S.load(new Locale('en')).value, new Locale('es'));
+      expect(provider.locale.toString()).toBe('es');
+      expect(lines()).toEqual([`ERROR 获取原生语言失败，使用默认值: ${text}`]);
+      await host.sendLanguage('ar');
+      expect(provider.locale.toString()).toBe('ar');
+    },
+  );
+
+  it('holds the set and notifies only after the next frame', async () => {
+    const messages = S.load(new Locale('en')).value;
+    await provider.init(messages, new Locale('en'));
+    expect(provider.messages).toBe(messages);
+    expect(notified).toBe(0);
+    await vi.waitFor(() => {
+      expect(notified).toBe(1);
+    });
+  });
+
+  it('a second init asks the host nothing, holds the new set and notifies after the next frame', async () => {
+    await initialised();
+    const again = S.load(new Locale('ar')).value;
+    await provider.init(again, new Locale('en'));
+    expect(host.calls.filter((m) => m === 'getCurrentLanguage')).toHaveLength(1);
+    expect(provider.messages).toBe(again);
+    expect(lines()).toEqual(['INFO LocaleProvider已初始化，跳过重复初始化']);
+    expect(notified).toBe(0);
+    await vi.waitFor(() => {
+      expect(notified).toBe(1);
+    });
+  });
+});
+
+describe('language events', () => {
+  it('switches on a new language: logs, reloads, publishes, notifies; the same code again changes nothing', async () => {
+    await initialised();
+    const published: string[] = [];
+    provider.localeChanges.listen((l) => published.push(l.toString()));
+
+    await host.sendLanguage('ar');
+    expect(lines()).toEqual([
+      'INFO 收到原生语言变化事件: ar',
+      'INFO changeLocale en -> ar',
+      'INFO LocaleProvider已初始化，跳过重复初始化',
+    ]);
+    expect(published).toEqual(['ar']);
+    expect([provider.isArabic, isArabicLanguage()]).toEqual([true, true]);
+    expect(S.current.cancel).toBe('الإلغاء');
+    expect(provider.messages).toBe(S.current);
+    expect(S2.of().search_tab_room).toBe('حفلة');
+    // At once, and again after the frame for the hand-over of the new set.
+    await vi.waitFor(() => {
+      expect(notifiedLocales).toEqual(['ar', 'ar']);
+    });
+
+    host.logs.length = 0;
+    await host.sendLanguage('ar');
+    expect(lines()).toEqual(['INFO 收到原生语言变化事件: ar', 'INFO 语言未变化，保持 ar']);
+    expect(published).toEqual(['ar']);
+    expect(notifiedLocales).toEqual(['ar', 'ar']);
+  });
+
+  it('reads an event without a code as "null", which is English', async () => {
+    await initialised({ value: 'pt' });
+    await host.sendEvent({ type: 'languageChanged' });
+    expect(provider.locale.toString()).toBe('en');
+    expect(lines().slice(0, 2)).toEqual(['INFO 收到原生语言变化事件: null', 'INFO changeLocale pt -> en']);
+  });
+
+  it('keeps following the host after an error on the event stream', async () => {
+    await initialised();
+    await host.sendEventError('E', 'broken event');
+    await host.sendLanguage('es');
+    expect(provider.locale.toString()).toBe('es');
+    expect(host.printed).toContain(
+      'PlatformBridgeBase: EventChannel error: PlatformException(E, broken event, null, null)',
+    );
+  });
+
+  it('logs the end of the event stream and follows nothing after it', async () => {
+    await initialised();
+    await host.endEvents();
+    expect(lines()).toEqual(['INFO 语言变化监听已结束']);
+    await host.sendLanguage('ar');
+    expect(provider.locale.toString()).toBe('en');
+    expect(lines()).toEqual(['INFO 语言变化监听已结束']);
+  });
+
+  it('switches, publishes and notifies even when the reload fails', async () => {
+    await initialised();
+    vi.spyOn(S, 'load').mockImplementation(() => {
+      throw new Error('catalogue broken');
+    });
+    const published: string[] = [];
+    provider.localeChanges.listen((l) => published.push(l.toString()));
+    await provider.changeLocale(new Locale('pt'));
+    expect(provider.locale.toString()).toBe('pt');
+    expect(lines()).toEqual([
+      'INFO changeLocale en -> pt',
+      'ERROR 重新加载本地化资源失败: Error: catalogue broken',
+    ]);
+    expect(notified).toBe(1);
+    await vi.waitFor(() => {
+      expect(published).toEqual(['pt']);
+    });
+  });
+
+  it('stops listening on dispose and notifies no one afterwards', async () => {
+    await initialised();
+    let done = false;
+    provider.localeChanges.listen(() => undefined, { onDone: () => (done = true) });
+    provider.dispose();
+    await vi.waitFor(() => {
+      expect(host.eventChannelCalls).toEqual(['listen', 'cancel']);
+    });
+    expect(done).toBe(true);
+    await provider.changeLocale(new Locale('ar'));
+    expect(notified).toBe(0);
+  });
+});
+
+describe('S2', () => {
+  it('fails with a logged message before the provider holds a set', () => {
+    expect(() => S2.of()).toThrow(new Error(NOT_INITIALISED_MESSAGE));
+    expect(host.lines('flutter')).toEqual([`INFO ${NOT_INITIALISED_MESSAGE}`]);
+  });
+
+  it('without a scope returns the held set, whose texts follow the latest load of any locale', async () => {
+    await initialised();
+    const held = provider.messages;
+    S.load(new Locale('pt', 'BR'));
+    expect(S2.of()).toBe(held);
+    expect(S2.of().done).toBe('Feito');
+  });
+
+  it("with a scope uses the scope's set even while the provider holds none", () => {
+    const messages = S.load(new Locale('es')).value;
+    expect(S2.of({ locale: new Locale('es'), messages })).toBe(messages);
+    expect(host.logs).toEqual([]);
+  });
+
+  it('initialize hands the set to the provider', async () => {
+    const messages = S.load(new Locale('en')).value;
+    await S2.initialize(messages, new Locale('en'));
+    expect(LocaleProvider.instance.messages).toBe(messages);
+    expect(host.calls).toContain('getCurrentLanguage');
+  });
+});
