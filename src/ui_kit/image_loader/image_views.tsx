@@ -1,0 +1,253 @@
+import type { ComponentChildren, CSSProperties } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { CircularProgress } from '../circular_progress';
+import { assetUrl } from './asset_url';
+import { HostFileUrls } from './host_file_urls';
+import './image_views.css';
+
+/** How a picture fills its box, as the toolkit's box fit. */
+export type BoxFit = 'cover' | 'contain' | 'fill' | 'none' | 'scaleDown';
+
+/** Builds a view on demand (placeholders, error views). */
+export type ViewBuilder = () => ComponentChildren;
+
+export type LoadState = 'loading' | 'completed' | 'failed';
+
+const OBJECT_FIT: Record<BoxFit, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  fill: 'fill',
+  none: 'none',
+  scaleDown: 'scale-down',
+};
+
+/** A side of 0 or less, or none, is left to the layout. */
+function side(value: number | null | undefined): string | undefined {
+  return value !== null && value !== undefined && Number.isFinite(value) && value > 0
+    ? `${value}px`
+    : undefined;
+}
+
+export function isHttpUrl(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+interface BoxProps {
+  width?: number | null;
+  height?: number | null;
+}
+
+interface ShapeProps {
+  circle?: boolean;
+  radius?: number;
+}
+
+function boxStyle({ width, height, circle, radius }: BoxProps & ShapeProps): CSSProperties {
+  const style: CSSProperties = { width: side(width), height: side(height) };
+  if (circle) style.borderRadius = '50%';
+  else if (radius !== undefined && radius > 0) style.borderRadius = `${radius}px`;
+  return style;
+}
+
+function imgStyle({ width, height }: BoxProps, fit: BoxFit, hidden: boolean): CSSProperties {
+  return {
+    width: side(width) ? '100%' : undefined,
+    height: side(height) ? '100%' : undefined,
+    objectFit: OBJECT_FIT[fit],
+    ...(hidden ? { position: 'absolute', inset: 0, opacity: 0 } : {}),
+  };
+}
+
+export function DefaultPlaceholder({ width, height }: BoxProps) {
+  return (
+    <div
+      class="nv-image-default nv-image-placeholder"
+      style={{ width: side(width) ?? '100%', height: side(height) ?? '100%' }}
+    >
+      <CircularProgress size={24} strokeWidth={2} />
+    </div>
+  );
+}
+
+/** The broken-picture mark in the grey of the error view. */
+function BrokenImageIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
+      <path
+        fill="#9E9E9E"
+        d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
+      />
+    </svg>
+  );
+}
+
+export function DefaultErrorView({ width, height }: BoxProps) {
+  return (
+    <div
+      class="nv-image-default nv-image-error"
+      data-testid="image-error"
+      style={{ width: side(width) ?? '100%', height: side(height) ?? '100%' }}
+    >
+      <BrokenImageIcon />
+    </div>
+  );
+}
+
+/**
+ * Load state of one picture URL, kept per URL: a new URL starts over, and a late event of an
+ * earlier URL's picture changes nothing on screen.
+ */
+function useLoadState(url: string | null): [LoadState, (state: LoadState) => void] {
+  const initial: LoadState = url === null ? 'failed' : 'loading';
+  const [states, setStates] = useState<ReadonlyMap<string | null, LoadState>>(() => new Map());
+  const state = states.get(url) ?? initial;
+  const set = (next: LoadState) => {
+    setStates((prev) => {
+      if (prev.get(url) === next) return prev;
+      // Only the latest answers matter; older URLs are dropped as new ones come.
+      const kept = new Map([...prev].slice(-3));
+      kept.set(url, next);
+      return kept;
+    });
+  };
+  return [state, set];
+}
+
+/** Reports a picture that finished before the load listeners could see it. */
+function useSettledImage(
+  ref: { current: HTMLImageElement | null },
+  state: LoadState,
+  set: (s: LoadState) => void,
+): void {
+  useLayoutEffect(() => {
+    const img = ref.current;
+    if (!img || state !== 'loading' || !img.complete || img.src === '') return;
+    set(img.naturalWidth > 0 ? 'completed' : 'failed');
+  });
+}
+
+export interface NetworkImageProps extends BoxProps, ShapeProps {
+  url: string;
+  fit: BoxFit;
+  placeholder?: ViewBuilder | null;
+  errorView?: ViewBuilder | null;
+  cacheKey?: string | null;
+  cacheMaxAgeMs: number;
+  cacheWidth?: number | null;
+  cacheHeight?: number | null;
+}
+
+/**
+ * A server picture with its placeholder and error view. The WebView's HTTP cache holds the
+ * pictures; the cache key and age are recorded on the element, as a page cannot set them.
+ */
+export function NetworkImage(props: NetworkImageProps) {
+  const { url, width, height, fit, placeholder, errorView } = props;
+  const loadable = isHttpUrl(url) ? url : null;
+  const [state, setState] = useLoadState(loadable);
+  const img = useRef<HTMLImageElement>(null);
+  useSettledImage(img, state, setState);
+  return (
+    <div
+      class="nv-image"
+      data-source="network"
+      data-state={state}
+      data-cache-key={props.cacheKey ?? undefined}
+      data-cache-max-age={String(props.cacheMaxAgeMs)}
+      data-cache-width={props.cacheWidth ?? undefined}
+      data-cache-height={props.cacheHeight ?? undefined}
+      style={boxStyle(props)}
+    >
+      {loadable !== null && state !== 'failed' && (
+        <img
+          ref={img}
+          src={loadable}
+          alt=""
+          decoding="async"
+          draggable={false}
+          style={imgStyle(props, fit, state === 'loading')}
+          onLoad={() => {
+            setState('completed');
+          }}
+          onError={() => {
+            setState('failed');
+          }}
+        />
+      )}
+      {state === 'loading' && (
+        <div class="nv-image-slot">
+          {placeholder ? placeholder() : <DefaultPlaceholder width={width} height={height} />}
+        </div>
+      )}
+      {state === 'failed' && (
+        <div class="nv-image-slot">
+          {errorView ? errorView() : <DefaultErrorView width={width} height={height} />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface FileImageProps extends BoxProps, ShapeProps {
+  path: string;
+  fit: BoxFit;
+  errorView?: ViewBuilder | null;
+}
+
+/**
+ * A local picture, through the URL the host serves it under; a path the host did not hand out
+ * fails like a missing file. The element stays while a new picture loads, so the old frame shows
+ * until the new one is ready.
+ */
+export function FileImage(props: FileImageProps) {
+  const { path, width, height, fit, errorView } = props;
+  const url = HostFileUrls.urlFor(path);
+  const [state, setState] = useLoadState(url);
+  const img = useRef<HTMLImageElement>(null);
+  useSettledImage(img, state, setState);
+  return (
+    <div class="nv-image" data-source="file" data-state={state} style={boxStyle(props)}>
+      {url !== null && state !== 'failed' && (
+        <img
+          ref={img}
+          src={url}
+          alt=""
+          decoding="async"
+          draggable={false}
+          style={imgStyle(props, fit, false)}
+          onLoad={() => {
+            setState('completed');
+          }}
+          onError={() => {
+            setState('failed');
+          }}
+        />
+      )}
+      {state === 'failed' && (
+        <div class="nv-image-slot">
+          {errorView ? errorView() : <DefaultErrorView width={width} height={height} />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export interface AssetImageProps extends BoxProps, ShapeProps {
+  path: string;
+  fit: BoxFit;
+}
+
+/** A picture of the module's own bundle. */
+export function AssetImage(props: AssetImageProps) {
+  const url = assetUrl(props.path);
+  return (
+    <div class="nv-image" data-source="asset" style={boxStyle(props)}>
+      {url !== null && <img src={url} alt="" draggable={false} style={imgStyle(props, props.fit, false)} />}
+    </div>
+  );
+}
