@@ -1,0 +1,226 @@
+import { METHOD_CHANNEL, type DevHost, type HostMethodHandler } from './dev_host';
+
+/** The own uid the development host reports until a session says otherwise. */
+export const DEV_SELF_UID = '10001';
+
+/** "profile_edit_option": the option lists of the profile form, keys as the profile stores them. */
+export const PROFILE_EDIT_OPTIONS = {
+  profileOptions: {
+    occupation: {
+      options: [
+        { key: 'oc_student', text: 'Student' },
+        { key: 'oc_engineer', text: 'Engineer' },
+        { key: 'oc_designer', text: 'Designer' },
+        { key: 'oc_teacher', text: 'Teacher' },
+        { key: 'oc_doctor', text: 'Doctor' },
+        { key: 'oc_artist', text: 'Artist' },
+        { key: 'oc_business', text: 'Business' },
+        { key: 'oc_other', text: 'Other' },
+      ],
+    },
+    education: {
+      options: [
+        { key: 'ed_high_school', text: 'High school' },
+        { key: 'ed_bachelor', text: 'Bachelor' },
+        { key: 'ed_master', text: 'Master' },
+        { key: 'ed_doctorate', text: 'Doctorate' },
+      ],
+    },
+    relationship: {
+      options: [
+        { key: 'rs_single', text: 'Single' },
+        { key: 'rs_in_relationship', text: 'In a relationship' },
+        { key: 'rs_married', text: 'Married' },
+        { key: 'rs_secret', text: 'Secret' },
+      ],
+    },
+    language: {
+      options: [
+        { key: 'en', text: 'English' },
+        { key: 'ar', text: 'العربية' },
+        { key: 'es', text: 'Español' },
+        { key: 'pt', text: 'Português' },
+        { key: 'fr', text: 'Français' },
+      ],
+    },
+  },
+};
+
+/** "enter_room_guide_switch": room entrances on moment avatars, established after six hours. */
+export const ENTER_ROOM_GUIDE_SWITCH = {
+  moment: true,
+  afterRegistration: 6,
+  recommendUser: false,
+  profile: false,
+  chat: false,
+};
+
+const APP_CONFIG: Record<string, string> = {
+  profile_edit_option: JSON.stringify(PROFILE_EDIT_OPTIONS),
+  enter_room_guide_switch: JSON.stringify(ENTER_ROOM_GUIDE_SWITCH),
+};
+
+const PHOTO_COUNT = 12;
+const AVATAR_COUNT = 24;
+
+function mediaBase(): string {
+  const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+  return `${origin && /^https?:/.test(origin) ? origin : 'http://127.0.0.1:5173'}/devhost/media`;
+}
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function field(args: unknown, key: string): unknown {
+  if (typeof args !== 'object' || args === null) return undefined;
+  if (args instanceof Map) return (args as Map<unknown, unknown>).get(key);
+  return Object.prototype.hasOwnProperty.call(args, key) ? (args as Record<string, unknown>)[key] : undefined;
+}
+
+/**
+ * Every host method of the main channel that the module calls, with plausible answers of the
+ * documented types. Fonts and server calls are served elsewhere. Tests override single methods
+ * with `host.answer(method, ...)`.
+ */
+export function installHostMethods(host: DevHost): void {
+  let language = 'en';
+  let cacheSize = '12.3 MB';
+  let headerSerial = 0;
+  let tokenSerial = 0;
+  let pickSerial = 0;
+
+  const picks = (count: number, crop: boolean): Record<string, unknown>[] =>
+    Array.from({ length: count }, () => {
+      pickSerial++;
+      if (crop) {
+        const n = ((pickSerial - 1) % AVATAR_COUNT) + 1;
+        return { mediaPath: `${mediaBase()}/avatar_${n}.svg`, imageWidth: 200, imageHeight: 200 };
+      }
+      const n = ((pickSerial - 1) % PHOTO_COUNT) + 1;
+      const portrait = n % 2 === 1;
+      return {
+        mediaPath: `${mediaBase()}/photo_${n}.svg`,
+        imageWidth: portrait ? 600 : 800,
+        imageHeight: portrait ? 800 : 600,
+      };
+    });
+
+  const table: Record<string, HostMethodHandler> = {
+    // Start-up and core.
+    flutterPageReady: () => null,
+    engineReady: () => null,
+    log: () => null, // every call is in host.calls already
+    peltoSendEvent: () => null,
+    rpcGetHeader: () => ({
+      'x-request-id': `dev-${Date.now()}-${++headerSerial}`,
+      uid: DEV_SELF_UID,
+      appId: 'nuvo-dev',
+      platform: 'android',
+      version: '1.0.0',
+      ts: String(Date.now()),
+    }),
+    rpcGetLocales: () => ({ system: 'en_US', sim: 'SA', lang: language, selfSelection: language }),
+    rpcGetYidunToken: () => ({
+      token: `dev-yidun-${++tokenSerial}`,
+      clientCode: 200,
+      type: 1,
+      businessId: 'nuvo-dev-business',
+    }),
+    serviceNeedChallenge: () => null,
+    getCurrentLanguage: () => language,
+    setCurrentLanguage: (args) => {
+      const code = field(args, 'languageCode');
+      if (typeof code === 'string' && code !== '') {
+        language = code;
+        // A native host answers and then tells the module, which waits for this event.
+        host.sendEvent({ type: 'languageChanged', languageCode: code });
+      }
+      return null;
+    },
+
+    // Navigation.
+    closeFlutter: () => null,
+    navigateToRouterUrl: () => null,
+    navigateToNativePage: () => null,
+    selectCountry: (args) => (field(args, 'currentCountry') === 'SA' ? 'EG' : 'SA'),
+
+    // Files.
+    pickMedia: (args) => {
+      const crop = field(args, 'isCrop') === true;
+      const multi = field(args, 'isMultiSelect') === true;
+      const max = field(args, 'maxSelectNum');
+      const limit = typeof max === 'number' && max > 0 ? max : 1;
+      const count = multi ? Math.min(limit, 2) : 1;
+      return { success: true, mediaList: picks(count, crop) };
+    },
+    upload: (args) => {
+      const path = field(args, 'mediaPath');
+      const url = typeof path === 'string' && isHttpUrl(path) ? path : `${mediaBase()}/photo_1.svg`;
+      return { resultCode: 0, mediaUrl: url };
+    },
+    gotoClearCache: () => {
+      cacheSize = '0 B';
+      host.sendEvent({ type: 'cacheUpdated', cacheSize });
+      return null;
+    },
+    getCacheSize: () => cacheSize,
+
+    // Account.
+    loginOpenPrivacyPolicy: () => null,
+    loginOpenUserTerms: () => null,
+    loginWithOther: () => null,
+    getUserTag: () => ({ model: 0, channel: false }),
+    getKavLoginInfo: () => ({
+      timeGap: 0,
+      registerNewHdid: false,
+      registerNewAccount: false,
+      maskPhone: '+966 5****1234',
+    }),
+    getAbTest: () => ({
+      v2_show_new_user_in_room_entrance_me: 'A',
+      v2_show_new_user_in_room_entrance_spa: 'A',
+    }),
+    getAppVersion: () => '1.0.0',
+    userLogout: () => null,
+
+    // Moments.
+    'moment/operation': () => null,
+    'moment/onPublishComment': () => null,
+    'moment/onLikeMoment': () => null,
+    'moment/onPublishMoment': () => null,
+    showProfileCard: () => true,
+    'moment/checkVideoCallInvite': () => false,
+
+    // Settings.
+    'setting/deleteAccount': () => null,
+    'setting/showBindPhone': () => null,
+    switchAccount: () => null,
+
+    // User and configuration.
+    selfUid: () => DEV_SELF_UID,
+    getUserInfo: (args) => {
+      const uid = field(args, 'uid');
+      return {
+        uid: typeof uid === 'string' ? uid : DEV_SELF_UID,
+        nickname: 'Dev User',
+        avatar: `${mediaBase()}/avatar_1.svg`,
+        gender: 2,
+        region: 100,
+        country: 'SA',
+      };
+    },
+    configGetAppId: () => 'nuvo-dev',
+    getAppConfig: (args) => {
+      const key = field(args, 'key');
+      return typeof key === 'string' && Object.hasOwn(APP_CONFIG, key) ? APP_CONFIG[key] : '';
+    },
+  };
+
+  host.serveMethodChannel(METHOD_CHANNEL, table);
+}
