@@ -21,6 +21,7 @@ describe('redactText', () => {
   it.each([
     ['result codes', 'code: -99, message: Request timeout'],
     ['a response header printed over several lines', 'header: {\n  resCode: 0\n}'],
+    ['a sub-message printed over several lines', 'accountPwd: {\n  account: a@b.c\n}'],
     ['keys that only contain a secret word', 'tokenCount: 3, headerless: 1'],
     ['a line without secrets', 'getUserInfo result is cache'],
   ])('keeps %s', (_name, line) => {

@@ -131,11 +131,9 @@ export function redactText(text: string): string {
       end = quotedEnd(text, valueStart);
     } else if (first === '{' || first === '[') {
       end = bracketEnd(text, valueStart);
-      // A message's text form over several lines ("header: {" and its fields below) is no call header.
-      if (end < 0) {
-        if (HEADER_KEY.test(key)) continue;
-        end = bareEnd(text, valueStart);
-      }
+      // A message's text form opens a sub-message over several lines ("header: {", "yidun: {"); its
+      // own lines are checked one by one, and the response header is no secret.
+      if (end < 0) continue;
     } else {
       end = bareEnd(text, valueStart);
     }
