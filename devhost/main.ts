@@ -73,13 +73,17 @@ function connect(): void {
   }
   host = next;
   frame.contentWindow?.postMessage(PORT_HANDSHAKE_MESSAGE, window.location.origin, [channel.port2]);
-  // A native host hands the engine its id as soon as the engine runs; "?engineId=" (empty) skips it.
+  // The host hands the engine its id once the module says its handler is there ("flutterPageReady");
+  // "?engineId=" (empty) skips it.
   const engineId = pageParams.get('engineId') ?? 'dev-engine-1';
-  if (engineId !== '') {
-    next.callModule('setEngineId', { engineId }).catch((e: unknown) => {
-      logLine(`setEngineId failed: ${String(e)}`, 'bad');
-    });
-  }
+  next.onCall = (call) => {
+    if (call.method !== 'flutterPageReady' || engineId === '') return;
+    setTimeout(() => {
+      next.callModule('setEngineId', { engineId }).catch((e: unknown) => {
+        logLine(`setEngineId failed: ${String(e)}`, 'bad');
+      });
+    }, 0);
+  };
   resolveConnected();
 }
 

@@ -22,7 +22,7 @@ beforeEach(() => {
   const gate = new Promise<void>((r) => (releaseHost = r));
   new MethodChannel(METHOD_CHANNEL_NAME, hostSide).setMethodCallHandler(async (call) => {
     hostCalls.push(call.method);
-    await gate;
+    if (call.method === 'flutterPageReady') await gate;
     return null;
   });
 });
@@ -39,12 +39,12 @@ describe('MyApp', () => {
     view.rerender(<MyApp />);
     await wait(30);
     // Both builds scheduled a notice before the host answered: they share the one call.
-    expect(hostCalls).toEqual(['flutterPageReady']);
+    expect(hostCalls.filter((m) => m === 'flutterPageReady')).toEqual(['flutterPageReady']);
     releaseHost();
     await wait(30);
     view.rerender(<MyApp />);
     await wait(30);
-    expect(hostCalls).toEqual(['flutterPageReady']);
+    expect(hostCalls.filter((m) => m === 'flutterPageReady')).toEqual(['flutterPageReady']);
     expect(printed.filter((l) => l === 'PlatformBridge initialized')).toHaveLength(1);
     expect(printed.filter((l) => l === 'MyApp build')).toHaveLength(3);
     expect(AppReadyNotifier.instance.isReady).toBe(true);

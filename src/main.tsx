@@ -3,9 +3,11 @@ import { useEffect } from 'preact/hooks';
 import { AppReadyNotifier } from './app/app_ready_notifier';
 import { AppNativeCallHandler } from './app/router/app_native_call_handler';
 import { DefaultRouterApp, RouteEntryRouterApp } from './app/router/root_router';
-import { debugPrint, errorText } from './core/base/print';
+import { debugPrint } from './core/base/print';
 import { connectHostPort } from './core/bridge/host_port';
 import { PlatformBridge } from './core/bridge/platform_bridge';
+import { LocaleConsumer, LocalizationScope, resolveRouteStartupLocale, resolveStartupLocale } from './l10n';
+import { NativeFontLoader } from './ui_kit/fonts/native_font_loader';
 import { ScreenUtilScope } from './ui_kit/screen_util';
 import './styles/global.css';
 
@@ -35,7 +37,13 @@ export function MyApp() {
   });
   return (
     <ScreenUtilScope>
-      <DefaultRouterApp locale="en" />
+      <LocaleConsumer>
+        {(locale) => (
+          <LocalizationScope locale={locale} resolve={resolveStartupLocale}>
+            <DefaultRouterApp locale={locale.toString()} />
+          </LocalizationScope>
+        )}
+      </LocaleConsumer>
     </ScreenUtilScope>
   );
 }
@@ -43,7 +51,13 @@ export function MyApp() {
 function RouteEntryApp({ route }: { route: string }) {
   return (
     <ScreenUtilScope>
-      <RouteEntryRouterApp route={route} locale="en" />
+      <LocaleConsumer>
+        {(locale) => (
+          <LocalizationScope locale={locale} resolve={resolveRouteStartupLocale}>
+            <RouteEntryRouterApp route={route} locale={locale.toString()} />
+          </LocalizationScope>
+        )}
+      </LocaleConsumer>
     </ScreenUtilScope>
   );
 }
@@ -64,22 +78,17 @@ function afterFirstFrame(callback: () => void): void {
   });
 }
 
-async function sendEngineReady(): Promise<void> {
-  try {
-    await PlatformBridge.instance.invokeMethod('engineReady', { engineId: PlatformBridge.instance.engineId });
-  } catch (error) {
-    debugPrint(`PlatformBridge: 通知引擎就绪失败: ${errorText(error)}`);
-  }
-}
-
 /** The default entry. */
 export async function main(): Promise<void> {
   connectHostPort(window);
-  await Promise.resolve(); // fonts load here before the first frame
+  await NativeFontLoader.loadAll();
+  // The WebView's own image cache serves; its limits (500 entries, 50 MiB) cannot be set from a page.
+  // The page registry gets the e-mail login page here (Flavor.put('/auth/email-login', …)) once the
+  // account screens exist; until then that route shows the router's error page.
   render(<MyApp />, rootElement());
   afterFirstFrame(() => {
     setTimeout(() => {
-      void sendEngineReady();
+      void PlatformBridge.instance.engineReady();
     }, 200);
   });
 }

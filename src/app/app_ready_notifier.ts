@@ -1,8 +1,9 @@
-import { debugPrint, errorText } from '../core/base/print';
+import { LogMixin } from '../core/base/log_mixin';
+import { errorText } from '../core/base/print';
 import { PlatformBridge } from '../core/bridge/platform_bridge';
 
 /** Tells the host once that the module is ready; a second call while the first waits joins it. */
-export class AppReadyNotifier {
+export class AppReadyNotifier extends LogMixin {
   private static current: AppReadyNotifier | null = null;
 
   static get instance(): AppReadyNotifier {
@@ -15,6 +16,7 @@ export class AppReadyNotifier {
     AppReadyNotifier.current = null;
   }
 
+  readonly logTag = 'AppReadyNotifier';
   private ready = false;
   private pending: Promise<void> | null = null;
 
@@ -30,17 +32,13 @@ export class AppReadyNotifier {
 
   private async send(): Promise<void> {
     try {
-      await PlatformBridge.instance.invokeMethod('flutterPageReady');
-      this.log('Flutter模块通知原生应用已就绪');
+      await PlatformBridge.instance.flutterPageReady();
+      void this.logInfo('Flutter模块通知原生应用已就绪');
     } catch (error) {
-      this.log(`通知原生应用Flutter初始化完成失败: ${errorText(error)}`);
+      void this.logError(`通知原生应用Flutter初始化完成失败: ${errorText(error)}`);
     }
     this.ready = true;
     this.pending = null;
-    this.log('Flutter模块初始化完成');
-  }
-
-  private log(message: string): void {
-    debugPrint(`AppReadyNotifier: ${message}`);
+    void this.logInfo('Flutter模块初始化完成');
   }
 }
