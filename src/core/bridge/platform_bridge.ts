@@ -146,11 +146,6 @@ export function hostMapEntries(map: HostMap): [unknown, unknown][] {
   return map instanceof Map ? [...map.entries()] : Object.entries(map);
 }
 
-/** Reads one key of a host map (own keys only). */
-export function hostMapGet(map: HostMap, key: string): unknown {
-  return mapGet(map, key);
-}
-
 /** Map copy: a map becomes a new text-keyed map (a key that is not text is a type error); anything else `{}`. */
 export function mapCopy(value: unknown, what = 'map'): Record<string, unknown> {
   const out: Record<string, unknown> = {};
