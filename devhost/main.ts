@@ -5,6 +5,7 @@ import { buildPanel } from './panel';
 import { describeTraffic } from './traffic_log';
 import { installBasicAnswers } from './basic_answers';
 import { installFontHost } from './font_host';
+import { installHostMethods } from './host_methods';
 
 /** What browser tests reach as `window.devHost`. */
 export interface DevHostApi {
@@ -67,6 +68,7 @@ function connect(): void {
   };
   const next = new DevHost(messenger);
   installBasicAnswers(next);
+  installHostMethods(next);
   installFontHost(next);
   for (const method of (pageParams.get('failMethods') ?? '').split(',').filter(Boolean)) {
     next.answer(method, { error: { code: 'devhost', message: `${method} fails on purpose` } });
