@@ -1,0 +1,113 @@
+import { fireAndForget } from '../../core/base/fire_and_forget';
+import { useS } from '../../l10n';
+import { TextStyleFonts } from '../fonts/text_style_fonts';
+import { useUnits } from '../screen_util';
+import { BaseDialog, DialogConfig } from './base_dialog';
+import { runDialogCallback } from './confirm_dialog';
+import { DialogHelper } from './dialog_helper';
+
+export interface ActionSheetItem {
+  text: string;
+  /** Text colour. */
+  color: string;
+  onTap: () => unknown;
+}
+
+export interface ActionSheetConfig {
+  items: readonly ActionSheetItem[];
+}
+
+function ActionSheetView({
+  items,
+  onItem,
+  onCancel,
+}: {
+  items: readonly ActionSheetItem[];
+  onItem: (item: ActionSheetItem) => void;
+  onCancel: () => void;
+}) {
+  const u = useUnits();
+  const s = useS();
+  const row = {
+    padding: `${u.w(23)} 0`,
+    textAlign: 'center' as const,
+    fontSize: u.sp(16),
+    cursor: 'pointer',
+    userSelect: 'none' as const,
+  };
+  return (
+    <div
+      class="nv-action-sheet"
+      style={{
+        width: '100vw',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        padding: `0 ${u.w(15)}`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div style={{ background: '#FFFFFF', borderRadius: u.r(20), overflow: 'hidden' }}>
+        {items.map((item, i) => (
+          <div
+            key={i}
+            role="button"
+            class="nv-action-sheet-item"
+            style={TextStyleFonts.poppinsBold({ ...row, color: item.color })}
+            onClick={() => {
+              onItem(item);
+            }}
+          >
+            {item.text}
+          </div>
+        ))}
+      </div>
+      <div style={{ height: u.h(10), flex: 'none' }} />
+      <div
+        role="button"
+        class="nv-action-sheet-cancel"
+        style={TextStyleFonts.poppinsBold({
+          ...row,
+          color: '#2F80ED',
+          background: '#FFFFFF',
+          borderRadius: u.r(20),
+        })}
+        onClick={onCancel}
+      >
+        {s.cancel}
+      </div>
+    </div>
+  );
+}
+
+/** A list of actions at the bottom of the screen with a separate Cancel row. */
+export class ActionSheet extends BaseDialog {
+  private answered = false;
+
+  constructor(readonly sheetConfig: ActionSheetConfig) {
+    super(new DialogConfig({ backDismiss: true, clickMaskDismiss: true, passThrough: true }));
+  }
+
+  get typeName(): string {
+    return 'ActionSheet';
+  }
+
+  build() {
+    return (
+      <ActionSheetView
+        items={this.sheetConfig.items}
+        onItem={(item) => {
+          if (this.answered) return;
+          this.answered = true;
+          // The callback's failure is caught and logged there: the sheet closes either way.
+          runDialogCallback('ActionSheet', 'onTap', item.onTap);
+          fireAndForget(DialogHelper.dismiss(this), 'ActionSheet dismiss');
+        }}
+        onCancel={() => {
+          this.answered = true;
+          fireAndForget(DialogHelper.dismiss(this), 'ActionSheet dismiss');
+        }}
+      />
+    );
+  }
+}

@@ -1,0 +1,307 @@
+import type { ComponentChildren } from 'preact';
+import { useSyncExternalStore } from 'preact/compat';
+import { useCallback, useEffect, useRef } from 'preact/hooks';
+import { AppRouter } from '../../app/router/app_router';
+import {
+  installDialogLayer,
+  type DialogBackType,
+  type DialogLayer,
+  type OpenDialog,
+} from '../../app/router/dialog_seam';
+import type { NavigationObserver, PageEntry } from '../../app/router/stack_router';
+import { errorText } from '../../core/base/print';
+import { logKitError } from '../kit_log';
+import type { DialogAlignment } from './base_dialog';
+import './dialog_layer.css';
+
+const TAG = 'DialogLayer';
+
+/** What the layer is asked to show. */
+export interface ShowRequest {
+  /** Renders the dialog; called inside the layer, so it may use hooks. */
+  view: () => ComponentChildren;
+  tag: string | null;
+  alignment: DialogAlignment;
+  maskColor: string;
+  clickMaskDismiss: boolean;
+  backType: DialogBackType;
+  passThrough: boolean;
+  /** Shown as a page-like route: it lives and leaves with the page it was opened on. */
+  asRoute: boolean;
+  onMask?: () => void;
+  onDismiss?: () => void;
+  onBack?: () => Promise<boolean>;
+}
+
+interface Entry extends ShowRequest {
+  readonly id: number;
+  /** The page the dialog was opened on; the dialog leaves with it and hides while it is covered. */
+  readonly pageKey: string | null;
+  readonly complete: (result: unknown) => void;
+}
+
+type PageKeys = { top(): string | null; isLive(key: string): boolean };
+
+function routerPageKeys(): PageKeys {
+  return {
+    top: () => {
+      try {
+        return AppRouter.router.top.key;
+      } catch {
+        return null;
+      }
+    },
+    isLive: (key) => {
+      try {
+        return AppRouter.router.isLive(key);
+      } catch {
+        return true;
+      }
+    },
+  };
+}
+
+function safely(what: string, fn: (() => void) | undefined): void {
+  if (!fn) return;
+  try {
+    fn();
+  } catch (e) {
+    logKitError(TAG, `${what} failed: ${errorText(e)}`);
+  }
+}
+
+/** The open dialogs, bottom to top. */
+export class DialogStore {
+  private entries: Entry[] = [];
+  private nextId = 1;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private pages: PageKeys = routerPageKeys()) {}
+
+  get snapshot(): number {
+    return this.version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Shows a dialog; completes with the result it is dismissed with (null for back and mask). */
+  show<T = unknown>(request: ShowRequest): Promise<T | null> {
+    this.dropLeftPages();
+    return new Promise<T | null>((resolve) => {
+      const entry: Entry = {
+        ...request,
+        id: this.nextId++,
+        pageKey: this.pages.top(),
+        complete: (result) => {
+          resolve((result ?? null) as T | null);
+        },
+      };
+      this.entries.push(entry);
+      this.changed();
+    });
+  }
+
+  /** Closes the topmost dialog with the tag; false when none has it. */
+  dismiss(tag: string, result?: unknown): boolean {
+    const entry = [...this.entries].reverse().find((e) => e.tag === tag);
+    if (!entry) return false;
+    this.close(entry, result);
+    return true;
+  }
+
+  isOpen(tag: string): boolean {
+    return this.entries.some((e) => e.tag === tag);
+  }
+
+  get openCount(): number {
+    return this.entries.length;
+  }
+
+  /** The dialogs on screen: those of the top page, and those opened outside any page. */
+  visible(): readonly Entry[] {
+    const top = this.pages.top();
+    return this.entries.filter((e) => e.pageKey === null || e.pageKey === top);
+  }
+
+  /** The topmost dialog on screen, bound to that dialog: a late answer never closes another. */
+  top(): OpenDialog | null {
+    this.dropLeftPages();
+    const entry = this.visible().at(-1);
+    if (!entry) return null;
+    return {
+      backType: entry.backType,
+      onBack: async () => {
+        if (!entry.onBack) return false;
+        try {
+          return await entry.onBack();
+        } catch (e) {
+          logKitError(TAG, `onBack failed: ${errorText(e)}`);
+          return false;
+        }
+      },
+      dismissByBack: () => {
+        if (this.entries.includes(entry)) this.close(entry, null);
+      },
+    };
+  }
+
+  maskTapped(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry) return;
+    safely('onMask', entry.onMask);
+    if (entry.clickMaskDismiss && this.entries.includes(entry)) this.close(entry, null);
+  }
+
+  /** Closes the dialogs of a page that has left the stack, the topmost first. */
+  pageLeft(pageKey: string): void {
+    for (const entry of [...this.entries].reverse()) if (entry.pageKey === pageKey) this.close(entry, null);
+  }
+
+  readonly observer: NavigationObserver = {
+    didPush: () => {
+      this.changed();
+    },
+    didPop: (entry: PageEntry) => {
+      this.pageLeft(entry.key);
+      this.changed();
+    },
+    didRemove: (entry: PageEntry) => {
+      this.pageLeft(entry.key);
+    },
+  };
+
+  /** Tests start from an empty layer with their own pages. */
+  debugReset(pages: PageKeys = routerPageKeys()): void {
+    this.entries = [];
+    this.pages = pages;
+    this.changed();
+  }
+
+  private dropLeftPages(): void {
+    for (const entry of [...this.entries].reverse()) {
+      if (entry.pageKey !== null && !this.pages.isLive(entry.pageKey)) this.close(entry, null);
+    }
+  }
+
+  private close(entry: Entry, result: unknown): void {
+    const i = this.entries.indexOf(entry);
+    if (i < 0) return;
+    this.entries.splice(i, 1);
+    this.changed();
+    entry.complete(result);
+    safely('onDismiss', entry.onDismiss);
+  }
+
+  private changed(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The one dialog layer of the module. */
+export const dialogStore = new DialogStore();
+
+const JUSTIFY: Record<DialogAlignment, [string, string]> = {
+  topLeft: ['flex-start', 'flex-start'],
+  topCenter: ['flex-start', 'center'],
+  topRight: ['flex-start', 'flex-end'],
+  centerLeft: ['center', 'flex-start'],
+  center: ['center', 'center'],
+  centerRight: ['center', 'flex-end'],
+  bottomLeft: ['flex-end', 'flex-start'],
+  bottomCenter: ['flex-end', 'center'],
+  bottomRight: ['flex-end', 'flex-end'],
+};
+
+function DialogView({ entry, top, store }: { entry: Entry; top: boolean; store: DialogStore }) {
+  const content = useRef<HTMLDivElement>(null);
+  const [vertical, horizontal] = JUSTIFY[entry.alignment];
+
+  // A mask that lets taps through cannot catch them itself: a tap outside the dialog counts as a
+  // tap on the mask and goes on to the page.
+  useEffect(() => {
+    if (!entry.passThrough || !top) return;
+    const onClick = (event: MouseEvent) => {
+      const target = event.target as Node | null;
+      if (target && content.current?.contains(target)) return;
+      if (target instanceof Element && target.closest('.nv-dialog')) return;
+      store.maskTapped(entry.id);
+    };
+    document.addEventListener('click', onClick, true);
+    return () => {
+      document.removeEventListener('click', onClick, true);
+    };
+  }, [entry, top, store]);
+
+  return (
+    <div
+      class={`nv-dialog nv-dialog--${entry.alignment}${entry.passThrough ? ' nv-dialog--pass-through' : ''}`}
+      data-tag={entry.tag ?? undefined}
+      style={{ justifyContent: vertical, alignItems: horizontal }}
+    >
+      <div
+        class="nv-dialog-mask"
+        data-testid="dialog-mask"
+        style={{ background: entry.maskColor }}
+        onClick={
+          entry.passThrough
+            ? undefined
+            : () => {
+                store.maskTapped(entry.id);
+              }
+        }
+      />
+      <div
+        ref={content}
+        class="nv-dialog-content"
+        role="dialog"
+        aria-modal={entry.passThrough ? undefined : 'true'}
+      >
+        {entry.view()}
+      </div>
+    </div>
+  );
+}
+
+/** The dialogs over the pages. */
+export function DialogOverlay({ store = dialogStore }: { store?: DialogStore }) {
+  useSyncExternalStore(
+    useCallback((listener: () => void) => store.subscribe(listener), [store]),
+    () => store.snapshot,
+  );
+  const shown = store.visible();
+  if (shown.length === 0) return null;
+  return (
+    <div class="nv-dialog-layer">
+      {shown.map((entry, i) => (
+        <DialogView key={entry.id} entry={entry} top={i === shown.length - 1} store={store} />
+      ))}
+    </div>
+  );
+}
+
+/** Mounted around the page stack: the pages, and the dialogs over them. */
+export function DialogLayerHost({ children }: { children: ComponentChildren }) {
+  return (
+    <div class="nv-dialog-host">
+      {children}
+      <DialogOverlay />
+    </div>
+  );
+}
+
+/** Puts the kit's dialog layer behind the router's seam: back presses reach the topmost dialog first. */
+export function installKitDialogLayer(): void {
+  const layer: DialogLayer = {
+    topDialog: () => dialogStore.top(),
+    Host: DialogLayerHost,
+    navigatorObserver: dialogStore.observer,
+  };
+  installDialogLayer(layer);
+}

@@ -1,0 +1,181 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppRouter } from '../../app/router/app_router';
+import { installDialogLayer } from '../../app/router/dialog_seam';
+import { AppLogger } from '../../core/base/app_logger';
+import { setPrintSink } from '../../core/base/print';
+import { TestScope } from '../test_scope';
+import { DialogLayerHost, dialogStore, installKitDialogLayer } from './dialog_layer';
+import { LoadingDialogHelper } from './loading_dialog';
+
+let printed: string[];
+let restorePrint: ReturnType<typeof setPrintSink>;
+const page = { mounted: true };
+
+function mount() {
+  return render(
+    <TestScope>
+      <DialogLayerHost>
+        <div />
+      </DialogLayerHost>
+    </TestScope>,
+  );
+}
+
+/** Moves the clock and lets the layer render what changed. */
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+function loadingShown(): boolean {
+  return screen.queryByTestId('loading-dialog') !== null;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  printed = [];
+  restorePrint = setPrintSink((line) => {
+    if (line.startsWith('LoadingDialogHelper')) printed.push(line);
+  });
+  AppLogger.setHostSender(() => Promise.resolve());
+  AppRouter.debugReset();
+  dialogStore.debugReset();
+  LoadingDialogHelper.debugReset();
+  installKitDialogLayer();
+  page.mounted = true;
+  mount();
+});
+
+afterEach(() => {
+  cleanup();
+  installDialogLayer(null);
+  setPrintSink(restorePrint);
+  AppLogger.setHostSender(null);
+  vi.useRealTimers();
+});
+
+describe('LoadingDialogHelper', () => {
+  it('shows nothing for work that ends within 500 ms', async () => {
+    void LoadingDialogHelper.showLoading(page);
+    await advance(200);
+    LoadingDialogHelper.dismissLoading(page);
+    await advance(1000);
+    expect(dialogStore.openCount).toBe(0);
+    expect(loadingShown()).toBe(false);
+    expect(printed).toEqual([
+      'LoadingDialogHelper: showLoading content: cancelable:true cancelOnTouchOutside:true',
+      'LoadingDialogHelper: dismissLoading',
+    ]);
+  });
+
+  it('shows the dialog without a message 500 ms after the call, and closes it at the dismissal', async () => {
+    const closed = vi.fn();
+    void LoadingDialogHelper.showLoading(page).then(closed);
+    await advance(499);
+    expect(loadingShown()).toBe(false);
+    await advance(1);
+    expect(loadingShown()).toBe(true);
+    expect(screen.getByTestId('loading-dialog')).toHaveStyle({ width: '100px', height: '100px' });
+    await advance(1500);
+    LoadingDialogHelper.dismissLoading(page);
+    await advance(0);
+    expect(loadingShown()).toBe(false);
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows one dialog at most for two calls within 500 ms', async () => {
+    void LoadingDialogHelper.showLoading(page);
+    await advance(100);
+    void LoadingDialogHelper.showLoading(page);
+    await advance(1000);
+    expect(dialogStore.openCount).toBe(1);
+    expect(printed).toContain('LoadingDialogHelper: showLoading isShowing return');
+  });
+
+  it('closes on a tap on the mask, and a later call shows it again', async () => {
+    void LoadingDialogHelper.showLoading(page);
+    await advance(500);
+    fireEvent.click(screen.getByTestId('dialog-mask'));
+    await advance(0);
+    expect(loadingShown()).toBe(false);
+    LoadingDialogHelper.dismissLoading(page);
+    expect(LoadingDialogHelper.isShowing).toBe(false);
+
+    void LoadingDialogHelper.showLoading(page);
+    await advance(500);
+    expect(loadingShown()).toBe(true);
+  });
+
+  it('closes on a back press, and a later call shows it again', async () => {
+    void LoadingDialogHelper.showLoading(page);
+    await advance(500);
+    await act(() => AppRouter.onBackPressed());
+    expect(loadingShown()).toBe(false);
+    void LoadingDialogHelper.showLoading(page);
+    await advance(500);
+    expect(loadingShown()).toBe(true);
+  });
+
+  it.each([
+    ['just before it', 'dismiss first'],
+    ['just after it', 'show first'],
+    ['as the dialog appears', 'on appearance'],
+  ])(
+    'leaves nothing on screen when the dismissal lands in the same tick as the timer, %s',
+    async (_, order) => {
+      const dismiss = () => {
+        LoadingDialogHelper.dismissLoading(page);
+      };
+      if (order === 'dismiss first') setTimeout(dismiss, 500);
+      void LoadingDialogHelper.showLoading(page);
+      if (order === 'show first') setTimeout(dismiss, 500);
+      if (order === 'on appearance') {
+        // Inside the layer's own notice of the new dialog: nothing has rendered or mounted yet.
+        const stop = dialogStore.subscribe(() => {
+          if (dialogStore.openCount === 0) return;
+          stop();
+          dismiss();
+        });
+      }
+      await advance(500);
+      await advance(1000);
+      expect(dialogStore.openCount).toBe(0);
+      expect(loadingShown()).toBe(false);
+      expect(LoadingDialogHelper.isShowing || LoadingDialogHelper.isPending).toBe(false);
+
+      void LoadingDialogHelper.showLoading(page);
+      await advance(500);
+      expect(loadingShown()).toBe(true);
+    },
+  );
+
+  it('shows nothing when the page is gone by the end of the wait', async () => {
+    void LoadingDialogHelper.showLoading(page);
+    page.mounted = false;
+    await advance(500);
+    expect(dialogStore.openCount).toBe(0);
+    expect(LoadingDialogHelper.isPending).toBe(false);
+  });
+
+  it('forgets the dialog when its page leaves, so later dialogs are not locked out', async () => {
+    void AppRouter.router.push('/test');
+    void LoadingDialogHelper.showLoading(page);
+    await advance(500);
+    expect(loadingShown()).toBe(true);
+    AppRouter.router.pop();
+    await advance(0);
+    expect(loadingShown()).toBe(false);
+    expect(LoadingDialogHelper.isShowing).toBe(false);
+    void LoadingDialogHelper.showLoading(page);
+    await advance(500);
+    expect(loadingShown()).toBe(true);
+  });
+
+  it('does nothing but print for a dismissal without a dialog', () => {
+    LoadingDialogHelper.dismissLoading(page);
+    expect(printed).toEqual(['LoadingDialogHelper: dismissLoading']);
+    expect(dialogStore.openCount).toBe(0);
+  });
+});
