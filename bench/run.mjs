@@ -1,0 +1,337 @@
+// `npm run bench`: start-up, the bridge, the codec and the bundle, each beside its floor. Prints one
+// table and writes the same, with every sample, to bench/results/.
+//   --runs N     cold starts per start-up variant (default 10, after one warm-up round)
+//   --rounds N   rounds of the bridge and codec measures (default 5)
+//   --only LIST  some of: startup,bridge,bundle
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium } from 'playwright-core';
+import { ensureChromium } from '../scripts/chromium.mjs';
+import { measureBundle, readBudget } from '../scripts/bundle_budget.mjs';
+import { bridgeRounds } from './bridge.mjs';
+import { buildBench } from './build.mjs';
+import { startStaticServer } from './static_server.mjs';
+import { CPU_SLOWDOWN, VARIANTS, startupRun } from './startup.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+// The same launch as the browser tests (e2e/harness.ts).
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const TARGETS = {
+  firstFrame: 1.25, // × the Preact page's first frame
+  engineReadyExtraMs: 200, // "engineReady" ≤ this + 1.25 × the Preact page's message
+  heap: 1.5, // × the Preact page's heap
+  codecBytes: 1.5, // codec ≥ this × JSON with base64 on the byte-heavy payload
+  codecSmall: 0.8, // codec ≥ this × JSON on the small map
+  firstFrameGzip: 45 * 1024,
+};
+
+const { values: args } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '10' },
+    rounds: { type: 'string', default: '5' },
+    only: { type: 'string', default: 'startup,bridge,bundle' },
+  },
+});
+const runs = Number(args.runs);
+const rounds = Number(args.rounds);
+const only = new Set(args.only.split(','));
+
+// ---- statistics and formatting ----
+
+function stats(samples) {
+  const s = samples.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
+  if (s.length === 0) return { median: null, min: null, max: null, n: 0 };
+  const mid = Math.floor(s.length / 2);
+  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+  return { median, min: s[0], max: s[s.length - 1], n: s.length };
+}
+
+const FORMATS = {
+  ms: (v) => `${v.toFixed(0)} ms`,
+  kb: (v) => `${(v / 1024).toFixed(1)} KB`,
+  rate: (v) =>
+    v >= 100_000
+      ? `${(v / 1000).toFixed(0)}k/s`
+      : v >= 1000
+        ? `${(v / 1000).toFixed(1)}k/s`
+        : `${v.toFixed(0)}/s`,
+};
+
+function fmt(unit, v) {
+  return v === null || v === undefined ? '—' : FORMATS[unit](v);
+}
+
+const rows = [];
+
+/**
+ * One line of the table. `floor` is the row it is set against (its median is shown and divided by);
+ * `target` is { text, pass } or null.
+ */
+function addRow(section, name, unit, samples, { floor = null, target = null, isFloor = false } = {}) {
+  const st = stats(samples);
+  const row = { section, name, unit, ...st, samples, isFloor, floor: null, ratio: null, target: null };
+  if (floor && floor.median && st.median !== null) {
+    row.floor = { name: floor.name, median: floor.median };
+    row.ratio = st.median / floor.median;
+  }
+  if (target) row.target = target(row);
+  rows.push(row);
+  return row;
+}
+
+function printTable() {
+  const header = ['benchmark', 'median', 'min', 'max', 'floor', '× floor', 'target'];
+  const lines = [];
+  let section = null;
+  const body = [];
+  for (const r of rows) {
+    if (r.section !== section) {
+      section = r.section;
+      body.push({ section });
+    }
+    body.push([
+      `  ${r.name}${r.isFloor ? ' (floor)' : ''}`,
+      fmt(r.unit, r.median),
+      fmt(r.unit, r.min),
+      fmt(r.unit, r.max),
+      r.floor ? fmt(r.unit, r.floor.median) : '',
+      r.ratio === null ? '' : `${r.ratio.toFixed(2)}×`,
+      r.target ? `${r.target.text} ${r.target.pass ? 'ok' : 'MISSED'}` : '',
+    ]);
+  }
+  const cells = [header, ...body.filter(Array.isArray)];
+  const widths = header.map((_, i) => Math.max(...cells.map((c) => c[i].length)));
+  const line = (c) => c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ');
+  lines.push(line(header));
+  lines.push(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const b of body) lines.push(Array.isArray(b) ? line(b) : b.section);
+  return lines.join('\n');
+}
+
+// ---- the benchmarks ----
+
+async function startupBench(browser, server) {
+  const samples = Object.fromEntries(VARIANTS.map((v) => [v.id, []]));
+  // A warm-up round (the browser's own first-use costs), not counted; then the variants in turn, so
+  // that a slow moment of the machine falls on all of them alike.
+  for (const v of VARIANTS) await startupRun(browser, server, v);
+  for (let i = 0; i < runs; i++) {
+    for (const v of VARIANTS) samples[v.id].push(await startupRun(browser, server, v));
+    process.stderr.write(`\rstart-up: ${i + 1}/${runs} rounds`);
+  }
+  process.stderr.write('\n');
+  const pick = (id, key) => samples[id].map((s) => s[key]);
+  const label = Object.fromEntries(VARIANTS.map((v) => [v.id, v.label]));
+  const route = VARIANTS.find((v) => v.id === 'route')?.route;
+  const S = `Start-up, ${CPU_SLOWDOWN}× CPU slowdown, ms from the frame's navigation start`;
+
+  addRow(S, `first frame: ${label.blank}`, 'ms', pick('blank', 'firstFrame'), { isFloor: true });
+  const ffFloor = addRow(S, `first frame: ${label.preact}`, 'ms', pick('preact', 'firstFrame'), {
+    isFloor: true,
+  });
+  const ffTarget = (r) => ({
+    text: `≤ ${TARGETS.firstFrame}×`,
+    pass: r.ratio !== null && r.ratio <= TARGETS.firstFrame,
+  });
+  addRow(S, `first frame: ${label.default}`, 'ms', pick('default', 'firstFrame'), {
+    floor: ffFloor,
+    target: ffTarget,
+  });
+  addRow(S, `first frame: ${label.route} ${route}`, 'ms', pick('route', 'firstFrame'), {
+    floor: ffFloor,
+    target: ffTarget,
+  });
+  addRow(S, `message to the host: ${label.blank}`, 'ms', pick('blank', 'ready'), { isFloor: true });
+  const readyFloor = addRow(S, `message to the host: ${label.preact}`, 'ms', pick('preact', 'ready'), {
+    isFloor: true,
+  });
+  addRow(S, `"engineReady" at the host: ${label.default}`, 'ms', pick('default', 'ready'), {
+    floor: readyFloor,
+    target: (r) => {
+      const limit = TARGETS.engineReadyExtraMs + TARGETS.firstFrame * readyFloor.median;
+      return { text: `≤ ${limit.toFixed(0)} ms`, pass: r.median !== null && r.median <= limit };
+    },
+  });
+  const H = `Start-up: JS heap after start-up (the frame's share), ${CPU_SLOWDOWN}× CPU slowdown`;
+  addRow(H, `heap: ${label.blank}`, 'kb', pick('blank', 'heap'), { isFloor: true });
+  const heapFloor = addRow(H, `heap: ${label.preact}`, 'kb', pick('preact', 'heap'), { isFloor: true });
+  const heapTarget = (r) => ({
+    text: `≤ ${TARGETS.heap}×`,
+    pass: r.ratio !== null && r.ratio <= TARGETS.heap,
+  });
+  addRow(H, `heap: ${label.default}`, 'kb', pick('default', 'heap'), {
+    floor: heapFloor,
+    target: heapTarget,
+  });
+  addRow(H, `heap: ${label.route} ${route}`, 'kb', pick('route', 'heap'), {
+    floor: heapFloor,
+    target: heapTarget,
+  });
+  const pageErrors = [
+    ...new Set(Object.values(samples).flatMap((list) => list.flatMap((s) => s.pageErrors))),
+  ];
+  return { samples, pageErrors };
+}
+
+async function bridgeBench(browser, server) {
+  const result = await bridgeRounds(browser, server, { rounds, measureMs: 500 });
+  const byName = {};
+  for (const round of result.rounds) {
+    for (const m of round) (byName[m.name] ??= []).push(m.rate);
+  }
+  const B = 'Bridge: sequential round trips, module → development host → module (no slowdown)';
+  const smallFloor = { name: 'raw port echo, small', ...stats(byName['raw port echo, small']) };
+  const rpcFloor = { name: 'raw port echo, 4 KB / 16 KB', ...stats(byName['raw port echo, 4 KB / 16 KB']) };
+  addRow(B, 'small host call (PlatformBridge.invokeMethod)', 'rate', byName['small host call'], {
+    floor: smallFloor,
+  });
+  addRow(B, 'raw MessagePort echo, small buffers', 'rate', byName['raw port echo, small'], { isFloor: true });
+  addRow(B, '"sendRPCRequest", 4 KB request, 16 KB reply', 'rate', byName['sendRPCRequest 4 KB / 16 KB'], {
+    floor: rpcFloor,
+  });
+  addRow(B, 'raw MessagePort echo, 4 KB / 16 KB', 'rate', byName['raw port echo, 4 KB / 16 KB'], {
+    isFloor: true,
+  });
+
+  const C = `Codec: operations/s against JSON (bytes as base64 via ${result.base64Kind}), no slowdown`;
+  const targets = {
+    'small map': (r) => ({
+      text: `≥ ${TARGETS.codecSmall}×`,
+      pass: r.ratio !== null && r.ratio >= TARGETS.codecSmall,
+    }),
+    '64 KB byte list': (r) => ({
+      text: `≥ ${TARGETS.codecBytes}×`,
+      pass: r.ratio !== null && r.ratio >= TARGETS.codecBytes,
+    }),
+  };
+  for (const payload of ['small map', 'list of 200 maps', '64 KB byte list']) {
+    for (const op of ['encode', 'decode']) {
+      const json = { name: `JSON ${op}`, ...stats(byName[`JSON ${op}: ${payload}`]) };
+      addRow(C, `codec ${op}: ${payload}`, 'rate', byName[`codec ${op}: ${payload}`], {
+        floor: json,
+        target: targets[payload] ?? null,
+      });
+      addRow(C, `JSON ${op}: ${payload}`, 'rate', byName[`JSON ${op}: ${payload}`], { isFloor: true });
+    }
+  }
+  const wireSizes = Object.fromEntries(result.rounds[0].map((m) => [m.name, m.wireSize]));
+  return { base64Kind: result.base64Kind, byName, wireSizes };
+}
+
+function bundleBench(outDir, chunks) {
+  const module = measureBundle(outDir);
+  const floor = measureBundle(outDir, {
+    manifestFile: 'floor-assets.manifest.json',
+    entry: 'bench/floors/preact/index.html',
+  });
+  const budget = readBudget();
+  const N = 'Bundle: bytes of JS and CSS (gzip -9, brotli 11)';
+  const floorGzip = { name: 'Preact page', median: floor.firstFrame.gzip };
+  const floorBrotli = { name: 'Preact page', median: floor.firstFrame.brotli };
+  addRow(N, 'first frame, gzip', 'kb', [module.firstFrame.gzip], {
+    floor: floorGzip,
+    target: (r) => ({
+      text: `≤ ${fmt('kb', TARGETS.firstFrameGzip)} (budget ${fmt('kb', budget.firstFrameGzipBytes)})`,
+      pass: r.median <= TARGETS.firstFrameGzip && r.median <= budget.firstFrameGzipBytes,
+    }),
+  });
+  addRow(N, 'first frame, brotli', 'kb', [module.firstFrame.brotli], { floor: floorBrotli });
+  addRow(N, 'first frame, raw', 'kb', [module.firstFrame.raw]);
+  addRow(N, 'everything, gzip', 'kb', [module.everything.gzip]);
+  addRow(N, 'everything, brotli', 'kb', [module.everything.brotli]);
+  addRow(N, 'Preact page, gzip', 'kb', [floor.firstFrame.gzip], { isFloor: true });
+  const firstFrameChunks = new Set(module.firstFrame.files.map((f) => f.file));
+  const largest = Object.entries(chunks)
+    .filter(([file]) => firstFrameChunks.has(file))
+    .flatMap(([, mods]) => mods)
+    .sort((a, b) => b.bytes - a.bytes)
+    .map((m) => ({
+      ...m,
+      id: m.id.startsWith(root) ? relative(root, m.id) : m.id.replace(/^.*node_modules\//, ''),
+    }));
+  return { module, floor, budget, largestFirstFrameModules: largest };
+}
+
+function gitState() {
+  try {
+    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: root,
+      encoding: 'utf8',
+    }).trim();
+    const dirty =
+      execFileSync('git', ['status', '--porcelain'], { cwd: root, encoding: 'utf8' }).trim() !== '';
+    return `${commit}${dirty ? ' + uncommitted changes' : ''}`;
+  } catch {
+    return 'unknown';
+  }
+}
+
+async function main() {
+  const started = new Date();
+  const outDir = mkdtempSync(join(tmpdir(), 'nuvo-bench-'));
+  const result = { started: started.toISOString(), tree: gitState(), loadAverage: loadavg() };
+  let browser = null;
+  let server = null;
+  try {
+    process.stderr.write('building the module, the development host and the floors…\n');
+    const { chunks } = await buildBench(root, outDir);
+    if (only.has('bundle')) result.bundle = bundleBench(outDir, chunks);
+    if (only.has('startup') || only.has('bridge')) {
+      server = await startStaticServer(outDir);
+      browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: FLAGS });
+      result.browser = browser.version();
+      if (only.has('startup')) result.startup = await startupBench(browser, server);
+      if (only.has('bridge')) result.bridge = await bridgeBench(browser, server);
+    }
+  } finally {
+    await browser?.close();
+    await server?.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+
+  result.loadAverageAfter = loadavg();
+  result.rows = rows;
+  const order = ['Start-up', 'Start-up: JS', 'Bridge', 'Codec', 'Bundle'];
+  rows.sort(
+    (a, b) =>
+      order.findIndex((p) => a.section.startsWith(p)) - order.findIndex((p) => b.section.startsWith(p)),
+  );
+  const table = printTable();
+  const load = (l) => l.map((x) => x.toFixed(1)).join(' ');
+  console.log(
+    `Nuvo module benchmarks — ${result.tree}, Chromium ${result.browser ?? '—'}, ` +
+      `${runs} cold starts per variant, ${rounds} bridge rounds, load average ${load(result.loadAverage)} → ${load(result.loadAverageAfter)}\n`,
+  );
+  console.log(table);
+  if (result.bundle) {
+    console.log('\nLargest modules in the first-frame JS (rendered bytes before minification):');
+    for (const m of result.bundle.largestFirstFrameModules.slice(0, 10)) {
+      console.log(`  ${(m.bytes / 1024).toFixed(1).padStart(6)} KB  ${m.id}`);
+    }
+    console.log(`Lazy chunks: ${result.bundle.module.lazyChunks.length}`);
+  }
+  if (result.startup?.pageErrors.length) {
+    console.log(`\nPage errors during start-up: ${result.startup.pageErrors.join('; ')}`);
+  }
+  const resultsDir = join(root, 'bench/results');
+  mkdirSync(resultsDir, { recursive: true });
+  const file = join(resultsDir, `bench-${started.toISOString().replace(/[:.]/g, '-')}.json`);
+  writeFileSync(file, JSON.stringify({ ...result, table }, null, 2));
+  writeFileSync(join(resultsDir, 'latest.json'), JSON.stringify({ ...result, table }, null, 2));
+  console.log(`\nWritten: ${relative(root, file)}`);
+}
+
+await main();

@@ -1,0 +1,183 @@
+/* global window, document */
+// Start-up in headless Chromium at 4x CPU slowdown: the development host page opens the module (or a
+// floor page) in its frame as always; a probe put into every document before its own scripts records
+// the frame's first frame and, in the host page, the floor's message or "engineReady".
+
+export const CPU_SLOWDOWN = 4;
+const SETTLE_MS = 300;
+
+// In the frame: the first frame painted after #app has its first element (rAF, then the task after
+// it, as the module's own "after the first frame"). In the host page: the floor's message, and
+// "engineReady" as the development host records it.
+const PROBE = `(() => {
+  const now = () => performance.timeOrigin + performance.now();
+  if (window !== window.top) {
+    let seen = false;
+    const check = () => {
+      const app = document.getElementById('app');
+      if (seen || !app || !app.firstElementChild) return;
+      seen = true;
+      observer.disconnect();
+      requestAnimationFrame(() => setTimeout(() => {
+        try { window.top.__bench.firstFrame(now()); } catch {}
+      }, 0));
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true });
+    document.addEventListener('DOMContentLoaded', check);
+    return;
+  }
+  const marks = { firstFrame: null, floorReady: null, engineReady: null };
+  const waiters = [];
+  const settle = () => { for (const w of waiters.splice(0)) w(); };
+  window.__bench = {
+    marks,
+    reset() {
+      for (const k of Object.keys(marks)) marks[k] = null;
+    },
+    firstFrame(t) {
+      if (marks.firstFrame !== null) return;
+      marks.firstFrame = t;
+      settle();
+    },
+    /** Resolves once every named mark is set. */
+    until(names) {
+      return new Promise((resolve) => {
+        const test = () => (names.every((n) => marks[n] !== null) ? resolve(marks) : waiters.push(test));
+        test();
+      });
+    },
+  };
+  window.addEventListener('message', (e) => {
+    if (e.data === 'bench-floor-ready' && marks.floorReady === null) { marks.floorReady = now(); settle(); }
+  });
+  document.addEventListener('load', (e) => {
+    if (!(e.target instanceof HTMLIFrameElement)) return;
+    setTimeout(() => {
+      let host = null;
+      try { host = window.devHost && window.devHost.host; } catch {}
+      if (!host) return;
+      const previous = host.onCall;
+      host.onCall = (call) => {
+        previous.call(host, call);
+        if (call.method === 'engineReady' && marks.engineReady === null) { marks.engineReady = now(); settle(); }
+      };
+    }, 0);
+  }, true);
+})();`;
+
+/** What each start-up variant loads and what it waits for. */
+export const VARIANTS = [
+  {
+    id: 'blank',
+    label: 'blank page (floor)',
+    indexPage: 'bench/floors/blank/index.html',
+    route: null,
+    ready: 'floorReady',
+  },
+  {
+    id: 'preact',
+    label: 'Preact page (floor)',
+    indexPage: 'bench/floors/preact/index.html',
+    route: null,
+    ready: 'floorReady',
+  },
+  {
+    id: 'default',
+    label: 'module, default entry',
+    indexPage: 'index.html',
+    route: null,
+    ready: 'engineReady',
+  },
+  // The route entry sends no "engineReady"; its start-up ends with its first frame.
+  {
+    id: 'route',
+    label: 'module, route entry',
+    indexPage: 'index.html',
+    route: '/moment/detail?id=5',
+    ready: null,
+  },
+];
+
+const HOST_IDLE_MS = 500;
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+function withDeadline(promise, ms, what) {
+  let timer;
+  const deadline = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no result within ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}
+
+async function jsHeapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+}
+
+/**
+ * One cold start (a new browser context: no cache, a new renderer) of `variant`. The host page loads
+ * first with an empty page in its frame and settles; then the frame is loaded with the variant as
+ * the host's own reload does (a new port, the handshake, "setEngineId"). Times are milliseconds from
+ * the frame's navigation start; heap is the frame's share of the JS heap after start-up (the page's
+ * heap with the frame, less the page's heap once the frame is removed).
+ */
+export async function startupRun(browser, server, variant) {
+  server.setIndexPage(null);
+  const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(`${server.origin}/devhost/`);
+    await page.evaluate(() => window.devHost.connected);
+    await sleep(HOST_IDLE_MS);
+
+    server.setIndexPage(variant.indexPage);
+    const names = ['firstFrame', ...(variant.ready ? [variant.ready] : [])];
+    let marks;
+    try {
+      marks = await withDeadline(
+        page.evaluate(
+          ([route, n]) => {
+            window.__bench.reset();
+            void window.devHost.reload(route);
+            return window.__bench.until(n);
+          },
+          [variant.route, names],
+        ),
+        30_000,
+        variant.label,
+      );
+    } catch (e) {
+      throw new Error(`${e.message}${errors.length ? ` (page errors: ${errors.join('; ')})` : ''}`, {
+        cause: e,
+      });
+    }
+    const frameOrigin = await page.evaluate(
+      () => document.getElementById('module-frame').contentWindow.performance.timeOrigin,
+    );
+    await sleep(SETTLE_MS);
+    const withFrame = await jsHeapUsed(cdp);
+    await page.evaluate(() => document.getElementById('module-frame')?.remove());
+    await sleep(50);
+    const withoutFrame = await jsHeapUsed(cdp);
+    const since = (t) => (t === null ? null : t - frameOrigin);
+    return {
+      firstFrame: since(marks.firstFrame),
+      ready: variant.ready ? since(marks[variant.ready]) : null,
+      heap: withFrame - withoutFrame,
+      pageHeap: withFrame,
+      pageErrors: errors,
+    };
+  } finally {
+    await context.close();
+  }
+}
