@@ -1,0 +1,133 @@
+import { cleanup, render, screen } from '@testing-library/preact';
+import { memo } from 'preact/compat';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyDocumentLocale } from './document_locale';
+import { L10nTestHost } from './l10n_test_host';
+import { Locale } from './locale';
+import { LocaleProvider } from './locale_provider';
+import {
+  debugResetLocaleResolution,
+  resolveRouteStartupLocale,
+  resolveStartupLocale,
+} from './locale_resolution';
+import { LocaleConsumer, LocalizationScope, useLocale, useS } from './localizations';
+import { S } from './s';
+import { UserText } from './user_text';
+
+let host: L10nTestHost;
+let provider: LocaleProvider;
+
+beforeEach(() => {
+  host = new L10nTestHost();
+  S.debugReset();
+  provider = LocaleProvider.debugReset();
+  debugResetLocaleResolution();
+  applyDocumentLocale(new Locale('en'));
+});
+
+afterEach(() => {
+  cleanup();
+  provider.dispose();
+  host.close();
+});
+
+// Memoised, so that only the scope's change can make it render again.
+const Page = memo(function Page() {
+  const s = useS();
+  return (
+    <p data-testid="page" data-locale={useLocale().toString()}>
+      {s.search_tab_room} {s.moment_detail_comment_count(2)}
+    </p>
+  );
+});
+
+function App() {
+  return (
+    <LocaleConsumer>
+      {(locale) => (
+        <LocalizationScope locale={locale} resolve={resolveStartupLocale}>
+          <Page />
+        </LocalizationScope>
+      )}
+    </LocaleConsumer>
+  );
+}
+
+const html = () => [document.documentElement.dir, document.documentElement.lang];
+
+describe('the language switch', () => {
+  it('starts in English, then follows the host: texts and direction', async () => {
+    render(<App />);
+    expect(screen.getByTestId('page').textContent).toBe('Party Comment(2)');
+    expect(html()).toEqual(['ltr', 'en']);
+    await vi.waitFor(() => {
+      expect(host.eventChannelCalls).toEqual(['listen']);
+    });
+
+    await host.sendLanguage('ar');
+    await vi.waitFor(() => {
+      expect(screen.getByTestId('page').textContent).toBe('حفلة التعليق(2)');
+    });
+    expect(screen.getByTestId('page').dataset.locale).toBe('ar');
+    expect(html()).toEqual(['rtl', 'ar']);
+
+    await host.sendLanguage('es');
+    await vi.waitFor(() => {
+      expect(screen.getByTestId('page').textContent).toBe('Fiesta Comentario(2)');
+    });
+    expect(html()).toEqual(['ltr', 'es']);
+
+    await host.sendLanguage('pt');
+    await vi.waitFor(() => {
+      expect(screen.getByTestId('page').textContent).toBe('Festa Comentário(2)');
+    });
+    expect(html()).toEqual(['ltr', 'pt']);
+  });
+
+  it("takes the host's language at start", async () => {
+    host.language = { value: 'ar' };
+    render(<App />);
+    await vi.waitFor(() => {
+      expect(screen.getByTestId('page').textContent).toBe('حفلة التعليق(2)');
+    });
+    expect(html()).toEqual(['rtl', 'ar']);
+  });
+
+  it('has the texts of the given locale in the first render', async () => {
+    render(
+      <LocalizationScope locale={new Locale('pt', 'BR')} resolve={resolveRouteStartupLocale}>
+        <Page />
+      </LocalizationScope>,
+    );
+    expect(screen.getByTestId('page').textContent).toBe('Festa Comentário(2)');
+    expect(screen.getByTestId('page').dataset.locale).toBe('pt');
+    // The route entry's start-up hand-over runs after the frame; let it finish inside the test.
+    await vi.waitFor(() => {
+      expect(host.lines('LocaleProvider')).toEqual(['INFO 从原生端获取语言设置: en']);
+    });
+  });
+});
+
+describe('applyDocumentLocale', () => {
+  it.each([
+    [new Locale('ar', 'EG'), 'rtl', 'ar'],
+    [new Locale('pt', 'BR'), 'ltr', 'pt-BR'],
+    [new Locale('es'), 'ltr', 'es'],
+  ])('puts the document for %s in %s with lang %s', (locale, dir, lang) => {
+    applyDocumentLocale(locale);
+    expect(html()).toEqual([dir, lang]);
+  });
+});
+
+describe('UserText', () => {
+  it('isolates user text and renders markup as text', () => {
+    const { container } = render(
+      <p>
+        <UserText text="<b>علي</b> Ali" />
+      </p>,
+    );
+    const bdi = container.querySelector('bdi');
+    expect(bdi?.textContent).toBe('<b>علي</b> Ali');
+    expect(container.querySelector('b')).toBeNull();
+  });
+});
