@@ -88,7 +88,7 @@ function field(args: unknown, key: string): unknown {
  * documented types. Fonts and server calls are served elsewhere. Tests override single methods
  * with `host.answer(method, ...)`.
  */
-export function installHostMethods(host: DevHost): void {
+export function installHostMethods(host: DevHost, selfUid: () => string = () => DEV_SELF_UID): void {
   let language = 'en';
   let cacheSize = '12.3 MB';
   let headerSerial = 0;
@@ -119,7 +119,7 @@ export function installHostMethods(host: DevHost): void {
     peltoSendEvent: () => null,
     rpcGetHeader: () => ({
       'x-request-id': `dev-${Date.now()}-${++headerSerial}`,
-      uid: DEV_SELF_UID,
+      uid: selfUid(),
       appId: 'nuvo-dev',
       platform: 'android',
       version: '1.0.0',
@@ -203,11 +203,11 @@ export function installHostMethods(host: DevHost): void {
     switchAccount: () => null,
 
     // User and configuration.
-    selfUid: () => DEV_SELF_UID,
+    selfUid: () => selfUid(),
     getUserInfo: (args) => {
       const uid = field(args, 'uid');
       return {
-        uid: typeof uid === 'string' ? uid : DEV_SELF_UID,
+        uid: typeof uid === 'string' ? uid : selfUid(),
         nickname: 'Dev User',
         avatar: `${mediaBase()}/avatar_1.svg`,
         gender: 2,

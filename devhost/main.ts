@@ -6,6 +6,10 @@ import { describeTraffic } from './traffic_log';
 import { installBasicAnswers } from './basic_answers';
 import { installFontHost } from './font_host';
 import { installHostMethods } from './host_methods';
+import { installAuthApiHost } from './auth_api_host';
+import { installRpcHost } from './rpc_host';
+import { pageWorld } from './services/dev_world';
+import type { RpcKnobs } from './services/rpc_knobs';
 
 /** What browser tests reach as `window.devHost`. */
 export interface DevHostApi {
@@ -22,6 +26,8 @@ export interface DevHostApi {
   /** The module's frame, reloaded at another route (or the default entry without one). */
   reload(route?: string | null): Promise<void>;
   readonly host: DevHost;
+  /** Per-call answers of the server stand-ins (delay, channel error, broken envelopes, headers). */
+  readonly rpcKnobs: RpcKnobs;
 }
 
 declare global {
@@ -68,7 +74,10 @@ function connect(): void {
   };
   const next = new DevHost(messenger);
   installBasicAnswers(next);
-  installHostMethods(next);
+  const world = pageWorld();
+  installHostMethods(next, () => world.session.selfUidText);
+  installRpcHost(next, world);
+  installAuthApiHost(next, world);
   installFontHost(next);
   for (const method of (pageParams.get('failMethods') ?? '').split(',').filter(Boolean)) {
     next.answer(method, { error: { code: 'devhost', message: `${method} fails on purpose` } });
@@ -129,6 +138,7 @@ window.devHost = {
     currentHost().messenger.sendRaw(Uint8Array.from(bytes));
   },
   reload: (route) => load(route ?? null),
+  rpcKnobs: pageWorld().rpcKnobs,
 };
 
 buildPanel(document.getElementById('panel') as HTMLElement, () => currentHost(), logLine);
