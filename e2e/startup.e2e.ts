@@ -59,7 +59,25 @@ describe('default entry', () => {
   });
 });
 
+describe('host events', () => {
+  it('delivers a "languageChanged" event to the language stream', async () => {
+    const s = await openDevHost(browser);
+    await s.waitForCall('engineReady');
+    await s.sendEvent({ type: 'languageChanged', languageCode: 'es' });
+    await expect.poll(() => s.consoleLines.includes('PlatformBridge提取语言代码: es')).toBe(true);
+    await s.close();
+  });
+});
+
 describe('route entry', () => {
+  it('shows the page of the given route, or the error page while it has none', async () => {
+    const s = await openDevHost(browser, { route: '/moment/detail?id=5' });
+    const top = s.module().locator('.nav-stack > [data-location]').last();
+    await expect.poll(() => top.getAttribute('data-location')).toBe('/moment/detail?id=5');
+    await expect.poll(() => s.module().locator('[data-testid="route-error-page"]').count()).toBe(1);
+    await s.close();
+  });
+
   it('registers no handler and sends no ready notices', async () => {
     const s = await openDevHost(browser, { route: '/moment/detail?id=5', engineId: '' });
     await s.module().waitForSelector('#app > *');
