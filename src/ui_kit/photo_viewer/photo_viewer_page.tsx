@@ -1,0 +1,146 @@
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
+import type { RouterContext } from '../../app/router/router_pop';
+import { fireAndForget } from '../../core/base/fire_and_forget';
+import type { Subscription } from '../../core/base/stream';
+import { CircularProgress } from '../circular_progress';
+import { ImageLoader } from '../image_loader/image_loader';
+import { useUnits } from '../screen_util';
+import { PhotoPager } from './photo_pager';
+import { PhotoViewerViewModel, startIndexOf, type PhotoViewerItem } from './photo_viewer_view_model';
+import type { ViewerScreen } from './viewer_image_size';
+import './photo_viewer.css';
+
+export interface PhotoViewerPageProps {
+  /** The pictures in display order: network URLs or local file paths. */
+  photos: readonly string[];
+  /** The picture to start at, in `photos`. */
+  index: number;
+}
+
+/** The window's size and the system's bottom inset, measured through the safe-area variable. */
+export function viewerScreen(): ViewerScreen {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)';
+  document.body.appendChild(probe);
+  const bottomInset = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
+  probe.remove();
+  return { width: window.innerWidth, height: window.innerHeight, bottomInset };
+}
+
+export class PhotoViewerPageState extends BasePageState<PhotoViewerViewModel, PhotoViewerPageProps> {
+  readonly viewModel = new PhotoViewerViewModel();
+  currentIndex = 0;
+  private itemsSubscription: Subscription | null = null;
+
+  override onStart(): void {
+    this.itemsSubscription = this.viewModel.items.listen((items) => {
+      this.onItems(items);
+    });
+    fireAndForget(this.viewModel.load(this.widget.photos, viewerScreen()), 'PhotoViewerViewModel.load');
+  }
+
+  private onItems(items: readonly PhotoViewerItem[]): void {
+    const start = startIndexOf(items, this.widget.index, this.widget.photos.length);
+    this.safeSetState(() => {
+      this.currentIndex = start;
+    });
+  }
+
+  select(index: number): void {
+    this.safeSetState(() => {
+      this.currentIndex = index;
+    });
+  }
+
+  close(): void {
+    fireAndForget(AppRouter.pop(this.context), 'PhotoViewer close');
+  }
+
+  override dispose(): void {
+    this.itemsSubscription?.cancel();
+    this.itemsSubscription = null;
+    super.dispose();
+  }
+
+  build() {
+    return this.wrapBackHandler(<PhotoViewerView state={this} />);
+  }
+}
+
+function PhotoViewerView({ state }: { state: PhotoViewerPageState }) {
+  const u = useUnits();
+  const items = useValue(state.viewModel.items);
+  const index = Math.min(state.currentIndex, Math.max(items.length - 1, 0));
+  const close = () => {
+    state.close();
+  };
+  return (
+    <div class="nv-photo-viewer" data-testid="photo-viewer">
+      {items.length === 0 ? (
+        <div class="nv-photo-loading" data-testid="photo-viewer-loading" onClick={close}>
+          <CircularProgress size={u.w(50)} strokeWidth={u.r(5)} color="#7C58FF" />
+        </div>
+      ) : (
+        <PhotoPager
+          count={items.length}
+          index={index}
+          onIndexChange={(i) => {
+            state.select(i);
+          }}
+          onTap={close}
+          renderPage={(i) => {
+            const item = items[i];
+            if (!item) return null;
+            return (
+              <div class="nv-photo-box" style={{ width: `${item.width}px`, height: `${item.height}px` }}>
+                {ImageLoader.buildImage(item.url, { width: item.width, height: item.height, fit: 'contain' })}
+              </div>
+            );
+          }}
+        />
+      )}
+      <div class="nv-photo-shade nv-photo-shade--top" style={{ height: u.h(150) }} />
+      <div class="nv-photo-shade nv-photo-shade--bottom" style={{ height: u.h(150) }} />
+      {state.widget.photos.length > 1 && (
+        <div
+          class="nv-photo-dots"
+          data-testid="photo-viewer-dots"
+          style={{ bottom: u.h(100), height: u.h(5), gap: u.w(5) }}
+        >
+          {items.map((_, i) => (
+            <span
+              key={i}
+              class="nv-photo-dot"
+              data-current={i === index ? 'true' : undefined}
+              style={{
+                width: i === index ? u.w(10) : u.w(5),
+                height: u.w(5),
+                borderRadius: u.w(10),
+                background: i === index ? '#7C58FF' : '#D3D8DD',
+              }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Pictures full screen on black, swiped sideways and zoomable; a tap closes it. */
+export function PhotoViewerPage(props: PhotoViewerPageProps) {
+  const state = usePageState(() => new PhotoViewerPageState(), props);
+  return <>{state.build()}</>;
+}
+
+/** The name of the viewer's plain page on the stack (it is no route of the table). */
+export const PHOTO_VIEWER_PAGE = '/photo-viewer';
+
+/** Pushes the viewer as a plain page on the router of `context`; nobody waits for it. */
+PhotoViewerPage.open = (context: RouterContext, photos: readonly string[], index: number): void => {
+  const shown = [...photos];
+  fireAndForget(
+    context.router.pushPage(PHOTO_VIEWER_PAGE, () => <PhotoViewerPage photos={shown} index={index} />),
+    'PhotoViewerPage.open',
+  );
+};
