@@ -1,0 +1,238 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useSyncExternalStore } from 'preact/compat';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
+import type { BaseViewModel } from '../../core/base/base_view_model';
+import { EngineReattachedEvent, eventBus } from '../../core/base/event_bus';
+import { fireAndForget } from '../../core/base/fire_and_forget';
+import { debugPrint } from '../../core/base/print';
+import type { Subscription } from '../../core/base/stream';
+import { AppBar, backTap, BackButton, type AppBarMixin } from '../../ui_kit/app_bar';
+import { KeyboardDismiss } from '../../ui_kit/keyboard_dismiss';
+import { usePageScope } from '../router/page_scope';
+import { popPage, type RouterContext } from '../router/router_pop';
+import { AppLifecycle, type AppLifecycleObserver } from './app_lifecycle';
+import { Lifecycle, LifecycleStateMixin } from './lifecycle';
+
+/** The context of a page state: its router, its page, and whether it is still mounted. */
+export interface PageContext extends RouterContext {
+  readonly mounted: boolean;
+  readonly pageKey: string;
+}
+
+/**
+ * The base of every page state: it owns one view model for exactly as long as it lives, drives
+ * the page's `Lifecycle`, and gives the page the common app bar, the keyboard dismissal and the
+ * back handling through the router.
+ *
+ * Binding to Preact: a page component calls `usePageState(() => new XxxPageState(...))`. The
+ * state object is constructed on the first render (ON_CREATE), started in that same render before
+ * the page builds (ON_START, ON_RESUME, then the view model's onInit, as a parent before its
+ * children), and disposed when the component unmounts. `safeSetState` and the view model's
+ * change callback re-render the component; view-model values are read in `build` through
+ * `useValue` (useSyncExternalStore), which stops listening when the page goes.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- subclasses name their view model and props
+export abstract class BasePageState<VM extends BaseViewModel = BaseViewModel, W = unknown>
+  extends LifecycleStateMixin<PageContext>
+  implements AppLifecycleObserver, AppBarMixin<PageContext>
+{
+  abstract get viewModel(): VM;
+
+  private latestWidget: W | undefined;
+
+  /** The latest props of the page component. */
+  get widget(): W {
+    return this.latestWidget as W;
+  }
+
+  updateWidget(widget: W): void {
+    this.latestWidget = widget;
+  }
+
+  private boundContext: PageContext | null = null;
+  private rerender: (() => void) | null = null;
+  private engineSubscription: Subscription | null = null;
+  private isMounted = false;
+
+  get context(): PageContext {
+    if (!this.boundContext) throw new Error(`${this.constructor.name} is not started yet`);
+    return this.boundContext;
+  }
+
+  protected override get lifecycleContext(): PageContext {
+    return this.context;
+  }
+
+  get mounted(): boolean {
+    return this.isMounted;
+  }
+
+  /** The view of the page, built on every render. */
+  abstract build(): ComponentChildren;
+
+  initState(context: PageContext, rerender: () => void): void {
+    this.boundContext = context;
+    this.rerender = rerender;
+    this.isMounted = true;
+    AppLifecycle.addObserver(this);
+    this.moveTo(Lifecycle.ON_START);
+    this.engineSubscription = eventBus.listen(EngineReattachedEvent, (event) => {
+      if (!this.mounted) return;
+      debugPrint(`LifecycleStateMixin: 收到引擎重新关联事件 - engineId: ${event.engineId}`);
+      this.onEngineReattached(this.context);
+    });
+    this.viewModel.changeCallback = () => {
+      this.rebuild();
+    };
+    this.viewModel.onInit(context);
+  }
+
+  dispose(): void {
+    AppLifecycle.removeObserver(this);
+    this.engineSubscription?.cancel();
+    this.engineSubscription = null;
+    this.moveTo(Lifecycle.ON_DESTROY);
+    // From here on the view model's late publishing re-renders nothing.
+    this.isMounted = false;
+    this.rerender = null;
+    this.viewModel.onDispose();
+  }
+
+  /** Runs `fn` and re-renders, only while the page is mounted. */
+  safeSetState(fn?: () => void): void {
+    if (!this.isMounted) return;
+    fn?.();
+    this.rerender?.();
+  }
+
+  rebuild(): void {
+    this.safeSetState();
+  }
+
+  /** The page leaves only through the router: a system back runs `goBack` and pops nothing itself. */
+  wrapBackHandler(child: ComponentChildren): VNode {
+    return (
+      <BackInterceptor
+        onBack={() => {
+          this.goBack();
+        }}
+      >
+        {child}
+      </BackInterceptor>
+    );
+  }
+
+  goBack(): void {
+    fireAndForget(popPage(this.context), 'goBack');
+  }
+
+  pageTitle(_context: PageContext): string {
+    return '';
+  }
+
+  appBarActions(_context: PageContext): ComponentChildren {
+    return null;
+  }
+
+  buildAppBar(title?: string): VNode {
+    return (
+      <AppBar
+        title={title ?? this.pageTitle(this.context)}
+        actions={this.appBarActions(this.context)}
+        onBackTap={() => {
+          this.onBackTap(this.context);
+        }}
+      />
+    );
+  }
+
+  buildBackButton(): VNode {
+    return (
+      <BackButton
+        onTap={() => {
+          this.onBackTap(this.context);
+        }}
+      />
+    );
+  }
+
+  onBackTap(context: PageContext): void {
+    fireAndForget(backTap(context), 'onBackTap');
+  }
+
+  dismissKeyboardOnTap(child: ComponentChildren): VNode {
+    return <KeyboardDismiss>{child}</KeyboardDismiss>;
+  }
+}
+
+/** Registers a back interceptor on the page it is rendered in, for as long as it is mounted. */
+export function BackInterceptor({ onBack, children }: { onBack: () => void; children: ComponentChildren }) {
+  const scope = usePageScope();
+  useEffect(() => {
+    if (!scope) return;
+    return scope.router.addBackInterceptor(scope.entry.key, onBack);
+  }, [scope, onBack]);
+  return <>{children}</>;
+}
+
+/**
+ * Binds a page state to the calling component (see `BasePageState`). `widget` is handed to the
+ * state on every render as its latest props.
+ */
+export function usePageState<S extends BasePageState<BaseViewModel, W>, W = unknown>(
+  create: () => S,
+  widget?: W,
+): S {
+  const scope = usePageScope();
+  const [, forceRender] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => {
+    if (!scope) throw new Error('A page state needs the page scope of the router');
+    const created = create();
+    created.updateWidget(widget as W);
+    const { router } = scope;
+    const pageKey = scope.entry.key;
+    created.initState(
+      {
+        router,
+        pageKey,
+        get mounted() {
+          return created.mounted;
+        },
+      },
+      () => {
+        forceRender(0);
+      },
+    );
+    return created;
+  });
+  if (widget !== undefined) state.updateWidget(widget);
+  useLayoutEffect(
+    () => () => {
+      state.dispose();
+    },
+    [state],
+  );
+  return state;
+}
+
+/** Something with a current value that tells its listeners when it changes (a `ValueSubject`). */
+export interface ValueSource<T> {
+  readonly value: T;
+  listen(onData: (value: T) => void): Subscription;
+}
+
+/** The current value of a view model's subject; the component re-renders when it changes. */
+export function useValue<T>(source: ValueSource<T>): T {
+  const subscribe = useCallback(
+    (notify: () => void) => {
+      const sub = source.listen(() => {
+        notify();
+      });
+      return () => {
+        sub.cancel();
+      };
+    },
+    [source],
+  );
+  return useSyncExternalStore(subscribe, () => source.value);
+}

@@ -1,0 +1,41 @@
+import { BaseViewModel } from '../../core/base/base_view_model';
+import { BasePageState, usePageState } from '../page/base_page_state';
+import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
+import { useUnits } from '../../ui_kit/screen_util';
+import './route_error_page.css';
+
+const APP_ICON = 'images/common/fl_ic_appIcon.png';
+
+/** The error page's view model: its status only. */
+export class RouteErrorViewModel extends BaseViewModel {
+  readonly logTag = 'RouteErrorViewModel';
+}
+
+export class RouteErrorPageState extends BasePageState<RouteErrorViewModel> {
+  readonly viewModel = new RouteErrorViewModel();
+
+  build() {
+    return <RouteErrorBody appBar={this.buildAppBar()} />;
+  }
+}
+
+function RouteErrorBody({ appBar }: { appBar: preact.ComponentChildren }) {
+  const u = useUnits();
+  return (
+    <div class="route-error-page" data-testid="route-error-page">
+      {appBar}
+      <div class="route-error-page__body">
+        <div class="route-error-page__icon" style={{ width: u.w(100), borderRadius: u.r(10) }}>
+          {ImageLoader.buildImage(APP_ICON, { width: parseFloat(u.w(100)), fit: 'contain' })}
+        </div>
+        <p class="route-error-page__text">wrong page</p>
+      </div>
+    </div>
+  );
+}
+
+/** The router's page for a location without a route (or whose page failed to build). */
+export function RouteErrorPage() {
+  const state = usePageState(() => new RouteErrorPageState());
+  return <>{state.build()}</>;
+}

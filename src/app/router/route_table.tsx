@@ -1,0 +1,162 @@
+import type { VNode } from 'preact';
+import { parseDecimalId, ReportIllegalBiz, ReportIllegalBizSchema, valueOf } from '../../core/proto';
+import { Flavor } from './flavor';
+import { RouteErrorPage } from './route_error_page';
+import { RoutePages, RouteRelationType, type RoutePageName, type RoutePageProps } from './route_pages';
+import type { RouteDef, RouterState } from './stack_router';
+
+/** A whole number of 32 bits from plain decimal digits, else null. */
+export function parseDecimalInt(text: string): number | null {
+  const value = parseDecimalId(text);
+  if (value === null || value < -(2n ** 31n) || value >= 2n ** 31n) return null;
+  return Number(value);
+}
+
+/** The route's registered page with `props`; the error page until a module registers it. */
+function page<K extends RoutePageName>(name: K, props: RoutePageProps[K]): VNode {
+  const Page = RoutePages.lookup(name);
+  if (!Page) return <RouteErrorPage />;
+  return <Page {...props} />;
+}
+
+function param(state: RouterState, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(state.queryParameters, key)
+    ? state.queryParameters[key]
+    : undefined;
+}
+
+/** Thrown by a builder whose parameters cannot make its page; the router then shows its error page. */
+export class RouteParameterError extends Error {
+  constructor(location: string, key: string, value: string) {
+    super(`${location}: "${key}" is not a decimal integer: ${value}`);
+    this.name = 'RouteParameterError';
+  }
+}
+
+function requiredDecimal(state: RouterState, key: string): bigint {
+  const text = param(state, key) ?? '0';
+  const value = parseDecimalId(text);
+  if (value === null) throw new RouteParameterError(state.location, key, text);
+  return value;
+}
+
+function relationType(text: string | undefined): RouteRelationType {
+  if (text === undefined) return RouteRelationType.DEFAULT;
+  switch (text.toLowerCase()) {
+    case 'follow':
+      return RouteRelationType.FOLLOW;
+    case 'fans':
+      return RouteRelationType.FANS;
+    case 'friends':
+      return RouteRelationType.FRIENDS;
+    case 'block':
+      return RouteRelationType.BLOCK;
+    default:
+      return RouteRelationType.FOLLOW;
+  }
+}
+
+function optional<T extends object>(value: T): T {
+  // Absent parameters stay absent instead of arriving as `undefined` props.
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
+}
+
+const none: Record<string, never> = {};
+
+/** The route table, in its order. All routes are top level: going to one makes it the only page. */
+export const ROUTES: readonly RouteDef[] = [
+  {
+    path: '/',
+    name: '/',
+    transition: 'none',
+    build: (state) => <div class="blank-root-page" key={state.pageKey} />,
+  },
+  {
+    path: '/auth/email-login',
+    name: 'email-login',
+    build: (state) => {
+      const email = param(state, 'email');
+      return Flavor.build('/auth/email-login', email !== undefined ? { email } : {});
+    },
+  },
+  {
+    path: '/auth/otp-verification',
+    name: 'otp-verification',
+    build: (state) =>
+      page('otp-verification', optional({ email: param(state, 'email') ?? '', flow: param(state, 'flow') })),
+  },
+  {
+    path: '/auth/password-setup',
+    name: 'password-setup',
+    build: (state) =>
+      page(
+        'password-setup',
+        optional({
+          email: param(state, 'email') ?? '',
+          ticket: param(state, 'ticket') ?? '',
+          resetFlow: param(state, 'resetFlow') === 'true',
+          loginData: param(state, 'loginData'),
+        }),
+      ),
+  },
+  {
+    path: '/auth/password-login',
+    name: 'password-login',
+    build: (state) => page('password-login', optional({ email: param(state, 'email') })),
+  },
+  { path: '/settings/account', name: 'settings-account', build: () => page('settings-account', none) },
+  {
+    path: '/settings/phone-binding',
+    name: 'settings-phone-binding',
+    build: () => page('settings-phone-binding', none),
+  },
+  { path: '/settings/main', name: 'settings-main', build: () => page('settings-main', none) },
+  {
+    path: '/user/relation',
+    name: 'user-relation',
+    build: (state) => page('user-relation', { type: relationType(param(state, 'type')) }),
+  },
+  { path: '/user/edit', name: 'user-info-edit', build: () => page('user-info-edit', none) },
+  { path: '/search/main', name: 'search-main', build: () => page('search-main', none) },
+  {
+    path: '/moment/tab',
+    name: 'moment-tab',
+    build: (state) => page('moment-tab', { target: param(state, 'target') ?? '' }),
+  },
+  {
+    path: '/moment/userMomentList',
+    name: 'moment-user',
+    build: (state) =>
+      page('moment-user', optional({ uid: parseDecimalId(param(state, 'uid') ?? '') ?? undefined })),
+  },
+  { path: '/moment/toMyMoments', name: 'moment-my', build: () => page('moment-user', {}) },
+  { path: '/moment/publish', name: 'moment-publish', build: () => page('moment-publish', none) },
+  {
+    path: '/moment/detail',
+    name: 'moment-detail',
+    build: (state) => page('moment-detail', { id: parseDecimalId(param(state, 'id') ?? '') ?? 0n }),
+  },
+  {
+    path: '/home/report',
+    name: 'home-report',
+    build: (state) => {
+      const bizNumber = requiredDecimal(state, 'biz');
+      const biz =
+        (bizNumber >= -(2n ** 31n) && bizNumber < 2n ** 31n
+          ? valueOf(ReportIllegalBizSchema, Number(bizNumber))
+          : undefined) ?? ReportIllegalBiz.ILLEGAL_UNKNOWN;
+      return page(
+        'home-report',
+        optional({
+          biz,
+          reportId: requiredDecimal(state, 'reportId'),
+          reportSubId: parseDecimalId(param(state, 'reportSubId') ?? '0') ?? undefined,
+          roomId: param(state, 'roomId'),
+          callType: parseDecimalInt(param(state, 'callType') ?? '0') ?? undefined,
+        }),
+      );
+    },
+  },
+  { path: '/test', name: 'test', build: () => page('test', none) },
+  { path: '/test/font', name: 'font-test', build: () => page('font-test', none) },
+];
