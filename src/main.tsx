@@ -7,7 +7,9 @@ import { debugPrint } from './core/base/print';
 import { connectHostPort } from './core/bridge/host_port';
 import { PlatformBridge } from './core/bridge/platform_bridge';
 import { LocaleConsumer, LocalizationScope, resolveRouteStartupLocale, resolveStartupLocale } from './l10n';
+import { installKitDialogLayer } from './ui_kit/dialog';
 import { NativeFontLoader } from './ui_kit/fonts/native_font_loader';
+import { limitImageCache } from './ui_kit/image_loader/image_cache';
 import { ScreenUtilScope } from './ui_kit/screen_util';
 import './styles/global.css';
 
@@ -83,6 +85,8 @@ export async function main(): Promise<void> {
   connectHostPort(window);
   await NativeFontLoader.loadAll();
   // The WebView's own image cache serves; its limits (500 entries, 50 MiB) cannot be set from a page.
+  limitImageCache();
+  installKitDialogLayer();
   // The page registry gets the e-mail login page here (Flavor.put('/auth/email-login', …)) once the
   // account screens exist; until then that route shows the router's error page.
   render(<MyApp />, rootElement());
@@ -96,6 +100,7 @@ export async function main(): Promise<void> {
 /** The route entry: shows the page of one route, with none of the default entry's preparation. */
 export function startFromRoute(route: string): void {
   connectHostPort(window);
+  installKitDialogLayer();
   render(<RouteEntryApp route={route} />, rootElement());
 }
 
