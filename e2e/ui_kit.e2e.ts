@@ -1,0 +1,252 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Locator } from 'playwright-core';
+import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+
+let browser: Browser;
+let s: DevHostSession;
+let app: Frame;
+let requested: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  s = await openDevHost(browser);
+  requested = [];
+  s.page.on('request', (request) => {
+    requested.push(request.url());
+  });
+  await s.waitForCall('flutterPageReady');
+  app = s.module();
+  await s.page.evaluate(() => {
+    window.devHost.answer('closeFlutter', { value: null });
+  });
+});
+afterEach(async () => {
+  await s.close();
+});
+
+/**
+ * Opens the kit's development page. The dev server hands back the running module's own instances,
+ * so the page is pushed on the router on screen. Passed as source, as the test runner would
+ * rewrite `import()`.
+ */
+async function openKitPage(): Promise<Locator> {
+  await app.evaluate(`(async () => {
+    const { openKitTestPage } = await import('/src/ui_kit/debug/kit_test_page.tsx');
+    void openKitTestPage();
+  })()`);
+  const page = app.locator('.nav-page[data-location="/test/kit"]');
+  await page.locator('[data-testid="kit-test-page"]').waitFor();
+  await app.waitForFunction(() => !document.querySelector('.nav-page--enter'));
+  return page;
+}
+
+async function switchLanguage(code: string): Promise<void> {
+  await s.sendEvent({ type: 'languageChanged', languageCode: code });
+  await app.waitForFunction((c) => document.documentElement.lang === c, code);
+}
+
+const stack = () =>
+  app.evaluate<string[]>(`(async () => {
+    const { AppRouter } = await import('/src/app/router/app_router.tsx');
+    return AppRouter.router.entries.map((e) => e.state.location);
+  })()`);
+
+describe('fonts from the host', () => {
+  it('registers every face the host gave under its family, and a heading draws in Poppins Bold', async () => {
+    const asked = (await s.calls('fonts.getFontBytes')).map(
+      (c) => (c.arguments as { fontName: string }).fontName,
+    );
+    expect(asked.sort()).toEqual(
+      [
+        'poppins_regular',
+        'poppins_light',
+        'poppins_medium',
+        'poppins_bold',
+        'poppins_bolditalic',
+        'poppins_black_italic',
+        'poppins_bebasneue_regular',
+        'poppins_bevan',
+      ].sort(),
+    );
+    const faces = await app.evaluate(() =>
+      [...document.fonts]
+        .map((f) => `${f.family.replace(/"/g, '')} ${f.weight} ${f.style} ${f.status}`)
+        .sort(),
+    );
+    expect(faces).toEqual(
+      [
+        'BebasNeue 400 normal loaded',
+        'Bevan 400 normal loaded',
+        'Poppins 300 normal loaded',
+        'Poppins 400 normal loaded',
+        'Poppins 500 normal loaded',
+        'Poppins 700 italic loaded',
+        'Poppins 700 normal loaded',
+        'Poppins 900 italic loaded',
+      ].sort(),
+    );
+    expect(s.consoleLines).toContain(
+      '[NativeFontLoader] ==================== 所有字体加载完成 ====================',
+    );
+
+    const kit = await openKitPage();
+    const heading = kit.locator('[data-testid="kit-heading"]');
+    // The same text in the fallback font has another width: the heading really uses the face.
+    const widths = await heading.evaluate((h) => {
+      const probe = h.cloneNode(true) as HTMLElement;
+      probe.style.fontFamily = 'sans-serif';
+      probe.style.display = 'inline-block';
+      const shown = h.cloneNode(true) as HTMLElement;
+      shown.style.display = 'inline-block';
+      document.body.append(probe, shown);
+      const result = [shown.getBoundingClientRect().width, probe.getBoundingClientRect().width];
+      probe.remove();
+      shown.remove();
+      return result;
+    });
+    expect(Math.abs((widths[0] ?? 0) - (widths[1] ?? 0))).toBeGreaterThan(5);
+    expect(await app.evaluate(() => document.fonts.check('700 28px Poppins'))).toBe(true);
+    expect(await heading.evaluate((h) => getComputedStyle(h).fontWeight)).toBe('700');
+    await s.screenshot('ui_kit_fonts_en');
+  });
+});
+
+describe('pictures', () => {
+  it('requests network pictures with the processing steps and shows the error view for a broken one', async () => {
+    const kit = await openKitPage();
+    await kit.locator('[data-testid="kit-network"] .nv-image[data-state="completed"]').waitFor();
+    await kit.locator('[data-testid="kit-avatar"] .nv-image[data-state="completed"]').waitFor();
+    await kit.locator('[data-testid="kit-broken"] [data-testid="image-error"]').waitFor();
+
+    const dpr = await app.evaluate(() => window.devicePixelRatio);
+    const ratio = Math.min(Math.max(dpr, 1), 2);
+    const processOf = (name: string) =>
+      requested
+        .filter((u) => u.includes(`/devhost/media/${name}`))
+        .map((u) => new URL(u).searchParams.get('x-oss-process'));
+    const w = Math.trunc(90 * ratio);
+    const h = Math.trunc(68 * ratio);
+    expect(processOf('photo_4.svg')).toContain(
+      `image/resize,m_fill,limit_0,w_${w},h_${h}/rounded-corners,r_8/format,webp`,
+    );
+    const bucket = [64, 128, 256, 512].find((b) => b >= Math.trunc(56 * ratio)) ?? 512;
+    expect(processOf('avatar_3.svg')).toContain(
+      `image/resize,m_fill,limit_0,w_${bucket},h_${bucket}/circle,r_${bucket / 2}/format,webp`,
+    );
+    expect(requested.some((u) => u.includes('format,webp') && !u.includes('x-oss-process='))).toBe(false);
+    expect(await kit.locator('[data-testid="kit-broken"] img').count()).toBe(0);
+    expect(
+      await kit
+        .locator('[data-testid="kit-network"] .nv-image')
+        .evaluate((el) => getComputedStyle(el).borderTopLeftRadius),
+    ).toBe('8px');
+  });
+});
+
+describe('dialogs', () => {
+  it.each([
+    ['en', 'Are you sure to delete this moment?'],
+    ['ar', null],
+  ])(
+    'a confirm dialog over a page (%s) is closed by the host back press, and the page stays',
+    async (code, title) => {
+      if (code !== 'en') await switchLanguage(code);
+      const kit = await openKitPage();
+      await kit.locator('[data-testid="kit-confirm"]').click();
+      const dialog = app.locator('.nv-confirm-dialog');
+      await dialog.waitFor();
+      if (title) expect(await dialog.locator('.nv-confirm-title').textContent()).toBe(title);
+      expect(await dialog.locator('button').count()).toBe(2);
+      await s.screenshot(`ui_kit_confirm_${code}`);
+
+      await s.callModule('onBackPressed');
+      await dialog.waitFor({ state: 'detached' });
+      expect(await stack()).toEqual(['/', '/test/kit']);
+
+      // With no dialog left, the next back press pops the page.
+      await s.callModule('onBackPressed');
+      await expect.poll(stack).toEqual(['/']);
+    },
+  );
+
+  it('an action sheet closes on a tap outside it', async () => {
+    await switchLanguage('ar');
+    const kit = await openKitPage();
+    await kit.locator('[data-testid="kit-sheet"]').click();
+    const sheet = app.locator('.nv-action-sheet');
+    await sheet.waitFor();
+    await app.waitForTimeout(300);
+    await s.screenshot('ui_kit_action_sheet_ar');
+    await kit.locator('[data-testid="kit-heading"]').click();
+    await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('the loading dialog comes up after its delay and a tap on its mask closes it', async () => {
+    const kit = await openKitPage();
+    await kit.locator('[data-testid="kit-loading"]').click();
+    const loading = app.locator('[data-testid="loading-dialog"]');
+    await loading.waitFor();
+    await app.locator('.svga-widget[data-state="playing"]').waitFor();
+    await s.screenshot('ui_kit_loading_en');
+    await app.locator('[data-testid="dialog-mask"]').click({ position: { x: 10, y: 10 } });
+    await loading.waitFor({ state: 'detached' });
+  });
+});
+
+describe('photo viewer', () => {
+  it.each([
+    ['en', 0.8, -1],
+    ['ar', 0.2, 1],
+  ])(
+    '(%s) swipes to the second picture, zooms it, and a host back press closes only the viewer',
+    async (code, from, towards) => {
+      if (code !== 'en') await switchLanguage(code);
+      const kit = await openKitPage();
+      await kit.locator('[data-testid="kit-photos"]').click();
+      const viewer = app.locator('.nav-page[data-location="/photo-viewer"] [data-testid="photo-viewer"]');
+      await viewer.waitFor();
+      await app.waitForFunction(() => !document.querySelector('.nav-page--enter'));
+      const current = () =>
+        viewer
+          .locator('.nv-photo-dot[data-current="true"]')
+          .evaluate((d) => [...(d.parentElement?.children ?? [])].indexOf(d));
+      expect(await current()).toBe(0);
+
+      const pager = viewer.locator('.nv-photo-pager');
+      const box = await pager.boundingBox();
+      if (!box) throw new Error('The pager has no box');
+      const y = box.y + box.height / 2;
+      // Towards the start side: the next picture comes from the end side (the left in Arabic).
+      await s.page.mouse.move(box.x + box.width * from, y);
+      await s.page.mouse.down();
+      for (let i = 1; i <= 8; i++)
+        await s.page.mouse.move(box.x + box.width * (from + towards * i * 0.07), y);
+      await s.page.mouse.up();
+      await expect.poll(current).toBe(1);
+      await viewer.locator('[data-page="1"] .nv-image[data-state="completed"]').waitFor();
+      await app.waitForTimeout(400);
+      await s.screenshot(`ui_kit_photo_viewer_second_${code}`);
+
+      await s.page.mouse.dblclick(box.x + box.width / 2, y);
+      await viewer.locator('[data-page="1"] .nv-photo-zoom[data-scale="2"]').waitFor();
+      const drawnScale = () =>
+        viewer
+          .locator('[data-page="1"] .nv-photo-zoom')
+          .evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+      // Drawn at twice the size once the zoom's short animation has run.
+      await expect.poll(drawnScale).toBeCloseTo(2, 5);
+      await app.waitForTimeout(400);
+      expect(await stack()).toEqual(['/', '/test/kit', '/photo-viewer']);
+      await s.screenshot(`ui_kit_photo_viewer_zoomed_${code}`);
+
+      await s.callModule('onBackPressed');
+      await expect.poll(stack).toEqual(['/', '/test/kit']);
+    },
+  );
+});
