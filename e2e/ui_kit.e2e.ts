@@ -117,6 +117,30 @@ describe('fonts from the host', () => {
   });
 });
 
+describe('fonts the host fails', () => {
+  it('leave start-up going, with the failure printed and the texts in the fallback font', async () => {
+    const failing = await openDevHost(browser, { failMethods: ['fonts.getFontBytes'] });
+    try {
+      await failing.waitForCall('flutterPageReady');
+      expect(await failing.calls('fonts.getFontBytes')).toHaveLength(8);
+      const frame = failing.module();
+      expect(
+        await frame.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Poppins')).length),
+      ).toBe(0);
+      expect(failing.consoleLines).toContain(
+        '[NativeFontLoader] ==================== 字体加载失败 ====================',
+      );
+      expect(
+        failing.consoleLines.some((l) =>
+          l.startsWith('[NativeFontLoader] ✗ 字体加载失败: poppins_bold, 错误: '),
+        ),
+      ).toBe(true);
+    } finally {
+      await failing.close();
+    }
+  });
+});
+
 describe('pictures', () => {
   it('requests network pictures with the processing steps and shows the error view for a broken one', async () => {
     const kit = await openKitPage();
