@@ -1,4 +1,4 @@
-import { CodecError, ReadBuffer, WriteBuffer, decodeUtf8, encodeUtf8 } from './byte_buffers';
+import { CodecError, ReadBuffer, WriteBuffer, decodeUtf8, encodeUtf8, isAscii } from './byte_buffers';
 
 /**
  * A value the standard codec carries. Integers that fit in 32 bits travel as int32, other safe
@@ -129,9 +129,14 @@ export class StandardMessageCodec {
       buffer.putInt64(value);
     } else if (typeof value === 'string') {
       buffer.putUint8(ValueType.String);
-      const bytes = encodeUtf8(value);
-      this.writeSize(buffer, bytes.length);
-      buffer.putBytes(bytes);
+      if (isAscii(value)) {
+        this.writeSize(buffer, value.length);
+        buffer.putAscii(value);
+      } else {
+        const bytes = encodeUtf8(value);
+        this.writeSize(buffer, bytes.length);
+        buffer.putBytes(bytes);
+      }
     } else if (value instanceof Uint8Array) {
       buffer.putUint8(ValueType.Uint8List);
       this.writeSize(buffer, value.length);
@@ -156,12 +161,13 @@ export class StandardMessageCodec {
         this.writeValue(buffer, v);
       }
     } else if (typeof value === 'object' && isPlainObject(value)) {
-      const entries = Object.entries(value);
+      // Own enumerable text keys in the order Object.entries gives them, without its pair arrays.
+      const keys = Object.keys(value);
       buffer.putUint8(ValueType.Map);
-      this.writeSize(buffer, entries.length);
-      for (const [k, v] of entries) {
+      this.writeSize(buffer, keys.length);
+      for (const k of keys) {
         this.writeValue(buffer, k);
-        this.writeValue(buffer, v);
+        this.writeValue(buffer, value[k]);
       }
     } else {
       throw new CodecError(`Unsupported value: ${Object.prototype.toString.call(value)}`);
@@ -211,7 +217,7 @@ export class StandardMessageCodec {
         buffer.alignTo(8);
         return buffer.getFloat64();
       case ValueType.String:
-        return decodeUtf8(buffer.getBytes(this.readSize(buffer)));
+        return buffer.getUtf8(this.readSize(buffer));
       case ValueType.Uint8List:
         return buffer.getBytes(this.readSize(buffer));
       case ValueType.Int32List:
@@ -230,17 +236,28 @@ export class StandardMessageCodec {
       }
       case ValueType.Map: {
         const size = this.readSize(buffer);
-        const entries: [unknown, unknown][] = [];
+        // Keys and values side by side: one array for the map, not one per entry.
+        const flat: unknown[] = [];
         let allText = true;
         for (let i = 0; i < size; i++) {
           const k = this.readValue(buffer);
           const v = this.readValue(buffer);
           if (typeof k !== 'string') allText = false;
-          entries.push([k, v]);
+          flat.push(k, v);
         }
-        if (!allText) return new Map(entries);
+        if (!allText) {
+          const map = new Map<unknown, unknown>();
+          for (let i = 0; i < flat.length; i += 2) map.set(flat[i], flat[i + 1]);
+          return map;
+        }
         const obj: Record<string, unknown> = {};
-        for (const [k, v] of entries) defineOwn(obj, k as string, v);
+        for (let i = 0; i < flat.length; i += 2) {
+          const k = flat[i] as string;
+          // A plain assignment makes the same own property, unless the name is already there
+          // (a repeated key, or one of Object.prototype's such as "__proto__").
+          if (k in obj) defineOwn(obj, k, flat[i + 1]);
+          else obj[k] = flat[i + 1];
+        }
         return obj;
       }
       default:
