@@ -20,16 +20,24 @@ export const PAGES = {
   bridge: 'bench/bridge/index.html',
 };
 
-/** Records each chunk's modules and their rendered sizes (before minification); changes nothing. */
+/**
+ * Records each chunk's modules with their rendered sizes (before minification) and the static imports
+ * between them; changes nothing in the output.
+ */
 function moduleSizes(into) {
   return {
     name: 'bench-module-sizes',
     generateBundle(_options, bundle) {
+      into.imports = {};
+      for (const id of this.getModuleIds())
+        into.imports[id] = [...(this.getModuleInfo(id)?.importedIds ?? [])];
+      into.chunks = {};
       for (const chunk of Object.values(bundle)) {
         if (chunk.type !== 'chunk') continue;
-        into[chunk.fileName] = Object.entries(chunk.modules)
-          .map(([id, m]) => ({ id, bytes: m.renderedLength }))
-          .sort((a, b) => b.bytes - a.bytes);
+        into.chunks[chunk.fileName] = {
+          entry: chunk.facadeModuleId ?? null,
+          modules: Object.entries(chunk.modules).map(([id, m]) => ({ id, bytes: m.renderedLength })),
+        };
       }
     },
   };
@@ -37,18 +45,18 @@ function moduleSizes(into) {
 
 /**
  * Builds the module as `npm run build` does (plus its manifest) into `outDir`; resolves with the
- * modules of each chunk.
+ * modules of each chunk and the static imports of every module.
  */
 export async function buildModule(root, outDir) {
-  const chunks = {};
+  const graph = {};
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
     logLevel: 'error',
-    plugins: [moduleSizes(chunks)],
+    plugins: [moduleSizes(graph)],
     build: { outDir, emptyOutDir: true, manifest: true },
   });
-  return chunks;
+  return graph;
 }
 
 async function buildPages(root, outDir, input, assetsDir) {
@@ -71,11 +79,11 @@ async function buildPages(root, outDir, input, assetsDir) {
 
 /** Everything the start-up, bridge and bundle benchmarks load, served from `outDir`. */
 export async function buildBench(root, outDir) {
-  const chunks = await buildModule(root, outDir);
+  const graph = await buildModule(root, outDir);
   await buildPages(root, outDir, { devhost: join(root, PAGES.devHost) }, 'devhost-assets');
   await buildPages(root, outDir, { floor: join(root, PAGES.preactFloor) }, 'floor-assets');
   await buildPages(root, outDir, { bridge: join(root, PAGES.bridge) }, 'bridge-assets');
   await mkdir(join(outDir, 'bench/floors/blank'), { recursive: true });
   await copyFile(join(root, PAGES.blankFloor), join(outDir, PAGES.blankFloor));
-  return { chunks };
+  return { graph };
 }

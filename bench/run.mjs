@@ -227,11 +227,14 @@ async function bridgeBench(browser, server) {
       addRow(C, `JSON ${op}: ${payload}`, 'rate', byName[`JSON ${op}: ${payload}`], { isFloor: true });
     }
   }
+  addRow(C, 'a fresh 64 KB buffer, bytes copied in', 'rate', byName['fresh buffer: 64 KB byte list'], {
+    isFloor: true,
+  });
   const wireSizes = Object.fromEntries(result.rounds[0].map((m) => [m.name, m.wireSize]));
   return { base64Kind: result.base64Kind, byName, wireSizes };
 }
 
-function bundleBench(outDir, chunks) {
+function bundleBench(outDir, graph) {
   const module = measureBundle(outDir);
   const floor = measureBundle(outDir, {
     manifestFile: 'floor-assets.manifest.json',
@@ -254,15 +257,63 @@ function bundleBench(outDir, chunks) {
   addRow(N, 'everything, brotli', 'kb', [module.everything.brotli]);
   addRow(N, 'Preact page, gzip', 'kb', [floor.firstFrame.gzip], { isFloor: true });
   const firstFrameChunks = new Set(module.firstFrame.files.map((f) => f.file));
-  const largest = Object.entries(chunks)
-    .filter(([file]) => firstFrameChunks.has(file))
-    .flatMap(([, mods]) => mods)
+  return { module, floor, budget, firstFrameGroups: firstFrameGroups(graph, firstFrameChunks) };
+}
+
+/** A module's package (node_modules) or folder (the project's own files). */
+function groupOf(id) {
+  const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+  if (pkg) return pkg[1];
+  const rel = relative(root, id);
+  return rel.includes('/') ? dirname(rel) : rel;
+}
+
+const shortName = (id) =>
+  id.includes('node_modules/') ? id.replace(/^.*node_modules\//, '') : relative(root, id);
+
+/**
+ * The first-frame JS by package or folder, largest first, each with the shortest chain of static
+ * imports that brings it in from the entry: the import to make lazy is on that chain.
+ */
+function firstFrameGroups(graph, firstFrameChunks) {
+  const modules = new Map();
+  const entries = [];
+  for (const [file, chunk] of Object.entries(graph.chunks)) {
+    if (!firstFrameChunks.has(file)) continue;
+    if (chunk.entry) entries.push(chunk.entry);
+    for (const m of chunk.modules) modules.set(m.id, m);
+  }
+  const via = new Map(entries.map((e) => [e, null]));
+  const queue = [...entries];
+  while (queue.length) {
+    const id = queue.shift();
+    for (const next of graph.imports[id] ?? []) {
+      if (via.has(next)) continue;
+      via.set(next, id);
+      queue.push(next);
+    }
+  }
+  const chainTo = (id) => {
+    const chain = [];
+    for (let at = id; at !== null && at !== undefined; at = via.get(at)) chain.unshift(shortName(at));
+    return chain;
+  };
+  const groups = new Map();
+  for (const m of modules.values()) {
+    const name = groupOf(m.id);
+    const g = groups.get(name) ?? { name, bytes: 0, nearest: null };
+    g.bytes += m.bytes;
+    const depth = chainTo(m.id).length;
+    if (via.has(m.id) && (g.nearest === null || depth < g.nearest.depth)) g.nearest = { id: m.id, depth };
+    groups.set(name, g);
+  }
+  return [...groups.values()]
     .sort((a, b) => b.bytes - a.bytes)
-    .map((m) => ({
-      ...m,
-      id: m.id.startsWith(root) ? relative(root, m.id) : m.id.replace(/^.*node_modules\//, ''),
-    }));
-  return { module, floor, budget, largestFirstFrameModules: largest };
+    .map((g) => {
+      const chain = g.nearest ? chainTo(g.nearest.id) : [];
+      const into = chain.findIndex((id) => groupOf(join(root, id)) === g.name || id.startsWith(`${g.name}/`));
+      return { name: g.name, bytes: g.bytes, chain: into >= 0 ? chain.slice(0, into + 1) : chain };
+    });
 }
 
 function gitState() {
@@ -287,8 +338,8 @@ async function main() {
   let server = null;
   try {
     process.stderr.write('building the module, the development host and the floors…\n');
-    const { chunks } = await buildBench(root, outDir);
-    if (only.has('bundle')) result.bundle = bundleBench(outDir, chunks);
+    const { graph } = await buildBench(root, outDir);
+    if (only.has('bundle')) result.bundle = bundleBench(outDir, graph);
     if (only.has('startup') || only.has('bridge')) {
       server = await startStaticServer(outDir);
       browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: FLAGS });
@@ -317,11 +368,15 @@ async function main() {
   );
   console.log(table);
   if (result.bundle) {
-    console.log('\nLargest modules in the first-frame JS (rendered bytes before minification):');
-    for (const m of result.bundle.largestFirstFrameModules.slice(0, 10)) {
-      console.log(`  ${(m.bytes / 1024).toFixed(1).padStart(6)} KB  ${m.id}`);
+    console.log(
+      '\nFirst-frame JS by package or folder (bytes before minification), and the static imports that bring it in:',
+    );
+    for (const g of result.bundle.firstFrameGroups.slice(0, 12)) {
+      console.log(
+        `  ${(g.bytes / 1024).toFixed(1).padStart(6)} KB  ${g.name.padEnd(24)} ${g.chain.join(' → ')}`,
+      );
     }
-    console.log(`Lazy chunks: ${result.bundle.module.lazyChunks.length}`);
+    console.log(`Lazy chunks: ${result.bundle.module.lazyChunks.join(', ') || 'none'}`);
   }
   if (result.startup?.pageErrors.length) {
     console.log(`\nPage errors during start-up: ${result.startup.pageErrors.join('; ')}`);

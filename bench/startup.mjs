@@ -70,14 +70,14 @@ const PROBE = `(() => {
 export const VARIANTS = [
   {
     id: 'blank',
-    label: 'blank page (floor)',
+    label: 'blank page',
     indexPage: 'bench/floors/blank/index.html',
     route: null,
     ready: 'floorReady',
   },
   {
     id: 'preact',
-    label: 'Preact page (floor)',
+    label: 'Preact page',
     indexPage: 'bench/floors/preact/index.html',
     route: null,
     ready: 'floorReady',

@@ -228,6 +228,16 @@ function codecMeasures(ms: number): Measure[] {
       },
     );
   }
+  // What any encoder that hands out bytes of their own pays for the byte list: a new buffer, filled.
+  out.push({
+    name: 'fresh buffer: 64 KB byte list',
+    rate: throughput(() => {
+      const copy = new Uint8Array(BYTES_64K.length + 6);
+      copy.set(BYTES_64K, 6);
+      return copy.length;
+    }, ms),
+    wireSize: BYTES_64K.length,
+  });
   return out;
 }
 
