@@ -183,7 +183,8 @@ export class DialogStore {
     this.changed();
   }
 
-  private dropLeftPages(): void {
+  /** Closes the dialogs whose page is no longer on the stack (a router that was replaced). */
+  dropLeftPages(): void {
     for (const entry of [...this.entries].reverse()) {
       if (entry.pageKey !== null && !this.pages.isLive(entry.pageKey)) this.close(entry, null);
     }

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../app/router/app_router';
+import { AppRouter, createAppRouter } from '../../app/router/app_router';
 import { installDialogLayer } from '../../app/router/dialog_seam';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
@@ -171,6 +171,21 @@ describe('LoadingDialogHelper', () => {
     void LoadingDialogHelper.showLoading(page);
     await advance(500);
     expect(loadingShown()).toBe(true);
+  });
+
+  it('forgets a dialog whose router was replaced (a new route-entry router after a language change)', async () => {
+    void LoadingDialogHelper.showLoading(page);
+    await advance(500);
+    expect(loadingShown()).toBe(true);
+    AppRouter.attachScreenRouter(createAppRouter({ initialLocation: '/test', forDefaultEntry: false }));
+    try {
+      void LoadingDialogHelper.showLoading(page);
+      await advance(500);
+      expect(dialogStore.openCount).toBe(1);
+      expect(screen.getAllByTestId('loading-dialog')).toHaveLength(1);
+    } finally {
+      AppRouter.attachScreenRouter(null);
+    }
   });
 
   it('does nothing but print for a dismissal without a dialog', () => {

@@ -5,6 +5,7 @@ import { ImageLoader } from '../image_loader/image_loader';
 import { useUnits } from '../screen_util';
 import { BaseDialogState, BaseStatefulDialog, DialogConfig, GlobalKey } from './base_dialog';
 import { DialogHelper } from './dialog_helper';
+import { dialogStore } from './dialog_layer';
 import './loading_dialog.css';
 
 const INDICATOR = 'packages/ui_kit/images/svga/dialog_loading.svga';
@@ -111,6 +112,7 @@ export class LoadingDialogHelper {
   /** Completes when the loading dialog closes; callers do not wait for it. */
   static async showLoading(context: MountedContext): Promise<void> {
     debugPrint('LoadingDialogHelper: showLoading content: cancelable:true cancelOnTouchOutside:true');
+    dialogStore.dropLeftPages();
     if (LoadingDialogHelper.key !== null || LoadingDialogHelper.pending !== null) {
       debugPrint('LoadingDialogHelper: showLoading isShowing return');
       return;

@@ -1,3 +1,4 @@
+import { useMemo } from 'preact/hooks';
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
 import type { RouterContext } from '../../app/router/router_pop';
@@ -72,6 +73,16 @@ function PhotoViewerView({ state }: { state: PhotoViewerPageState }) {
   const u = useUnits();
   const items = useValue(state.viewModel.items);
   const index = Math.min(state.currentIndex, Math.max(items.length - 1, 0));
+  // Built once per list: a swipe re-renders the pager at every move, the pictures stay as they are.
+  const pages = useMemo(
+    () =>
+      items.map((item) => (
+        <div class="nv-photo-box" style={{ width: `${item.width}px`, height: `${item.height}px` }}>
+          {ImageLoader.buildImage(item.url, { width: item.width, height: item.height, fit: 'contain' })}
+        </div>
+      )),
+    [items],
+  );
   const close = () => {
     state.close();
   };
@@ -89,15 +100,7 @@ function PhotoViewerView({ state }: { state: PhotoViewerPageState }) {
             state.select(i);
           }}
           onTap={close}
-          renderPage={(i) => {
-            const item = items[i];
-            if (!item) return null;
-            return (
-              <div class="nv-photo-box" style={{ width: `${item.width}px`, height: `${item.height}px` }}>
-                {ImageLoader.buildImage(item.url, { width: item.width, height: item.height, fit: 'contain' })}
-              </div>
-            );
-          }}
+          renderPage={(i) => pages[i] ?? null}
         />
       )}
       <div class="nv-photo-shade nv-photo-shade--top" style={{ height: u.h(150) }} />
