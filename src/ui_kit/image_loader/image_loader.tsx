@@ -8,7 +8,15 @@ import { useUnits } from '../screen_util';
 import { SVGAWidget } from '../svga_widget';
 import { HostFileUrls, filePathOf } from './host_file_urls';
 import { ImageSourceType, sourceTypeOf, sourceTypeText } from './image_source_type';
-import { AssetImage, FileImage, NetworkImage, type BoxFit, type ViewBuilder } from './image_views';
+import {
+  AssetImage,
+  DefaultErrorView,
+  DefaultPlaceholder,
+  FileImage,
+  NetworkImage,
+  type BoxFit,
+  type ViewBuilder,
+} from './image_views';
 import { ossProcessText, withOssProcess, withWebpFormat } from './oss_url';
 
 const TAG = 'ImageLoader';
@@ -324,6 +332,16 @@ export class ImageLoader {
   }
 
   static readonly defaultAvatar = (): VNode => <DefaultAvatar />;
+
+  /** Grey box with a spinner, as large as the sides given (a missing side takes the layout's). */
+  static readonly defaultPlaceholder = (width?: number | null, height?: number | null): VNode => (
+    <DefaultPlaceholder width={width} height={height} />
+  );
+
+  /** Grey box with the broken-picture mark. */
+  static readonly defaultErrorView = (width?: number | null, height?: number | null): VNode => (
+    <DefaultErrorView width={width} height={height} />
+  );
 
   /**
    * The pixel size of a local picture, read from the file the host serves; 100 by 100 when it
