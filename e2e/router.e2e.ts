@@ -162,3 +162,42 @@ describe('AppRouter in the default entry', () => {
     expect(s.consoleLines.some((l) => l.startsWith('Failed to load animation: '))).toBe(true);
   });
 });
+
+describe('AppRouter in the route entry', () => {
+  it('acts on the router on screen: pages pushed there stack on the route page and pop back to it', async () => {
+    await s.close();
+    s = await openDevHost(browser, { route: '/test/router' });
+    app = s.module();
+    await app.waitForFunction(() => window.__nuvoDebug !== undefined);
+    const routePage = await topPage('/test/router');
+    await routePage.getByTestId('router-test-input').fill('route entry');
+    await push('/moment/detail', { id: 3 });
+    await topPage('/moment/detail?id=3');
+    expect(await stack()).toEqual(['/test/router', '/moment/detail?id=3']);
+    await app.evaluate(() => window.__nuvoDebug?.pop());
+    const back = await topPage('/test/router');
+    await expect(back.getByTestId('router-test-input').inputValue()).resolves.toBe('route entry');
+  });
+});
+
+describe('right-to-left layouts', () => {
+  it('slide pages in from the end side, which is the left', async () => {
+    const direction = await app.evaluate(() => {
+      document.documentElement.dir = 'rtl';
+      return getComputedStyle(document.querySelector('.nav-stack') as Element)
+        .getPropertyValue('--nav-dir')
+        .trim();
+    });
+    expect(direction).toBe('-1');
+    // Slowed down a hundredfold, the slide is still under way when it is measured.
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+    await push('/test/router');
+    const page = app.locator('.nav-page.nav-page--enter[data-location="/test/router"]');
+    await expect
+      .poll(() => page.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m41))
+      .toBeLessThan(0);
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  });
+});
