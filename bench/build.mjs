@@ -59,6 +59,17 @@ export async function buildModule(root, outDir) {
   return graph;
 }
 
+/** The module once more, unminified, with source maps and under /profile/, for CPU profiles. */
+export async function buildProfileModule(root, outDir) {
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    base: '/profile/',
+    build: { outDir: join(outDir, 'profile'), emptyOutDir: true, minify: false, sourcemap: true },
+  });
+}
+
 async function buildPages(root, outDir, input, assetsDir) {
   await build({
     root,

@@ -3,8 +3,9 @@
 //   --runs N     cold starts per start-up variant (default 10, after one warm-up round)
 //   --rounds N   rounds of the bridge and codec measures (default 5)
 //   --only LIST  some of: startup,bridge,bundle
+//   --profile    also: where the default entry's start-up time goes (CPU profiles, unminified build)
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,9 +14,9 @@ import { chromium } from 'playwright-core';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { measureBundle, readBudget } from '../scripts/bundle_budget.mjs';
 import { bridgeRounds } from './bridge.mjs';
-import { buildBench } from './build.mjs';
+import { buildBench, buildProfileModule } from './build.mjs';
 import { startStaticServer } from './static_server.mjs';
-import { CPU_SLOWDOWN, VARIANTS, startupRun } from './startup.mjs';
+import { CPU_SLOWDOWN, VARIANTS, profileBySource, startupRun } from './startup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -43,6 +44,7 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '10' },
     rounds: { type: 'string', default: '5' },
     only: { type: 'string', default: 'startup,bridge,bundle' },
+    profile: { type: 'boolean', default: false },
   },
 });
 const runs = Number(args.runs);
@@ -180,10 +182,13 @@ async function startupBench(browser, server) {
     floor: heapFloor,
     target: heapTarget,
   });
+  const consoleLines = Object.fromEntries(
+    VARIANTS.map((v) => [v.id, stats(pick(v.id, 'consoleLines')).median]),
+  );
   const pageErrors = [
     ...new Set(Object.values(samples).flatMap((list) => list.flatMap((s) => s.pageErrors))),
   ];
-  return { samples, pageErrors };
+  return { samples, pageErrors, consoleLines };
 }
 
 async function bridgeBench(browser, server) {
@@ -307,13 +312,50 @@ function firstFrameGroups(graph, firstFrameChunks) {
     if (via.has(m.id) && (g.nearest === null || depth < g.nearest.depth)) g.nearest = { id: m.id, depth };
     groups.set(name, g);
   }
+  // The project's own files that import each group from outside it: the imports to make lazy.
+  for (const id of via.keys()) {
+    if (id.includes('node_modules')) continue;
+    for (const next of graph.imports[id] ?? []) {
+      const g = groups.get(groupOf(next));
+      if (g && g.name !== groupOf(id)) (g.importers ??= new Set()).add(shortName(id));
+    }
+  }
   return [...groups.values()]
     .sort((a, b) => b.bytes - a.bytes)
     .map((g) => {
       const chain = g.nearest ? chainTo(g.nearest.id) : [];
       const into = chain.findIndex((id) => groupOf(join(root, id)) === g.name || id.startsWith(`${g.name}/`));
-      return { name: g.name, bytes: g.bytes, chain: into >= 0 ? chain.slice(0, into + 1) : chain };
+      return {
+        name: g.name,
+        bytes: g.bytes,
+        chain: into >= 0 ? chain.slice(0, into + 1) : chain,
+        importers: [...(g.importers ?? [])].sort(),
+      };
     });
+}
+
+/** Mean self time by package or folder over a few profiled cold starts of the default entry. */
+async function profileBench(browser, server, outDir) {
+  await buildProfileModule(root, outDir);
+  const assets = join(outDir, 'profile/assets');
+  // Source paths in the maps are relative to the map's folder.
+  const maps = Object.fromEntries(
+    readdirSync(assets)
+      .filter((f) => f.endsWith('.js.map'))
+      .map((f) => [`/profile/assets/${f.slice(0, -4)}`, JSON.parse(readFileSync(join(assets, f), 'utf8'))]),
+  );
+  const variant = { ...VARIANTS.find((v) => v.id === 'default'), indexPage: 'profile/index.html' };
+  const count = 3;
+  const sums = new Map();
+  for (let i = 0; i < count; i++) {
+    const run = await startupRun(browser, server, variant, { profile: true });
+    const byGroup = profileBySource(run.cpuProfile, maps, (source) => {
+      const id = join(assets, source);
+      return id.includes('node_modules') ? groupOf(id) : relative(root, id);
+    });
+    for (const { name, ms } of byGroup) sums.set(name, (sums.get(name) ?? 0) + ms);
+  }
+  return [...sums].map(([name, ms]) => ({ name, ms: ms / count })).sort((a, b) => b.ms - a.ms);
 }
 
 function gitState() {
@@ -340,12 +382,13 @@ async function main() {
     process.stderr.write('building the module, the development host and the floors…\n');
     const { graph } = await buildBench(root, outDir);
     if (only.has('bundle')) result.bundle = bundleBench(outDir, graph);
-    if (only.has('startup') || only.has('bridge')) {
+    if (only.has('startup') || only.has('bridge') || args.profile) {
       server = await startStaticServer(outDir);
       browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: FLAGS });
       result.browser = browser.version();
       if (only.has('startup')) result.startup = await startupBench(browser, server);
       if (only.has('bridge')) result.bridge = await bridgeBench(browser, server);
+      if (args.profile) result.profile = await profileBench(browser, server, outDir);
     }
   } finally {
     await browser?.close();
@@ -369,14 +412,25 @@ async function main() {
   console.log(table);
   if (result.bundle) {
     console.log(
-      '\nFirst-frame JS by package or folder (bytes before minification), and the static imports that bring it in:',
+      '\nFirst-frame JS by package or folder (bytes before minification), the shortest chain of static imports to it, and the other files of the project that import it:',
     );
     for (const g of result.bundle.firstFrameGroups.slice(0, 12)) {
       console.log(
         `  ${(g.bytes / 1024).toFixed(1).padStart(6)} KB  ${g.name.padEnd(24)} ${g.chain.join(' → ')}`,
       );
+      // Generated protocol files import the protobuf runtime by nature; name the hand-written ones.
+      const others = g.importers.filter((f) => !g.chain.includes(f) && !f.includes('/proto/gen/'));
+      const shown = others.slice(0, 6).join(', ') + (others.length > 6 ? `, +${others.length - 6} more` : '');
+      if (others.length) console.log(`${' '.repeat(13)}also imported by ${shown}`);
     }
     console.log(`Lazy chunks: ${result.bundle.module.lazyChunks.join(', ') || 'none'}`);
+  }
+  if (result.profile) {
+    console.log(
+      `\nWhere the default entry's start-up goes (CPU self time, ${CPU_SLOWDOWN}× slowdown, unminified build, mean of 3 cold starts):`,
+    );
+    for (const p of result.profile.slice(0, 14))
+      console.log(`  ${p.ms.toFixed(0).padStart(6)} ms  ${p.name}`);
   }
   if (result.startup?.pageErrors.length) {
     console.log(`\nPage errors during start-up: ${result.startup.pageErrors.join('; ')}`);

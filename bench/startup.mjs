@@ -124,7 +124,7 @@ async function jsHeapUsed(cdp) {
  * the frame's navigation start; heap is the frame's share of the JS heap after start-up (the page's
  * heap with the frame, less the page's heap once the frame is removed).
  */
-export async function startupRun(browser, server, variant) {
+export async function startupRun(browser, server, variant, { profile = false } = {}) {
   server.setIndexPage(null);
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
   try {
@@ -141,6 +141,15 @@ export async function startupRun(browser, server, variant) {
     await sleep(HOST_IDLE_MS);
 
     server.setIndexPage(variant.indexPage);
+    let consoleLines = 0;
+    page.on('console', (msg) => {
+      if (!msg.location().url.includes('/devhost')) consoleLines++;
+    });
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     const names = ['firstFrame', ...(variant.ready ? [variant.ready] : [])];
     let marks;
     try {
@@ -161,6 +170,7 @@ export async function startupRun(browser, server, variant) {
         cause: e,
       });
     }
+    const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : null;
     const frameOrigin = await page.evaluate(
       () => document.getElementById('module-frame').contentWindow.performance.timeOrigin,
     );
@@ -176,8 +186,69 @@ export async function startupRun(browser, server, variant) {
       heap: withFrame - withoutFrame,
       pageHeap: withFrame,
       pageErrors: errors,
+      consoleLines,
+      cpuProfile,
     };
   } finally {
     await context.close();
   }
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** For each generated line of a source map, the source of its first mapped segment. */
+function sourcePerLine(map) {
+  const out = [];
+  let source = 0;
+  for (const line of map.mappings.split(';')) {
+    let first = null;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = BASE64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      if (fields.length >= 4) {
+        source += fields[1];
+        first ??= map.sources[source];
+      }
+    }
+    out.push(first);
+  }
+  return out;
+}
+
+/**
+ * Self time of a CPU profile of start-up by source file (through the scripts' source maps), grouped
+ * with `groupOf`; native calls and the engine's own entries stand alone under their names. Samples
+ * of the host page's scripts and idle time are left out; "(program)" is mostly the time the CPU
+ * slowdown holds the thread.
+ */
+export function profileBySource(profile, maps, groupOf) {
+  const lines = Object.fromEntries(Object.entries(maps).map(([url, map]) => [url, sourcePerLine(map)]));
+  const sourceOf = (frame) => {
+    if (!frame.url) return frame.functionName || '(engine)';
+    const key = Object.keys(lines).find((u) => frame.url.endsWith(u));
+    if (!key) return null;
+    const source = lines[key][frame.lineNumber];
+    return source ? groupOf(source) : '(unmapped)';
+  };
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const totals = new Map();
+  profile.samples.forEach((id, i) => {
+    const name = sourceOf(nodes.get(id).callFrame);
+    if (name === null || name === '(idle)') return;
+    totals.set(name, (totals.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+  });
+  return [...totals].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms);
 }
