@@ -2,16 +2,14 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import type { BaseViewModel } from '../../core/base/base_view_model';
-import { EngineReattachedEvent, eventBus } from '../../core/base/event_bus';
 import { fireAndForget } from '../../core/base/fire_and_forget';
-import { debugPrint } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
 import { AppBar, backTap, BackButton, type AppBarMixin } from '../../ui_kit/app_bar';
 import { KeyboardDismiss } from '../../ui_kit/keyboard_dismiss';
 import { usePageScope } from '../router/page_scope';
 import { popPage, type RouterContext } from '../router/router_pop';
-import { AppLifecycle, type AppLifecycleObserver } from './app_lifecycle';
-import { Lifecycle, LifecycleStateMixin } from './lifecycle';
+import type { AppLifecycleObserver } from './app_lifecycle';
+import { LifecycleStateMixin } from './lifecycle';
 
 /** The context of a page state: its router, its page, and whether it is still mounted. */
 export interface PageContext extends RouterContext {
@@ -20,25 +18,25 @@ export interface PageContext extends RouterContext {
 }
 
 /**
- * The base of every page state: it owns one view model for exactly as long as it lives, drives
- * the page's `Lifecycle`, and gives the page the common app bar, the keyboard dismissal and the
+ * A page state that applies `LifecycleStateMixin` by itself, without a view model of the page
+ * (the search page and its tabs): the lifecycle, the common app bar, keyboard dismissal and the
  * back handling through the router.
  *
- * Binding to Preact: a page component calls `usePageState(() => new XxxPageState(...))`. The
- * state object is constructed on the first render (ON_CREATE), started in that same render before
- * the page builds (ON_START, ON_RESUME, then the view model's onInit, as a parent before its
- * children), and disposed when the component unmounts. `safeSetState` and the view model's
- * change callback re-render the component; view-model values are read in `build` through
- * `useValue` (useSyncExternalStore), which stops listening when the page goes.
+ * Binding to Preact: a page component calls `usePageState(() => new XxxPageState(...), props)`.
+ * The state object is constructed on the first render (ON_CREATE), started in that same render
+ * before the page builds (ON_START, ON_RESUME and, for a `BasePageState`, the view model's onInit;
+ * a parent before its children), and disposed when the component unmounts. `safeSetState` and the
+ * view model's change callback re-render the component; view-model values are read in `build`
+ * through `useValue` (useSyncExternalStore), which stops listening when the page goes.
  */
-// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- subclasses name their view model and props
-export abstract class BasePageState<VM extends BaseViewModel = BaseViewModel, W = unknown>
+export abstract class LifecyclePageState<W = unknown>
   extends LifecycleStateMixin<PageContext>
   implements AppLifecycleObserver, AppBarMixin<PageContext>
 {
-  abstract get viewModel(): VM;
-
   private latestWidget: W | undefined;
+  private boundContext: PageContext | null = null;
+  private rerender: (() => void) | null = null;
+  private isMounted = false;
 
   /** The latest props of the page component. */
   get widget(): W {
@@ -48,11 +46,6 @@ export abstract class BasePageState<VM extends BaseViewModel = BaseViewModel, W 
   updateWidget(widget: W): void {
     this.latestWidget = widget;
   }
-
-  private boundContext: PageContext | null = null;
-  private rerender: (() => void) | null = null;
-  private engineSubscription: Subscription | null = null;
-  private isMounted = false;
 
   get context(): PageContext {
     if (!this.boundContext) throw new Error(`${this.constructor.name} is not started yet`);
@@ -74,28 +67,14 @@ export abstract class BasePageState<VM extends BaseViewModel = BaseViewModel, W 
     this.boundContext = context;
     this.rerender = rerender;
     this.isMounted = true;
-    AppLifecycle.addObserver(this);
-    this.moveTo(Lifecycle.ON_START);
-    this.engineSubscription = eventBus.listen(EngineReattachedEvent, (event) => {
-      if (!this.mounted) return;
-      debugPrint(`LifecycleStateMixin: 收到引擎重新关联事件 - engineId: ${event.engineId}`);
-      this.onEngineReattached(this.context);
-    });
-    this.viewModel.changeCallback = () => {
-      this.rebuild();
-    };
-    this.viewModel.onInit(context);
+    this.startLifecycle();
   }
 
   dispose(): void {
-    AppLifecycle.removeObserver(this);
-    this.engineSubscription?.cancel();
-    this.engineSubscription = null;
-    this.moveTo(Lifecycle.ON_DESTROY);
-    // From here on the view model's late publishing re-renders nothing.
+    this.stopLifecycle();
+    // From here on late publishing re-renders nothing.
     this.isMounted = false;
     this.rerender = null;
-    this.viewModel.onDispose();
   }
 
   /** Runs `fn` and re-renders, only while the page is mounted. */
@@ -165,6 +144,32 @@ export abstract class BasePageState<VM extends BaseViewModel = BaseViewModel, W 
   }
 }
 
+/**
+ * The base of every page state: a `LifecyclePageState` that owns one view model for exactly as
+ * long as it lives. The view model is created with the state and started after the page's own
+ * start hooks.
+ */
+export abstract class BasePageState<
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- subclasses name their view model
+  VM extends BaseViewModel = BaseViewModel,
+  W = unknown,
+> extends LifecyclePageState<W> {
+  abstract get viewModel(): VM;
+
+  override initState(context: PageContext, rerender: () => void): void {
+    super.initState(context, rerender);
+    this.viewModel.changeCallback = () => {
+      this.rebuild();
+    };
+    this.viewModel.onInit(context);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.viewModel.onDispose();
+  }
+}
+
 /** Registers a back interceptor on the page it is rendered in, for as long as it is mounted. */
 export function BackInterceptor({ onBack, children }: { onBack: () => void; children: ComponentChildren }) {
   const scope = usePageScope();
@@ -179,10 +184,7 @@ export function BackInterceptor({ onBack, children }: { onBack: () => void; chil
  * Binds a page state to the calling component (see `BasePageState`). `widget` is handed to the
  * state on every render as its latest props.
  */
-export function usePageState<S extends BasePageState<BaseViewModel, W>, W = unknown>(
-  create: () => S,
-  widget?: W,
-): S {
+export function usePageState<S extends LifecyclePageState<W>, W = unknown>(create: () => S, widget?: W): S {
   const scope = usePageScope();
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {

@@ -7,6 +7,9 @@ class Recorder extends LifecycleStateMixin<string> {
   protected get lifecycleContext(): string {
     return 'ctx';
   }
+  get mounted(): boolean {
+    return true;
+  }
   override onStart(context: string): void {
     this.hooks.push(`onStart(${context})`);
   }

@@ -1,4 +1,7 @@
+import { EngineReattachedEvent, eventBus } from '../../core/base/event_bus';
 import { debugPrint } from '../../core/base/print';
+import type { Subscription } from '../../core/base/stream';
+import { AppLifecycle } from './app_lifecycle';
 
 /** The lifecycle of a page state. */
 export enum Lifecycle {
@@ -26,9 +29,35 @@ export function appLifecycleText(state: AppLifecycleState): string {
  */
 export abstract class LifecycleStateMixin<C = unknown> {
   lifecycle: Lifecycle = Lifecycle.ON_CREATE;
+  private engineSubscription: Subscription | null = null;
 
   /** The context handed to onStart; set by the binding before the state starts. */
   protected abstract get lifecycleContext(): C;
+
+  /** Whether the state is still on screen. */
+  abstract get mounted(): boolean;
+
+  /**
+   * The mixin's part of the state's start: observe the application, move to ON_START (and so
+   * ON_RESUME), and listen for the engine's re-attachment while mounted.
+   */
+  protected startLifecycle(): void {
+    AppLifecycle.addObserver(this);
+    this.moveTo(Lifecycle.ON_START);
+    this.engineSubscription = eventBus.listen(EngineReattachedEvent, (event) => {
+      if (!this.mounted) return;
+      debugPrint(`LifecycleStateMixin: 收到引擎重新关联事件 - engineId: ${event.engineId}`);
+      this.onEngineReattached(this.lifecycleContext);
+    });
+  }
+
+  /** The mixin's part of the state's end: no more notices, then ON_DESTROY. */
+  protected stopLifecycle(): void {
+    AppLifecycle.removeObserver(this);
+    this.engineSubscription?.cancel();
+    this.engineSubscription = null;
+    this.moveTo(Lifecycle.ON_DESTROY);
+  }
 
   onStart(_context: C): void {
     // Pages load their first data here.
