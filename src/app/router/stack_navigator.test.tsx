@@ -77,6 +77,26 @@ describe('the page stack on screen', () => {
     expect(document.querySelectorAll('.nav-page')).toHaveLength(2);
   });
 
+  it('slides a page in once: one covered before its slide ended does not slide in again when uncovered', async () => {
+    render(<DefaultRouterApp locale="en" />);
+    await act(() => {
+      void AppRouter.push('/test');
+    });
+    expect(pageElement('/test')).toHaveClass('nav-page--enter');
+    await run(() => {
+      void AppRouter.push('/test/font');
+    });
+    expect(pageElement('/test')).not.toHaveClass('nav-page--enter');
+    await act(() => AppRouter.pop({ router: AppRouter.router }));
+    expect(pageElement('/test')).not.toHaveClass('nav-page--enter');
+    expect(pageElement('/test')).toHaveClass('nav-page--behind-exit');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(pageElement('/test').className).toBe('nav-page');
+    expect(document.querySelectorAll('.nav-page')).toHaveLength(2);
+  });
+
   it.each([
     ['a "biz" that is no decimal integer', '/home/report', { biz: 'abc', reportId: 1 }],
     ['a "reportId" that is no decimal integer', '/home/report', { biz: 2, reportId: '0x1f' }],

@@ -128,17 +128,19 @@ export function StackNavigator({ router }: { router: StackRouter }) {
   const live = router.entries;
   const exiting = router.exiting;
 
-  // Forget the keys of pages that have left.
+  // A page that another covers has done entering, whether or not its slide got to the end;
+  // the keys of pages that have left are forgotten.
+  const liveKeys = live.map((e) => e.key).join(' ');
   useEffect(() => {
+    const keys = liveKeys === '' ? [] : liveKeys.split(' ');
     setEntered((prev) => {
-      const keys = new Set(live.map((e) => e.key));
-      const kept = [...prev].filter((k) => keys.has(k));
-      return kept.length === prev.size ? prev : new Set(kept);
+      const next = new Set(keys.filter((k, i) => prev.has(k) || i < keys.length - 1));
+      return next.size === prev.size && [...next].every((k) => prev.has(k)) ? prev : next;
     });
-  }, [live]);
+  }, [liveKeys]);
 
-  const isEntering = (e: PageEntry) => e.animated && !entered.has(e.key);
   const topIndex = live.length - 1;
+  const isEntering = (e: PageEntry) => e.animated && !entered.has(e.key) && e === live[topIndex];
   const top = live[topIndex];
   const topEntering = top !== undefined && isEntering(top);
 
