@@ -87,7 +87,9 @@ describe('the page stack on screen', () => {
       void AppRouter.push('/test/font');
     });
     expect(pageElement('/test')).not.toHaveClass('nav-page--enter');
-    await act(() => AppRouter.pop({ router: AppRouter.router }));
+    await act(async () => {
+      await AppRouter.pop({ router: AppRouter.router });
+    });
     expect(pageElement('/test')).not.toHaveClass('nav-page--enter');
     expect(pageElement('/test')).toHaveClass('nav-page--behind-exit');
     await act(async () => {
