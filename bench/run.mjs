@@ -129,9 +129,12 @@ async function startupBench(browser, server) {
   const samples = Object.fromEntries(VARIANTS.map((v) => [v.id, []]));
   // A warm-up round (the browser's own first-use costs), not counted; then the variants in turn, so
   // that a slow moment of the machine falls on all of them alike.
-  for (const v of VARIANTS) await startupRun(browser, server, v);
+  // A run that fails (a screen that breaks, no "engineReady") is kept as its error, not as a figure.
+  const attempt = (v) =>
+    startupRun(browser, server, v).catch((e) => ({ error: String(e.message ?? e), pageErrors: [] }));
+  for (const v of VARIANTS) await attempt(v);
   for (let i = 0; i < runs; i++) {
-    for (const v of VARIANTS) samples[v.id].push(await startupRun(browser, server, v));
+    for (const v of VARIANTS) samples[v.id].push(await attempt(v));
     process.stderr.write(`\rstart-up: ${i + 1}/${runs} rounds`);
   }
   process.stderr.write('\n');
@@ -232,6 +235,24 @@ async function bridgeBench(browser, server) {
       addRow(C, `JSON ${op}: ${payload}`, 'rate', byName[`JSON ${op}: ${payload}`], { isFloor: true });
     }
   }
+  addRow(
+    C,
+    'JSON encode, base64 via btoa: 64 KB byte list',
+    'rate',
+    byName['JSON encode, btoa: 64 KB byte list'],
+    {
+      isFloor: true,
+    },
+  );
+  addRow(
+    C,
+    'JSON decode, base64 via atob: 64 KB byte list',
+    'rate',
+    byName['JSON decode, atob: 64 KB byte list'],
+    {
+      isFloor: true,
+    },
+  );
   addRow(C, 'a fresh 64 KB buffer, bytes copied in', 'rate', byName['fresh buffer: 64 KB byte list'], {
     isFloor: true,
   });
@@ -433,7 +454,7 @@ async function main() {
       console.log(`  ${p.ms.toFixed(0).padStart(6)} ms  ${p.name}`);
   }
   if (result.startup?.pageErrors.length) {
-    console.log(`\nPage errors during start-up: ${result.startup.pageErrors.join('; ')}`);
+    console.log(`\nErrors during start-up: ${result.startup.pageErrors.join('; ')}`);
   }
   const resultsDir = join(root, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });

@@ -119,21 +119,27 @@ const nativeFromBase64 = (Uint8Array as unknown as Ctor64).fromBase64;
 /** The fastest base64 this engine has: the built-in one where it exists, else btoa/atob. */
 export const base64Kind = nativeToBase64 && nativeFromBase64 ? 'Uint8Array.toBase64' : 'btoa/atob';
 
-function toBase64(bytes: Uint8Array): string {
-  if (nativeToBase64) return nativeToBase64.call(bytes);
+function btoaBase64(bytes: Uint8Array): string {
   let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x1000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x1000) as unknown as number[]);
   }
   return btoa(binary);
 }
 
-function fromBase64(text: string): Uint8Array {
-  if (nativeFromBase64) return nativeFromBase64(text);
+function atobBytes(text: string): Uint8Array {
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
   return out;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  return nativeToBase64 ? nativeToBase64.call(bytes) : btoaBase64(bytes);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return nativeFromBase64 ? nativeFromBase64(text) : atobBytes(text);
 }
 
 const SMALL_MAP = {
@@ -228,6 +234,20 @@ function codecMeasures(ms: number): Measure[] {
       },
     );
   }
+  // Where the WebView's engine has no built-in base64 (older WebViews), JSON pays for btoa/atob.
+  const btoaJson = JSON.stringify(btoaBase64(BYTES_64K));
+  out.push(
+    {
+      name: 'JSON encode, btoa: 64 KB byte list',
+      rate: throughput(() => JSON.stringify(btoaBase64(BYTES_64K)).length, ms),
+      wireSize: btoaJson.length,
+    },
+    {
+      name: 'JSON decode, atob: 64 KB byte list',
+      rate: throughput(() => atobBytes(JSON.parse(btoaJson) as string).length, ms),
+      wireSize: btoaJson.length,
+    },
+  );
   // What any encoder that hands out bytes of their own pays for the byte list: a new buffer, filled.
   out.push({
     name: 'fresh buffer: 64 KB byte list',
