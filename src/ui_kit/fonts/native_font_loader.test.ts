@@ -154,6 +154,30 @@ describe('NativeFontLoader.loadAll', () => {
     expect(familyFailed).toBeGreaterThan(boldDone);
   });
 
+  it('reports the failure that came first in time, not the first in the list', async () => {
+    let failRegular: () => void = () => undefined;
+    answer = (name) => {
+      if (name === 'poppins_regular')
+        return new Promise((_, reject) => {
+          failRegular = () => {
+            reject(new PlatformException('LATE', 'regular failed late'));
+          };
+        });
+      if (name === 'poppins_bevan') return Promise.reject(new PlatformException('EARLY', 'bevan failed'));
+      return fontFile(name);
+    };
+    const done = NativeFontLoader.loadAll();
+    await vi.waitFor(() => {
+      expect(lines.some((l) => l.startsWith('[NativeFontLoader] ✗ Bevan 字体加载失败: '))).toBe(true);
+    });
+    failRegular();
+    await done;
+    expect(lines.find((l) => l.startsWith('[NativeFontLoader] ✗ Poppins 字体家族加载失败: '))).toContain(
+      'LATE',
+    );
+    expect(lines.at(-1)).toMatch(/^\[NativeFontLoader\] 错误: .*EARLY/);
+  });
+
   it('gives up on a face the host never answers', async () => {
     vi.useFakeTimers();
     answer = (name) => (name === 'poppins_bevan' ? new Promise(() => undefined) : fontFile(name));

@@ -74,6 +74,19 @@ function fontBytesOf(value: unknown, fontName: string): Uint8Array {
   throw new Error(`字体数据不是字节: ${fontName}`);
 }
 
+/** Waits until every load has ended; the failure that came first in time, when any failed. */
+async function firstFailure(loads: readonly Promise<void>[]): Promise<{ error: unknown } | null> {
+  let first: { error: unknown } | null = null;
+  await Promise.all(
+    loads.map((load) =>
+      load.catch((error: unknown) => {
+        first ??= { error };
+      }),
+    ),
+  );
+  return first;
+}
+
 /** The app fonts, fetched from the host at start-up and registered with the page. */
 export class NativeFontLoader {
   private static readonly loaded = new Map<string, boolean>();
@@ -83,18 +96,17 @@ export class NativeFontLoader {
   /** Loads every face; never fails. */
   static async loadAll(): Promise<void> {
     debugPrint(`${P} ==================== 开始加载所有字体 ====================`);
-    const results = await Promise.allSettled([
+    const failure = await firstFailure([
       NativeFontLoader.loadPoppins(),
       NativeFontLoader.loadBebasNeue(),
       NativeFontLoader.loadBevan(),
     ]);
-    const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (!failure) {
       debugPrint(`${P} ==================== 所有字体加载完成 ====================`);
       return;
     }
     debugPrint(`${P} ==================== 字体加载失败 ====================`);
-    debugPrint(`${P} 错误: ${errorText(failure.reason)}`);
+    debugPrint(`${P} 错误: ${errorText(failure.error)}`);
   }
 
   static loadPoppins(): Promise<void> {
@@ -132,13 +144,12 @@ export class NativeFontLoader {
     failed: string,
   ): Promise<void> {
     debugPrint(start);
-    const results = await Promise.allSettled(
+    const failure = await firstFailure(
       faces.map((f) => NativeFontLoader.loadFont(f.family, f.fontName, f.weight, f.style)),
     );
-    const failure = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
     if (failure) {
-      debugPrint(`${failed}${errorText(failure.reason)}`);
-      throw failure.reason;
+      debugPrint(`${failed}${errorText(failure.error)}`);
+      throw failure.error;
     }
     debugPrint(done);
   }
