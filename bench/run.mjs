@@ -309,12 +309,16 @@ function firstFrameGroups(graph, firstFrameChunks) {
     if (chunk.entry) entries.push(chunk.entry);
     for (const m of chunk.modules) modules.set(m.id, m);
   }
+  // A file of the project whose code was all dropped (code for development only) brings nothing in;
+  // packages' and folders' index files pass their exports on without code of their own.
+  const live = (id) =>
+    (modules.get(id)?.bytes ?? 0) > 0 || id.includes('node_modules') || /\/index\.(ts|tsx|js|mjs)$/.test(id);
   const via = new Map(entries.map((e) => [e, null]));
   const queue = [...entries];
   while (queue.length) {
     const id = queue.shift();
     for (const next of graph.imports[id] ?? []) {
-      if (via.has(next)) continue;
+      if (via.has(next) || !live(next)) continue;
       via.set(next, id);
       queue.push(next);
     }
