@@ -10,10 +10,13 @@ import { HostFileUrls, filePathOf } from './host_file_urls';
 import { ImageSourceType, sourceTypeOf, sourceTypeText } from './image_source_type';
 import {
   AssetImage,
+  clipShape,
   DefaultErrorView,
   DefaultPlaceholder,
   FileImage,
+  fileLoadState,
   NetworkImage,
+  networkLoadState,
   type BoxFit,
   type ViewBuilder,
 } from './image_views';
@@ -288,15 +291,7 @@ export class ImageLoader {
       case ImageSourceType.file: {
         const path = filePathOf(source);
         if (width === null && height === null) {
-          return (
-            <SizedFileImage
-              path={path}
-              fit={fit}
-              errorView={options.errorView}
-              circle={circle}
-              radius={radius}
-            />
-          );
+          return ImageLoader.buildSizedFileImage(path, { fit, errorView: options.errorView, circle, radius });
         }
         return (
           <FileImage
@@ -312,6 +307,34 @@ export class ImageLoader {
       }
     }
   }
+
+  /**
+   * A local picture without a given size: it waits for the file's pixel size, then shows at that
+   * size narrowed to the screen's larger side.
+   */
+  static buildSizedFileImage(
+    path: string,
+    options: { fit: BoxFit; errorView?: ViewBuilder | null; circle: boolean; radius: number },
+  ): VNode {
+    return (
+      <SizedFileImage
+        path={path}
+        fit={options.fit}
+        errorView={options.errorView}
+        circle={options.circle}
+        radius={options.radius}
+      />
+    );
+  }
+
+  /** The clip of local and bundle pictures: an oval for a circle, else rounded corners, else none. */
+  static readonly clipShape = clipShape;
+
+  /** What a network picture shows while loading, once loaded and when it failed. */
+  static readonly networkLoadState = networkLoadState;
+
+  /** What a local picture shows when it failed (nothing of its own otherwise). */
+  static readonly fileLoadState = fileLoadState;
 
   /** A circular user picture; the default avatar stands in while loading and on failure. */
   static buildAvatar(url: string, size: number): VNode {

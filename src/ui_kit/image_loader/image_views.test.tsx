@@ -143,3 +143,39 @@ describe('local and bundle pictures', () => {
     expect(container.querySelector('img')).toBeNull();
   });
 });
+
+describe('the load-state rules and the clip', () => {
+  const mine = () => <b class="given" />;
+
+  it.each([
+    ['loading', {}, '.nv-image-placeholder'],
+    ['loading', { placeholder: mine }, '.given'],
+    ['completed', { placeholder: mine, errorView: mine }, null],
+    ['failed', {}, '[data-testid=image-error]'],
+    ['failed', { errorView: mine }, '.given'],
+  ] as const)('a network picture %s with %o shows %s', (state, builders, shown) => {
+    const { container } = render(
+      <div>{ImageLoader.networkLoadState(state, { ...builders, width: 10 })}</div>,
+    );
+    if (shown === null) expect(container.firstElementChild?.childElementCount).toBe(0);
+    else expect(container.querySelector(shown)).not.toBeNull();
+  });
+
+  it.each([
+    ['loading', null],
+    ['completed', null],
+    ['failed', '[data-testid=image-error]'],
+  ] as const)('a local picture %s shows %s of its own', (state, shown) => {
+    const { container } = render(<div>{ImageLoader.fileLoadState(state, {})}</div>);
+    if (shown === null) expect(container.firstElementChild?.childElementCount).toBe(0);
+    else expect(container.querySelector(shown)).not.toBeNull();
+  });
+
+  it.each([
+    [true, 8, { borderRadius: '50%' }],
+    [false, 8.7, { borderRadius: '8.7px' }],
+    [false, 0, {}],
+  ])('circle %s with radius %s is cut to %o', (circle, radius, shape) => {
+    expect(ImageLoader.clipShape(circle, radius)).toEqual(shape);
+  });
+});

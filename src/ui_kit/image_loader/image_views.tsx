@@ -47,11 +47,18 @@ interface ShapeProps {
   radius?: number;
 }
 
+/**
+ * The shape a picture's box is cut to: an oval for a circle, else corners rounded by the radius
+ * when it is above 0, else none. The box hides what lies outside (anti-aliased by the page).
+ */
+export function clipShape(circle: boolean | undefined, radius: number | undefined): CSSProperties {
+  if (circle) return { borderRadius: '50%' };
+  if (radius !== undefined && radius > 0) return { borderRadius: `${radius}px` };
+  return {};
+}
+
 function boxStyle({ width, height, circle, radius }: BoxProps & ShapeProps): CSSProperties {
-  const style: CSSProperties = { width: side(width), height: side(height) };
-  if (circle) style.borderRadius = '50%';
-  else if (radius !== undefined && radius > 0) style.borderRadius = `${radius}px`;
-  return style;
+  return Object.assign({ width: side(width), height: side(height) }, clipShape(circle, radius));
 }
 
 function imgStyle({ width, height }: BoxProps, fit: BoxFit, hidden: boolean): CSSProperties {
@@ -96,6 +103,38 @@ export function DefaultErrorView({ width, height }: BoxProps) {
       <BrokenImageIcon />
     </div>
   );
+}
+
+/**
+ * What a network picture shows over its element: the placeholder while loading, nothing once
+ * completed (the picture itself), the error view when it failed; the given builders first.
+ */
+export function networkLoadState(
+  state: LoadState,
+  {
+    placeholder,
+    errorView,
+    width,
+    height,
+  }: BoxProps & { placeholder?: ViewBuilder | null; errorView?: ViewBuilder | null },
+): ComponentChildren {
+  switch (state) {
+    case 'loading':
+      return placeholder ? placeholder() : <DefaultPlaceholder width={width} height={height} />;
+    case 'completed':
+      return null;
+    case 'failed':
+      return errorView ? errorView() : <DefaultErrorView width={width} height={height} />;
+  }
+}
+
+/** A local picture shows an error view when it failed; loading and completed leave it to itself. */
+export function fileLoadState(
+  state: LoadState,
+  { errorView, width, height }: BoxProps & { errorView?: ViewBuilder | null },
+): ComponentChildren {
+  if (state !== 'failed') return null;
+  return errorView ? errorView() : <DefaultErrorView width={width} height={height} />;
 }
 
 /**
@@ -179,15 +218,8 @@ export function NetworkImage(props: NetworkImageProps) {
           }}
         />
       )}
-      {state === 'loading' && (
-        <div class="nv-image-slot">
-          {placeholder ? placeholder() : <DefaultPlaceholder width={width} height={height} />}
-        </div>
-      )}
-      {state === 'failed' && (
-        <div class="nv-image-slot">
-          {errorView ? errorView() : <DefaultErrorView width={width} height={height} />}
-        </div>
+      {state !== 'completed' && (
+        <div class="nv-image-slot">{networkLoadState(state, { placeholder, errorView, width, height })}</div>
       )}
     </div>
   );
@@ -229,9 +261,7 @@ export function FileImage(props: FileImageProps) {
         />
       )}
       {state === 'failed' && (
-        <div class="nv-image-slot">
-          {errorView ? errorView() : <DefaultErrorView width={width} height={height} />}
-        </div>
+        <div class="nv-image-slot">{fileLoadState(state, { errorView, width, height })}</div>
       )}
     </div>
   );
