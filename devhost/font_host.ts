@@ -28,9 +28,10 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-function fontBytes(fontName: string): Promise<Uint8Array> {
+/** The bytes of a font this host holds; null for a name it has no file for, as the native host answers. */
+function fontBytes(fontName: string): Promise<Uint8Array | null> {
   const url = Object.prototype.hasOwnProperty.call(FONT_FILES, fontName) ? FONT_FILES[fontName] : undefined;
-  if (url === undefined) return Promise.reject(new HostError('FONT_NOT_FOUND', `No font named ${fontName}`));
+  if (url === undefined) return Promise.resolve(null);
   let bytes = cache.get(fontName);
   if (!bytes) {
     bytes = fetchBytes(url);
@@ -41,7 +42,7 @@ function fontBytes(fontName: string): Promise<Uint8Array> {
   return bytes;
 }
 
-/** "fonts.getFontBytes" {fontName}: the bytes of the font file, or an error for a font this host lacks. */
+/** "fonts.getFontBytes" {fontName}: the bytes of the font file, or null for a font this host lacks. */
 export function installFontHost(host: DevHost): void {
   host.serveMethodChannel(METHOD_CHANNEL, {
     'fonts.getFontBytes': async (args) => {
