@@ -1,8 +1,7 @@
 import { withTimeout } from './with_timeout';
 
-const never = new Promise<never>(() => undefined);
-
 /** Resolves after `ms` milliseconds, on the one timer helper of the module. */
 export function delay(ms: number): Promise<void> {
-  return withTimeout<undefined>(never, ms, () => undefined);
+  // A fresh pending promise each time: a shared one would keep every wait's handlers forever.
+  return withTimeout<undefined>(new Promise<never>(() => undefined), ms, () => undefined);
 }
