@@ -1,10 +1,12 @@
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { BasePageState, usePageState } from '../page/base_page_state';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
-import { useUnits } from '../../ui_kit/screen_util';
 import './route_error_page.css';
 
 const APP_ICON = 'images/common/fl_ic_appIcon.png';
+/** In plain logical pixels, like the text below it: the icon does not scale with the screen. */
+const ICON_WIDTH = 100;
+const ICON_RADIUS = 10;
 
 /** The error page's view model: its status only. */
 export class RouteErrorViewModel extends BaseViewModel {
@@ -20,13 +22,15 @@ export class RouteErrorPageState extends BasePageState<RouteErrorViewModel> {
 }
 
 function RouteErrorBody({ appBar }: { appBar: preact.ComponentChildren }) {
-  const u = useUnits();
   return (
     <div class="route-error-page" data-testid="route-error-page">
       {appBar}
       <div class="route-error-page__body">
-        <div class="route-error-page__icon" style={{ width: u.w(100), borderRadius: u.r(10) }}>
-          {ImageLoader.buildImage(APP_ICON, { width: parseFloat(u.w(100)), fit: 'contain' })}
+        <div
+          class="route-error-page__icon"
+          style={{ width: `${ICON_WIDTH}px`, borderRadius: `${ICON_RADIUS}px` }}
+        >
+          {ImageLoader.buildImage(APP_ICON, { width: ICON_WIDTH, fit: 'contain' })}
         </div>
         <p class="route-error-page__text">wrong page</p>
       </div>
