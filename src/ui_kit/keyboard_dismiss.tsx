@@ -1,4 +1,4 @@
-import type { ComponentChildren, TargetedMouseEvent } from 'preact';
+import type { ComponentChildren, TargetedMouseEvent, VNode } from 'preact';
 
 /** Taps inside these keep the focus: they are controls with taps of their own, or fields. */
 const KEEPS_FOCUS =
@@ -10,6 +10,11 @@ export function dismissKeyboard(scope: Element | null = null): void {
   if (!(active instanceof HTMLElement) || active === document.body) return;
   if (scope && !scope.contains(active)) return;
   active.blur();
+}
+
+/** What the page state base offers its pages: a body in which a tap on an empty part hides the keyboard. */
+export interface KeyboardDismissMixin {
+  dismissKeyboardOnTap(child: ComponentChildren): VNode;
 }
 
 /**

@@ -5,7 +5,7 @@ import type { BaseViewModel } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import type { Subscription } from '../../core/base/stream';
 import { AppBar, backTap, BackButton, type AppBarMixin } from '../../ui_kit/app_bar';
-import { KeyboardDismiss } from '../../ui_kit/keyboard_dismiss';
+import { KeyboardDismiss, type KeyboardDismissMixin } from '../../ui_kit/keyboard_dismiss';
 import { usePageScope } from '../router/page_scope';
 import { popPage, type RouterContext } from '../router/router_pop';
 import type { AppLifecycleObserver } from './app_lifecycle';
@@ -31,7 +31,7 @@ export interface PageContext extends RouterContext {
  */
 export abstract class LifecyclePageState<W = unknown>
   extends LifecycleStateMixin<PageContext>
-  implements AppLifecycleObserver, AppBarMixin<PageContext>
+  implements AppLifecycleObserver, AppBarMixin<PageContext>, KeyboardDismissMixin
 {
   private latestWidget: W | undefined;
   private boundContext: PageContext | null = null;
