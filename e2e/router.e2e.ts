@@ -178,6 +178,30 @@ describe('AppRouter in the route entry', () => {
     const back = await topPage('/test/router');
     await expect(back.getByTestId('router-test-input').inputValue()).resolves.toBe('route entry');
   });
+
+  it('builds a new router at the given route when the host changes the language', async () => {
+    await s.close();
+    s = await openDevHost(browser, { route: '/test/router' });
+    app = s.module();
+    await app.waitForFunction(() => window.__nuvoDebug !== undefined);
+    await s.waitForCall('getCurrentLanguage');
+    await expect
+      .poll(async () =>
+        (await s.calls('log')).some(
+          (c) => (c.arguments as { message?: string }).message === '从原生端获取语言设置: en',
+        ),
+      )
+      .toBe(true);
+    await topPage('/test/router');
+    await push('/moment/detail', { id: 3 });
+    await topPage('/moment/detail?id=3');
+    expect(await stack()).toEqual(['/test/router', '/moment/detail?id=3']);
+
+    await s.sendEvent({ type: 'languageChanged', languageCode: 'ar' });
+    await expect.poll(stack).toEqual(['/test/router']);
+    await topPage('/test/router');
+    expect(await app.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  });
 });
 
 describe('right-to-left layouts', () => {
