@@ -4,7 +4,7 @@ import { fireAndForget } from '../core/base/fire_and_forget';
 import { errorText } from '../core/base/print';
 import { withTimeout } from '../core/base/with_timeout';
 import { assetUrl } from './image_loader/asset_url';
-import { decodeSvga, type SvgaVideo } from './svga_decoder';
+import type { SvgaVideo } from './svga_decoder';
 import type { BoxFit } from './image_loader/image_views';
 import { logKitDebug, logKitError } from './kit_log';
 
@@ -53,6 +53,8 @@ const MOVIE_CACHE_SIZE = 16;
 async function fetchMovie(url: string): Promise<SvgaVideo> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+  // The decoder (and the protobuf wire reader under it) loads with the first animation.
+  const { decodeSvga } = await import('./svga_decoder');
   return decodeSvga(new Uint8Array(await response.arrayBuffer()));
 }
 

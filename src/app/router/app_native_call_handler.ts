@@ -3,7 +3,6 @@ import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint, errorText } from '../../core/base/print';
 import { withTimeout } from '../../core/base/with_timeout';
 import type { NativeCallHandler } from '../../core/bridge/platform_bridge';
-import { UserRepository } from '../../core/rpc/user_repository';
 import { AppRouter } from './app_router';
 import { valueText, type QueryParameters } from './location';
 
@@ -137,8 +136,7 @@ export class AppNativeCallHandler implements NativeCallHandler {
         return true;
       case 'onUserLogout':
         debugPrint('PlatformBridge: 收到用户退出登录通知');
-        AppNativeCallHandler.clearUserCache();
-        return true;
+        return AppNativeCallHandler.clearUserCache().then(() => true);
       default:
         return null;
     }
@@ -157,8 +155,10 @@ export class AppNativeCallHandler implements NativeCallHandler {
     debugPrint('PlatformBridge: 已发送引擎重新关联事件');
   }
 
-  private static clearUserCache(): void {
+  /** The user repository (and the protocol messages under it) loads on first use, not at start-up. */
+  private static async clearUserCache(): Promise<void> {
     try {
+      const { UserRepository } = await import('../../core/rpc/user_repository');
       UserRepository.instance.clear();
       debugPrint('PlatformBridge: 用户缓存已清空');
     } catch (error) {

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import type { ReportIllegalBiz } from '../../core/proto';
+import type { ReportIllegalBiz } from '../../core/proto/gen/nuvo_svc/report_pb';
 
 /** The numbers of the relation page's `RelationType`: DEFAULT 0, FOLLOW 1, FANS 2, FRIENDS 3, BLOCK 4. */
 export const RouteRelationType = { DEFAULT: 0, FOLLOW: 1, FANS: 2, FRIENDS: 3, BLOCK: 4 } as const;

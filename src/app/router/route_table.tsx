@@ -1,5 +1,7 @@
 import type { VNode } from 'preact';
-import { parseDecimalId, ReportIllegalBiz, ReportIllegalBizSchema, valueOf } from '../../core/proto';
+import { parseDecimalId } from '../../core/proto/decimal_id';
+import { valueOf } from '../../core/proto/enum_value';
+import { ReportIllegalBiz, ReportIllegalBizSchema } from '../../core/proto/gen/nuvo_svc/report_pb';
 import { Flavor } from './flavor';
 import { RouteErrorPage } from './route_error_page';
 import { RoutePages, RouteRelationType, type RoutePageName, type RoutePageProps } from './route_pages';

@@ -1,17 +1,20 @@
-import { create } from '@bufbuild/protobuf';
 import { debugPrint, errorText } from '../base/print';
 import type { Stream } from '../base/stream';
 import type { BinaryMessenger } from './binary_messenger';
 import { EventChannel, MethodChannel } from './channels';
 import { hostMessenger } from './host_port';
 import { defineOwn } from './message_codec';
-import {
-  LocalesSchema,
-  YidunTokenSchema,
-  YidunType,
-  type Locales,
-  type YidunToken,
-} from '../proto/gen/kav_svc/login_pb';
+import type { Locales, YidunToken } from '../proto/gen/kav_svc/login_pb';
+
+/**
+ * The login messages and the protobuf runtime load on first use: building their descriptors at
+ * start-up would cost the first frame, and only the login road asks for them.
+ */
+function loginMessages() {
+  return Promise.all([import('@bufbuild/protobuf'), import('../proto/gen/kav_svc/login_pb')]).then(
+    ([runtime, login]) => ({ create: runtime.create, ...login }),
+  );
+}
 
 export const METHOD_CHANNEL_NAME = 'com.kelmar.nuvo/method_channel';
 export const EVENT_CHANNEL_NAME = 'com.kelmar.nuvo/event_channel';
@@ -227,8 +230,6 @@ export function sendStatEvent(event: string, label: string, args: readonly unkno
   return PlatformBridge.instance.peltoSendEvent(event, label, args);
 }
 
-const YIDUN_TYPES = Object.values(YidunType).filter((v): v is YidunType => typeof v === 'number');
-
 export class PlatformBridge extends PlatformBridgeBase {
   private static current: PlatformBridge | null = null;
 
@@ -326,6 +327,7 @@ export class PlatformBridge extends PlatformBridgeBase {
   /** The device's language settings; each of the four keys must be text. */
   async fetchLocales(): Promise<Locales> {
     const map = await this.rpcGetLocales();
+    const { create, LocalesSchema } = await loginMessages();
     const text = (key: string): string => castString(mapGet(map, key), `rpcGetLocales "${key}"`);
     return create(LocalesSchema, {
       system: text('system'),
@@ -341,6 +343,7 @@ export class PlatformBridge extends PlatformBridgeBase {
    */
   async fetchYidunToken(): Promise<YidunToken> {
     const map = await this.rpcGetYidunToken();
+    const { create, YidunTokenSchema, YidunType } = await loginMessages();
     const what = (key: string): string => `rpcGetYidunToken "${key}"`;
     const token = castString(mapGet(map, 'token'), what('token'));
     const clientCode = castInt32(mapGet(map, 'clientCode'), what('clientCode'));
@@ -349,7 +352,8 @@ export class PlatformBridge extends PlatformBridgeBase {
     if (rawType !== null && rawType !== undefined) {
       const n = hostInt(rawType);
       if (n === null) throw typeError(what('type'), 'int', rawType);
-      type = YIDUN_TYPES.find((member) => member === n) ?? YidunType.CHECK_V6;
+      const members = Object.values(YidunType).filter((v) => typeof v === 'number');
+      type = members.find((member) => member === n) ?? YidunType.CHECK_V6;
     }
     const businessId = castString(mapGet(map, 'businessId'), what('businessId'));
     return create(YidunTokenSchema, { token, clientCode, type, businessId });
