@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { parseDecimalId } from '../../core/proto/decimal_id';
 import { valueOf } from '../../core/proto/enum_value';
-import { ReportIllegalBiz, ReportIllegalBizSchema } from '../../core/proto/gen/nuvo_svc/report_pb';
 import { Flavor } from './flavor';
 import { RouteErrorPage } from './route_error_page';
 import { RoutePages, RouteRelationType, type RoutePageName, type RoutePageProps } from './route_pages';
@@ -141,24 +141,55 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: '/home/report',
     name: 'home-report',
-    build: (state) => {
-      const bizNumber = requiredDecimal(state, 'biz');
-      const biz =
-        (bizNumber >= -(2n ** 31n) && bizNumber < 2n ** 31n
-          ? valueOf(ReportIllegalBizSchema, Number(bizNumber))
-          : undefined) ?? ReportIllegalBiz.ILLEGAL_UNKNOWN;
-      return page(
-        'home-report',
-        optional({
-          biz,
-          reportId: requiredDecimal(state, 'reportId'),
-          reportSubId: parseDecimalId(param(state, 'reportSubId') ?? '0') ?? undefined,
-          roomId: param(state, 'roomId'),
-          callType: parseDecimalInt(param(state, 'callType') ?? '0') ?? undefined,
-        }),
-      );
-    },
+    build: (state) => (
+      <ReportRoute
+        bizNumber={requiredDecimal(state, 'biz')}
+        reportId={requiredDecimal(state, 'reportId')}
+        reportSubId={parseDecimalId(param(state, 'reportSubId') ?? '0') ?? undefined}
+        roomId={param(state, 'roomId')}
+        callType={parseDecimalInt(param(state, 'callType') ?? '0') ?? undefined}
+      />
+    ),
   },
   { path: '/test', name: 'test', build: () => page('test', none) },
   { path: '/test/font', name: 'font-test', build: () => page('font-test', none) },
 ];
+
+type ReportMessages = typeof import('../../core/proto/gen/nuvo_svc/report_pb');
+let reportMessages: ReportMessages | null = null;
+
+type ReportRouteProps = Omit<RoutePageProps['home-report'], 'biz'> & { bizNumber: bigint };
+
+/**
+ * The report route maps its "biz" number to a member of the report kinds. Those come with the
+ * report messages, which load with the first report rather than at start-up; the page shows once
+ * they are there (a moment, and only the first time).
+ */
+function ReportRoute({ bizNumber, ...rest }: ReportRouteProps) {
+  const [messages, setMessages] = useState(reportMessages);
+  const [failed, setFailed] = useState(false);
+  const registered = RoutePages.lookup('home-report') !== undefined;
+  useEffect(() => {
+    if (messages || !registered) return;
+    let live = true;
+    import('../../core/proto/gen/nuvo_svc/report_pb').then(
+      (loaded) => {
+        reportMessages = loaded;
+        if (live) setMessages(loaded);
+      },
+      () => {
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [messages, registered]);
+  if (!registered || failed) return <RouteErrorPage />;
+  if (!messages) return null;
+  const biz =
+    (bizNumber >= -(2n ** 31n) && bizNumber < 2n ** 31n
+      ? valueOf(messages.ReportIllegalBizSchema, Number(bizNumber))
+      : undefined) ?? messages.ReportIllegalBiz.ILLEGAL_UNKNOWN;
+  return page('home-report', optional({ biz, ...rest }));
+}

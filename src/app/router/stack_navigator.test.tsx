@@ -150,6 +150,10 @@ describe('the route table', () => {
     await act(() => {
       AppRouter.router.go(location);
     });
+    // The report route shows its page once the report messages have loaded.
+    await vi.waitFor(() => {
+      if (seen.length === 0) throw new Error('not built yet');
+    });
     cleanup();
     const props = seen.at(-1);
     if (!props) throw new Error(`no page was built for ${location}`);
