@@ -112,6 +112,36 @@ describe('SVGAWidget', () => {
     );
   });
 
+  it.each([
+    ['decoded, replaces it', 'resolve', 'playing', ['https://cdn.example.com/b.svga']],
+    ['failing, leaves the view empty', 'reject', 'failed', []],
+  ] as const)(
+    'keeps the animation on screen while a new url loads; the new one, once %s',
+    async (_, outcome, finalState, playingAfter) => {
+      const view = render(<SVGAWidget url="https://cdn.example.com/a.svga" width={60} height={60} />);
+      player.loads[0]?.resolve('https://cdn.example.com/a.svga');
+      await flush();
+      view.rerender(<SVGAWidget url="https://cdn.example.com/b.svga" width={60} height={60} />);
+      await flush();
+      const a = player.playing[0];
+      const visible = () =>
+        [...document.querySelectorAll<HTMLCanvasElement>('.svga-widget canvas')].filter(
+          (c) => c.style.visibility !== 'hidden',
+        );
+      expect(state()).toBe('loading');
+      expect(a?.destroyed).toBe(false);
+      expect(visible()).toEqual([a?.canvas]);
+
+      if (outcome === 'resolve') player.loads[1]?.resolve('https://cdn.example.com/b.svga');
+      else player.loads[1]?.reject(new Error('HTTP 404'));
+      await flush();
+      expect(state()).toBe(finalState);
+      expect(a?.destroyed).toBe(true);
+      expect(player.playing.filter((p) => !p.destroyed).map((p) => p.movie)).toEqual(playingAfter);
+      expect(document.querySelectorAll('.svga-widget canvas')).toHaveLength(1);
+    },
+  );
+
   it('loads again only for a new url', () => {
     const view = render(<SVGAWidget url="svga/test_square.svga" width={10} height={10} />);
     view.rerender(<SVGAWidget url="svga/test_square.svga" width={20} height={20} fit="cover" />);

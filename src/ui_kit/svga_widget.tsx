@@ -131,20 +131,33 @@ export interface SVGAWidgetProps {
 type Phase = 'loading' | 'playing' | 'failed' | 'finished';
 
 /**
- * Plays an SVGA file in an endless loop. A new url loads again; a late load of an earlier url is
- * dropped. A file that fails leaves the view empty at its size, after one ERROR line.
+ * Plays an SVGA file in an endless loop. A new url loads again, and the animation on screen keeps
+ * playing until the new one is decoded and replaces it; a late load of an earlier url is dropped.
+ * A file that fails leaves the view empty at its size, after one ERROR line.
  */
 export function SVGAWidget({ url, width, height, fit = 'contain' }: SVGAWidgetProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [phase, setPhase] = useState<{ url: string; phase: Phase }>({ url, phase: 'loading' });
   const current: Phase = phase.url === url ? phase.phase : 'loading';
+  // Each url gets a canvas of its own (also when an earlier url comes back), keyed by its load.
+  const [load, setLoad] = useState({ url, id: 0 });
+  const loadId = load.url === url ? load.id : load.id + 1;
+  if (load.url !== url) setLoad({ url, id: loadId });
+  // The playing animation on screen, which stays until the load of a new url ends.
+  const onScreen = useRef<{ loadId: number; playback: SvgaPlayback } | null>(null);
+  const [shownLoad, setShownLoad] = useState<number | null>(null);
 
   useEffect(() => {
     // Cleared when the url changes or the view goes: a late load of this url is then dropped.
     const run = { live: true };
     const isLive = () => run.live;
-    let playback: SvgaPlayback | null = null;
+    const id = loadId;
     const player = backend ?? defaultBackend();
+    const clearScreen = () => {
+      onScreen.current?.playback.destroy();
+      onScreen.current = null;
+      setShownLoad(null);
+    };
     setPhase({ url, phase: 'loading' });
     fireAndForget(async () => {
       try {
@@ -154,25 +167,38 @@ export function SVGAWidget({ url, width, height, fit = 'contain' }: SVGAWidgetPr
         if (!isLive()) return;
         if (!canvas) throw new Error('The animation has no canvas to draw on');
         const started = await player.play(canvas, movie, () => {
-          if (run.live) setPhase({ url, phase: 'finished' });
+          if (!run.live) return;
+          if (onScreen.current?.loadId === id) clearScreen();
+          setPhase({ url, phase: 'finished' });
         });
         if (!isLive()) {
           started.destroy();
           return;
         }
-        playback = started;
+        onScreen.current?.playback.destroy();
+        onScreen.current = { loadId: id, playback: started };
+        setShownLoad(id);
         setPhase({ url, phase: 'playing' });
         logKitDebug(TAG, '_playAnimation');
       } catch (error) {
         logKitError(TAG, `Failed to load animation: ${errorText(error)}`);
-        if (run.live) setPhase({ url, phase: 'failed' });
+        if (!run.live) return;
+        clearScreen();
+        setPhase({ url, phase: 'failed' });
       }
     }, TAG);
     return () => {
       run.live = false;
-      playback?.destroy();
     };
-  }, [url]);
+  }, [url, loadId]);
+
+  useEffect(
+    () => () => {
+      onScreen.current?.playback.destroy();
+      onScreen.current = null;
+    },
+    [],
+  );
 
   if (current === 'finished')
     return <div class="svga-widget" data-state="finished" style={{ width: 0, height: 0 }} />;
@@ -183,14 +209,28 @@ export function SVGAWidget({ url, width, height, fit = 'contain' }: SVGAWidgetPr
     width: width !== undefined ? `${width}px` : '100%',
     height: height !== undefined ? `${height}px` : '100%',
   };
+  const canvasStyle = (over: boolean, hidden: boolean): CSSProperties => ({
+    display: 'block',
+    position: over ? 'absolute' : 'static',
+    inset: over ? 0 : 'auto',
+    width: '100%',
+    height: '100%',
+    objectFit: OBJECT_FIT[fit],
+    visibility: hidden ? 'hidden' : 'visible',
+  });
+  const previous = shownLoad !== null && shownLoad !== loadId ? shownLoad : null;
   return (
     <div class="svga-widget" data-state={current} data-url={url} style={box}>
       <canvas
-        key={url}
+        key={`load-${loadId}`}
         ref={canvasRef}
         aria-hidden="true"
-        style={{ display: 'block', width: '100%', height: '100%', objectFit: OBJECT_FIT[fit] }}
+        style={canvasStyle(false, previous !== null)}
       />
+      {previous !== null && (
+        // Over the box while the new file loads; the new canvas below keeps the layout.
+        <canvas key={`load-${previous}`} aria-hidden="true" style={canvasStyle(true, false)} />
+      )}
     </div>
   );
 }
