@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { AppReadyNotifier } from './app/app_ready_notifier';
 import { AppNativeCallHandler } from './app/router/app_native_call_handler';
 import { DefaultRouterApp, RouteEntryRouterApp } from './app/router/root_router';
+import { fireAndForget } from './core/base/fire_and_forget';
 import { debugPrint } from './core/base/print';
 import { connectHostPort } from './core/bridge/host_port';
 import { PlatformBridge } from './core/bridge/platform_bridge';
@@ -31,7 +32,7 @@ export function MyApp() {
   debugPrint('MyApp build');
   useEffect(() => {
     const timer = setTimeout(() => {
-      void AppReadyNotifier.instance.notifyReady();
+      fireAndForget(AppReadyNotifier.instance.notifyReady(), 'notifyReady');
     }, 0);
     return () => {
       clearTimeout(timer);
@@ -92,7 +93,7 @@ export async function main(): Promise<void> {
   render(<MyApp />, rootElement());
   afterFirstFrame(() => {
     setTimeout(() => {
-      void PlatformBridge.instance.engineReady();
+      fireAndForget(PlatformBridge.instance.engineReady(), 'engineReady');
     }, 200);
   });
 }
@@ -108,5 +109,5 @@ export function startFromRoute(route: string): void {
 export function boot(): void {
   const route = new URLSearchParams(window.location.search).get(ROUTE_PARAMETER);
   if (route !== null && route !== '') startFromRoute(route);
-  else void main();
+  else fireAndForget(main(), 'main');
 }
