@@ -1,44 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger, type HostLogEntry } from '../../core/base/app_logger';
-import { setPrintSink } from '../../core/base/print';
-import { createInProcessPair } from '../../core/bridge/binary_messenger';
-import { MethodChannel } from '../../core/bridge/channels';
-import { setHostMessenger } from '../../core/bridge/host_port';
-import { METHOD_CHANNEL_NAME, PlatformBridge } from '../../core/bridge/platform_bridge';
+import type { HostLogEntry } from '../../core/base/app_logger';
+import { setUpTestHost, type TestHost } from '../app_test_support';
 import { AppRouter, openUserCard, openUserProfile } from './app_router';
 import { installDialogLayer, type DialogBackType, type OpenDialog } from './dialog_seam';
 
 let calls: { method: string; arguments: unknown }[];
 let logs: HostLogEntry[];
-let printed: string[];
-let restorePrint: (line: string) => void;
+let host: TestHost;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  calls = [];
-  logs = [];
-  printed = [];
-  restorePrint = setPrintSink((line) => printed.push(line));
-  const [moduleSide, hostSide] = createInProcessPair();
-  PlatformBridge.debugReset(moduleSide);
-  setHostMessenger(moduleSide);
-  new MethodChannel(METHOD_CHANNEL_NAME, hostSide).setMethodCallHandler((call) => {
-    calls.push(call);
-    return null;
-  });
-  AppLogger.setHostSender((entry) => {
-    logs.push(entry);
-    return Promise.resolve();
-  });
-  AppRouter.debugReset();
-  installDialogLayer(null);
+  host = setUpTestHost();
+  ({ calls, logs } = host);
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  AppLogger.setHostSender(null);
-  setPrintSink(restorePrint);
-  installDialogLayer(null);
+  host.restore();
 });
 
 /** Lets queued work, timers included, run out. */
