@@ -1,4 +1,5 @@
 import { METHOD_CHANNEL, type DevHost, type HostMethodHandler } from './dev_host';
+import { isHttpUrl } from './http_url';
 
 /** The own uid the development host reports until a session says otherwise. */
 export const DEV_SELF_UID = '10001';
@@ -66,15 +67,6 @@ const AVATAR_COUNT = 24;
 function mediaBase(): string {
   const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
   return `${origin && /^https?:/.test(origin) ? origin : 'http://127.0.0.1:5173'}/devhost/media`;
-}
-
-function isHttpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 function field(args: unknown, key: string): unknown {

@@ -1,9 +1,8 @@
 import { PORT_HANDSHAKE_MESSAGE } from './handshake';
-import { DevHost, EVENT_CHANNEL, METHOD_CHANNEL, type MethodAnswer, type ReceivedCall } from './dev_host';
+import { DevHost, METHOD_CHANNEL, type MethodAnswer, type ReceivedCall } from './dev_host';
 import { HostMessenger } from './host_messenger';
 import { buildPanel } from './panel';
 import { describeTraffic } from './traffic_log';
-import { installBasicAnswers } from './basic_answers';
 import { installFontHost } from './font_host';
 import { installHostMethods } from './host_methods';
 import { installAuthApiHost } from './auth_api_host';
@@ -73,7 +72,6 @@ function connect(): void {
     logLine(`bad frame from the module: ${String(e)}`, 'bad');
   };
   const next = new DevHost(messenger);
-  installBasicAnswers(next);
   const world = pageWorld();
   installHostMethods(next, () => world.session.selfUidText);
   installRpcHost(next, world);
@@ -143,4 +141,3 @@ window.devHost = {
 
 buildPanel(document.getElementById('panel') as HTMLElement, () => currentHost(), logLine);
 void load(pageParams.get('route'));
-export { EVENT_CHANNEL };

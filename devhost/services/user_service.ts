@@ -32,6 +32,7 @@ import {
   codePointLength,
   defaultMediaBase,
 } from './seed';
+import { isHttpUrl } from '../http_url';
 
 export const FIRST_SEEDED_UID = 10001n;
 export const MAX_LOOKUP = 50;
@@ -42,15 +43,6 @@ const INTRO_MAX = 200;
 interface StoredUser {
   info: UserInfo;
   photos: PhotoInfo[];
-}
-
-function isHttpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** The remote user service, in memory: a seeded population and the own profile edits. */

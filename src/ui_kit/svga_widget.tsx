@@ -5,7 +5,7 @@ import { errorText } from '../core/base/print';
 import { withTimeout } from '../core/base/with_timeout';
 import { assetUrl } from './image_loader/asset_url';
 import type { SvgaVideo } from './svga_decoder';
-import type { BoxFit } from './image_loader/image_views';
+import { OBJECT_FIT, type BoxFit } from './image_loader/image_views';
 import { logKitDebug, logKitError } from './kit_log';
 
 const TAG = 'SVGAWidget';
@@ -111,14 +111,6 @@ let backend: SvgaBackend | null = null;
 export function setSvgaBackend(next: SvgaBackend | null): void {
   backend = next;
 }
-
-const OBJECT_FIT: Record<BoxFit, CSSProperties['objectFit']> = {
-  cover: 'cover',
-  contain: 'contain',
-  fill: 'fill',
-  none: 'none',
-  scaleDown: 'scale-down',
-};
 
 export interface SVGAWidgetProps {
   /** A URL starting with "http://" or "https://", or an asset path. */

@@ -13,7 +13,7 @@ export type ViewBuilder = () => ComponentChildren;
 
 export type LoadState = 'loading' | 'completed' | 'failed';
 
-const OBJECT_FIT: Record<BoxFit, CSSProperties['objectFit']> = {
+export const OBJECT_FIT: Record<BoxFit, CSSProperties['objectFit']> = {
   cover: 'cover',
   contain: 'contain',
   fill: 'fill',
