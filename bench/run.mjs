@@ -11,7 +11,7 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/chromium.mjs';
 import { measureBundle, readBudget } from '../scripts/bundle_budget.mjs';
 import { bridgeRounds } from './bridge.mjs';
 import { buildBench, buildProfileModule } from './build.mjs';
@@ -19,16 +19,6 @@ import { startStaticServer } from './static_server.mjs';
 import { CPU_SLOWDOWN, VARIANTS, profileBySource, startupRun } from './startup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-
-// The same launch as the browser tests (e2e/harness.ts).
-const FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const TARGETS = {
   firstFrame: 1.25, // × the Preact page's first frame
@@ -409,7 +399,11 @@ async function main() {
     if (only.has('bundle')) result.bundle = bundleBench(outDir, graph);
     if (only.has('startup') || only.has('bridge') || args.profile) {
       server = await startStaticServer(outDir);
-      browser = await chromium.launch({ executablePath: ensureChromium(), headless: true, args: FLAGS });
+      browser = await chromium.launch({
+        executablePath: ensureChromium(),
+        headless: true,
+        args: CHROMIUM_FLAGS,
+      });
       result.browser = browser.version();
       if (only.has('startup')) result.startup = await startupBench(browser, server);
       if (only.has('bridge')) result.bridge = await bridgeBench(browser, server);
