@@ -12,6 +12,7 @@ import { installKitDialogLayer } from './ui_kit/dialog';
 import { NativeFontLoader } from './ui_kit/fonts/native_font_loader';
 import { limitImageCache } from './ui_kit/image_loader/image_cache';
 import { ScreenUtilScope } from './ui_kit/screen_util';
+import { registerModules } from './modules/register_modules';
 import './styles/global.css';
 
 /** The query parameter that carries the route of the route entry. */
@@ -88,6 +89,7 @@ export async function main(): Promise<void> {
   // The WebView's own image cache serves; its limits (500 entries, 50 MiB) cannot be set from a page.
   limitImageCache();
   installKitDialogLayer();
+  registerModules();
   // The page registry gets the e-mail login page here (Flavor.put('/auth/email-login', …)) once the
   // account screens exist; until then that route shows the router's error page.
   render(<MyApp />, rootElement());
@@ -102,6 +104,7 @@ export async function main(): Promise<void> {
 export function startFromRoute(route: string): void {
   connectHostPort(window);
   installKitDialogLayer();
+  registerModules();
   render(<RouteEntryApp route={route} />, rootElement());
 }
 
