@@ -1,4 +1,5 @@
 import type { DevHost } from './dev_host';
+import type { DevHostTransport } from './handshake';
 
 type Log = (text: string, cls: string) => void;
 
@@ -19,8 +20,19 @@ function parseParams(text: string): Record<string, string> {
   return out;
 }
 
-/** Buttons for every host call into the module and every host event. */
-export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log): void {
+/** The switch between the two ways the module's frame is joined to the host. */
+export interface TransportSwitch {
+  current(): DevHostTransport;
+  switchTo(next: DevHostTransport): void;
+}
+
+/** Buttons for every host call into the module and every host event, and the transport switch. */
+export function buildPanel(
+  root: HTMLElement,
+  host: () => DevHost,
+  log: Log,
+  transport: TransportSwitch,
+): void {
   const call = (method: string, args: unknown = null) => {
     host()
       .callModule(method, args)
@@ -42,7 +54,21 @@ export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log): vo
   const channel = el('input', { placeholder: 'channel', value: '/settings/account' });
   const cache = el('input', { placeholder: 'cache size', value: '12.3 MB' });
 
+  const transportChoice = el(
+    'select',
+    {
+      title: 'How the module is joined to the host; changing it reloads the module',
+      onchange: () => {
+        transport.switchTo(transportChoice.value === 'injected' ? 'injected' : 'port');
+      },
+    },
+    el('option', { value: 'port', textContent: 'MessagePort' }),
+    el('option', { value: 'injected', textContent: 'Injected object (nuvoHost)' }),
+  );
+  transportChoice.value = transport.current();
+
   root.append(
+    el('fieldset', {}, el('legend', { textContent: 'Transport' }), transportChoice),
     el(
       'fieldset',
       {},
