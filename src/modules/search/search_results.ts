@@ -68,9 +68,7 @@ export class SearchResults<T> {
     try {
       result = await this.fetch(key, offset);
     } catch (e) {
-      result = { isSuccess: false, data: undefined, code: -99, message: errorText(e) } as NetworkResult<
-        SearchPage<T>
-      >;
+      result = NetworkResult.failure(CODE_FAILED, errorText(e));
     } finally {
       if (firstPage) {
         this.firstPagesInFlight -= 1;
