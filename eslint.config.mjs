@@ -90,8 +90,14 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['src/modules/**'],
+  // A module imports another module only through its index.ts. The sibling-module prefix depends on how
+  // deep the importing file sits in its feature folder; core, app, ui_kit and l10n are one level further up.
+  ...[
+    ['src/modules/*/*', '\\.\\./'],
+    ['src/modules/*/*/*', '\\.\\./\\.\\./'],
+    ['src/modules/*/*/*/*', '\\.\\./\\.\\./\\.\\./'],
+  ].map(([files, up]) => ({
+    files: [files],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -99,14 +105,14 @@ export default tseslint.config(
           patterns: [
             ...upward('**/main', '**/devhost/**'),
             {
-              regex: '^\\.\\./\\.\\./(?!\\.\\.)[a-z_]+/(?!index$).+',
+              regex: `^${up}(?!\\.\\.)[a-z_]+/(?!index$).+`,
               message: 'A module imports another module only through its index.ts.',
             },
           ],
         },
       ],
     },
-  },
+  })),
   {
     files: ['devhost/**'],
     rules: {
