@@ -11,6 +11,7 @@ export const RPC_CHANNEL = 'flutter_torix';
 const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcUserService: (world) => world.users.table(),
   SvcRelationsService: (world) => world.relations.table(),
+  SvcImSearchService: (world) => world.search.table(),
 };
 
 const GARBAGE = Uint8Array.of(0xff, 0xff, 0xff, 0xff);

@@ -2,6 +2,8 @@ import { AccountStore } from './accounts';
 import { DevSession } from './dev_session';
 import { FollowGraph } from './follow_graph';
 import { RelationsServiceStandIn } from './relations_service';
+import { RoomStore } from './room_store';
+import { SearchServiceStandIn } from './search_service';
 import { RpcKnobs } from './rpc_knobs';
 import { FIRST_SEEDED_UID, UserServiceStandIn } from './user_service';
 
@@ -16,6 +18,9 @@ export class DevWorld {
   /** Who follows and blocks whom: the relations service and the moment feeds share it. */
   readonly follows: FollowGraph;
   readonly relations: RelationsServiceStandIn;
+  /** Party rooms and who sits in them: the room and search services share them. */
+  readonly rooms: RoomStore;
+  readonly search: SearchServiceStandIn;
   /** Per-call answers that tests set; kept with the world so they outlive a reload of the module. */
   readonly rpcKnobs = new RpcKnobs();
 
@@ -24,6 +29,8 @@ export class DevWorld {
     this.session = new DevSession(options.loggedIn === undefined ? FIRST_SEEDED_UID : options.loggedIn);
     this.accounts = new AccountStore(this.users);
     this.follows = FollowGraph.seeded(this.users.uids());
+    this.rooms = new RoomStore(this.users.uids());
+    this.search = new SearchServiceStandIn(this.users, this.rooms);
     this.relations = new RelationsServiceStandIn(this.follows, (uid) => this.users.user(uid) !== undefined);
   }
 }
