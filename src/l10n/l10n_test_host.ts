@@ -10,7 +10,8 @@ import { setHostMessenger } from '../core/bridge/host_port';
 
 const codec = StandardMethodCodec.instance;
 
-export type LanguageAnswer = { value: unknown } | { error: PlatformException } | 'no handler';
+export type LanguageAnswer =
+  { value: unknown } | { error: PlatformException } | { later: Promise<unknown> } | 'no handler';
 
 export class L10nTestHost {
   readonly logs: HostLogEntry[] = [];
@@ -38,6 +39,7 @@ export class L10nTestHost {
       const answer = this.language;
       if (answer === 'no handler') throw new MissingPluginException('getCurrentLanguage');
       if ('error' in answer) throw answer.error;
+      if ('later' in answer) return answer.later;
       return answer.value;
     });
     new MethodChannel(EVENT_CHANNEL_NAME, hostSide).setMethodCallHandler((call) => {
