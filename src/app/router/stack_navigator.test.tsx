@@ -54,14 +54,19 @@ function Typing() {
   );
 }
 
+/** The settings page holds a field with "kept" typed into it, on top of the root page. */
+async function typeIntoSettingsPage(): Promise<void> {
+  RoutePages.register('settings-main', Typing);
+  render(<DefaultRouterApp locale="en" />);
+  await run(() => {
+    void AppRouter.push('/settings/main');
+  });
+  fireEvent.input(screen.getByTestId('field'), { target: { value: 'kept' } });
+}
+
 describe('the page stack on screen', () => {
   it('keeps a covered page mounted with its state, hidden from view and from assistive technology', async () => {
-    RoutePages.register('settings-main', Typing);
-    render(<DefaultRouterApp locale="en" />);
-    await run(() => {
-      void AppRouter.push('/settings/main');
-    });
-    fireEvent.input(screen.getByTestId('field'), { target: { value: 'kept' } });
+    await typeIntoSettingsPage();
     await run(() => {
       void AppRouter.push('/search/main');
     });
@@ -141,13 +146,7 @@ describe('a replace', () => {
     ['the location on top keeps that page and what was typed', '/settings/main', {}, 'kept'],
     ['the same path with other parameters builds the page anew', '/settings/main', { x: '1' }, ''],
   ])('to %s', async (_name, route, params, expected) => {
-    RoutePages.register('settings-main', Typing);
-    render(<DefaultRouterApp locale="en" />);
-    await run(() => {
-      void AppRouter.push('/test');
-      void AppRouter.push('/settings/main');
-    });
-    fireEvent.input(screen.getByTestId('field'), { target: { value: 'kept' } });
+    await typeIntoSettingsPage();
     await run(() =>
       new AppNativeCallHandler().handleMethodCall({
         method: 'updateGlobalRoute',
@@ -159,12 +158,7 @@ describe('a replace', () => {
   });
 
   it('to a location that is on the stack but not on top builds its page anew', async () => {
-    RoutePages.register('settings-main', Typing);
-    render(<DefaultRouterApp locale="en" />);
-    await run(() => {
-      void AppRouter.push('/settings/main');
-    });
-    fireEvent.input(screen.getByTestId('field'), { target: { value: 'kept' } });
+    await typeIntoSettingsPage();
     await run(() => {
       void AppRouter.push('/search/main');
     });

@@ -1,18 +1,13 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BaseViewModel } from '../../core/base/base_view_model';
-import { applyDocumentLocale } from '../../l10n/document_locale';
-import { L10nTestHost } from '../../l10n/l10n_test_host';
-import { Locale } from '../../l10n/locale';
-import { LocaleProvider } from '../../l10n/locale_provider';
-import { debugResetLocaleResolution, resolveStartupLocale } from '../../l10n/locale_resolution';
-import { LocaleConsumer, LocalizationScope } from '../../l10n/localizations';
-import { S } from '../../l10n/s';
-import { S2 } from '../../l10n/s2';
-import { AppRouter } from '../router/app_router';
-import { DefaultRouterApp } from '../router/root_router';
-import { RoutePages } from '../router/route_pages';
-import { BasePageState, usePageState, type PageContext } from './base_page_state';
+import { BaseViewModel } from './core/base/base_view_model';
+import { setUpLocaleTest, type L10nTestHost } from './l10n/l10n_test_host';
+import type { S } from './l10n/s';
+import { S2 } from './l10n/s2';
+import { MyApp } from './main';
+import { AppRouter } from './app/router/app_router';
+import { RoutePages } from './app/router/route_pages';
+import { BasePageState, usePageState, type PageContext } from './app/page/base_page_state';
 
 class PlainViewModel extends BaseViewModel {
   readonly logTag = 'PlainViewModel';
@@ -41,14 +36,10 @@ class SettingsPageState extends BasePageState<PlainViewModel> {
 }
 
 let host: L10nTestHost;
-let provider: LocaleProvider;
+let end: () => void;
 
 beforeEach(() => {
-  host = new L10nTestHost();
-  S.debugReset();
-  provider = LocaleProvider.debugReset();
-  debugResetLocaleResolution();
-  applyDocumentLocale(new Locale('en'));
+  ({ host, end } = setUpLocaleTest());
   AppRouter.debugReset();
   RoutePages.debugClear();
 });
@@ -56,21 +47,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   RoutePages.debugClear();
-  provider.dispose();
-  host.close();
+  end();
 });
-
-function App() {
-  return (
-    <LocaleConsumer>
-      {(locale) => (
-        <LocalizationScope locale={locale} resolve={resolveStartupLocale}>
-          <DefaultRouterApp locale={locale.toString()} />
-        </LocalizationScope>
-      )}
-    </LocaleConsumer>
-  );
-}
 
 describe('a page taking its texts through S2.of', () => {
   it.each([
@@ -81,7 +59,7 @@ describe('a page taking its texts through S2.of', () => {
       const state = usePageState(() => new SettingsPageState(withContext));
       return <>{state.build()}</>;
     });
-    render(<App />);
+    render(<MyApp />);
     await vi.waitFor(() => {
       expect(host.eventChannelCalls).toEqual(['listen']);
     });
