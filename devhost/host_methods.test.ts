@@ -219,13 +219,17 @@ describe('installHostMethods', () => {
 
   it('fails the uploads of the switched types only', async () => {
     switches.failUploads = ['avatar'];
-    expect(await moduleEnd.call('upload', { mediaPath: '/sdcard/a.jpg', uploadType: 'avatar' })).toMatchObject({
+    expect(
+      await moduleEnd.call('upload', { mediaPath: '/sdcard/a.jpg', uploadType: 'avatar' }),
+    ).toMatchObject({
       resultCode: 500,
       mediaUrl: '',
     });
-    expect(await moduleEnd.call('upload', { mediaPath: '/sdcard/a.jpg', uploadType: 'photo' })).toMatchObject({
-      resultCode: 0,
-    });
+    expect(await moduleEnd.call('upload', { mediaPath: '/sdcard/a.jpg', uploadType: 'photo' })).toMatchObject(
+      {
+        resultCode: 0,
+      },
+    );
   });
 
   it.each([

@@ -239,7 +239,10 @@ export function installHostMethods(
         // A host that ignores maxSelectNum: the module must take no more than it asked for.
         const extra: unknown[] = [];
         for (let i = 0; i < switches.pickExtra; i++) {
-          const one = (await pick({ isCrop: field(args, 'isCrop'), isMultiSelect: false, maxSelectNum: 1 }, call)) as {
+          const one = (await pick(
+            { isCrop: field(args, 'isCrop'), isMultiSelect: false, maxSelectNum: 1 },
+            call,
+          )) as {
             mediaList?: unknown[];
           };
           extra.push(...(one.mediaList ?? []).slice(0, 1));

@@ -29,7 +29,10 @@ export class HostSwitches {
   profileEditOption: ProfileOptionVariant = 'normal';
 
   uploadFails(uploadType: unknown): boolean {
-    return this.failUploads.includes('*') || (typeof uploadType === 'string' && this.failUploads.includes(uploadType));
+    return (
+      this.failUploads.includes('*') ||
+      (typeof uploadType === 'string' && this.failUploads.includes(uploadType))
+    );
   }
 
   /** The "profile_edit_option" text for the current variant. */

@@ -144,5 +144,10 @@ window.devHost = {
   switches: pageWorld().switches,
 };
 
-buildPanel(document.getElementById('panel') as HTMLElement, () => currentHost(), logLine, pageWorld().switches);
+buildPanel(
+  document.getElementById('panel') as HTMLElement,
+  () => currentHost(),
+  logLine,
+  pageWorld().switches,
+);
 void load(pageParams.get('route'));

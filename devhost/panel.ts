@@ -63,7 +63,9 @@ export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log, swi
   const variant = el(
     'select',
     {},
-    ...PROFILE_OPTION_VARIANTS.map((v) => el('option', { value: v, textContent: `profile_edit_option: ${v}` })),
+    ...PROFILE_OPTION_VARIANTS.map((v) =>
+      el('option', { value: v, textContent: `profile_edit_option: ${v}` }),
+    ),
   );
   variant.value = switches.profileEditOption;
   variant.onchange = () => {

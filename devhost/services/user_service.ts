@@ -63,8 +63,7 @@ export function ageOn(birthday: bigint, now: Date): number | null {
   } else {
     return null;
   }
-  const beforeBirthday =
-    now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day);
+  const beforeBirthday = now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day);
   return now.getFullYear() - year - (beforeBirthday ? 1 : 0);
 }
 

@@ -12,7 +12,9 @@ describe('ProfileEditOptionConfig', () => {
     expect(config.profileOptions.language.options.map((o) => o.key)).toEqual(['en', 'ar', 'es', 'fr']);
     expect(config.profileOptions.education.textForKey('ed_master')).toBe('Master');
     expect(config.toJson()).toEqual(OPTION_CONFIG);
-    expect(config.profileOptions.occupation.options[0]?.toString()).toBe('Option(key: oc_student, text: Student)');
+    expect(config.profileOptions.occupation.options[0]?.toString()).toBe(
+      'Option(key: oc_student, text: Student)',
+    );
   });
 
   it.each([
@@ -45,7 +47,12 @@ describe('ProfileEditOptionConfig', () => {
   });
 
   it('gives no text for a key whose option has an empty text', () => {
-    const config = ProfileEditOptionConfig.parse(options([{ key: 'en', text: '' }, { key: 'en', text: 'English' }]));
+    const config = ProfileEditOptionConfig.parse(
+      options([
+        { key: 'en', text: '' },
+        { key: 'en', text: 'English' },
+      ]),
+    );
     expect(config.profileOptions.language.textForKey('en')).toBeUndefined();
     expect(config.profileOptions.language.textForKey('xx')).toBeUndefined();
   });

@@ -102,7 +102,12 @@ export class ProfileOptions {
     if (json === undefined || json === null) return new ProfileOptions();
     const object = objectAt(json, where);
     const group = (key: OptionGroupKey) => OptionGroup.fromJson(member(object, key), `${where}.${key}`);
-    return new ProfileOptions(group('occupation'), group('education'), group('relationship'), group('language'));
+    return new ProfileOptions(
+      group('occupation'),
+      group('education'),
+      group('relationship'),
+      group('language'),
+    );
   }
 
   group(key: OptionGroupKey): OptionGroup {

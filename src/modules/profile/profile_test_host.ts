@@ -1,9 +1,10 @@
 // A host in this process for the profile's tests: the own user, the album and the host methods the
 // profile calls, answered as the native host and the user service answer them.
-import { create, fromBinary, type MessageInitShape } from '@bufbuild/protobuf';
+import { create, type MessageInitShape } from '@bufbuild/protobuf';
 import { AppLogger, type HostLogEntry } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import {
+  Gender,
   GetUserInfoReqSchema,
   GetUserInfoResSchema,
   GetUserPersonalCardResSchema,
@@ -13,6 +14,7 @@ import {
   UpdateUserInfoReqSchema,
   UpdateUserInfoResSchema,
   UserInfoSchema,
+  parseMessage,
   type UserInfo,
 } from '../../core/proto';
 import { replyOf, startRpcTestHost, type RpcArgs } from '../../core/rpc/rpc_test_host';
@@ -22,14 +24,24 @@ export const SELF_UID = '1001';
 
 export const OPTION_CONFIG = {
   profileOptions: {
-    occupation: { options: [{ key: 'oc_student', text: 'Student' }, { key: 'oc_engineer', text: 'Engineer' }] },
+    occupation: {
+      options: [
+        { key: 'oc_student', text: 'Student' },
+        { key: 'oc_engineer', text: 'Engineer' },
+      ],
+    },
     education: {
       options: [
         { key: 'ed_high_school', text: 'High school' },
         { key: 'ed_master', text: 'Master' },
       ],
     },
-    relationship: { options: [{ key: 'rs_single', text: 'Single' }, { key: 'rs_married', text: 'Married' }] },
+    relationship: {
+      options: [
+        { key: 'rs_single', text: 'Single' },
+        { key: 'rs_married', text: 'Married' },
+      ],
+    },
     language: {
       options: [
         { key: 'en', text: 'English' },
@@ -55,12 +67,12 @@ export function startProfileTestHost(init: MessageInitShape<typeof UserInfoSchem
   });
   const state = {
     user: create(UserInfoSchema, {
-      uid: BigInt(SELF_UID),
+      uid: 1001n,
       nick: 'Layla',
       avatar: 'https://cdn.example.com/a/1.jpg',
       birthday: 19900315n,
       country: 'SA',
-      gender: 1,
+      gender: Gender.FeMale,
       intro: 'Hello',
       height: 165,
       weight: 55,
@@ -69,7 +81,7 @@ export function startProfileTestHost(init: MessageInitShape<typeof UserInfoSchem
       maritalStatus: 'rs_single',
       languages: ['ar', 'en'],
       ...init,
-    }) as UserInfo,
+    }),
     album: ['https://cdn.example.com/p/1.jpg', 'https://cdn.example.com/p/2.jpg'],
     uploads: 0,
   };
@@ -78,7 +90,7 @@ export function startProfileTestHost(init: MessageInitShape<typeof UserInfoSchem
 
   const services: Record<string, (args: RpcArgs) => unknown> = {
     batchGetUserInfo: (args) => {
-      const { uidList } = fromBinary(GetUserInfoReqSchema, args.protoData);
+      const { uidList } = parseMessage(GetUserInfoReqSchema, args.protoData);
       return replyOf(GetUserInfoResSchema, {
         userInfoList: uidList.some((uid) => uid === state.user.uid) ? [state.user] : [],
       });
@@ -89,12 +101,12 @@ export function startProfileTestHost(init: MessageInitShape<typeof UserInfoSchem
         photos: state.album.map((url, i) => create(PhotoInfoSchema, { id: `p${i}`, url })),
       }),
     savePhotos: (args) => {
-      const { photos } = fromBinary(SavePhotoListReqSchema, args.protoData);
+      const { photos } = parseMessage(SavePhotoListReqSchema, args.protoData);
       state.album = photos.map((p) => p.url);
       return replyOf(SavePhotoListResSchema, { photos });
     },
     updateUserInfo: (args) => {
-      const { userInfo } = fromBinary(UpdateUserInfoReqSchema, args.protoData);
+      const { userInfo } = parseMessage(UpdateUserInfoReqSchema, args.protoData);
       if (userInfo) state.user = userInfo;
       return replyOf(UpdateUserInfoResSchema, { userInfo: state.user });
     },
@@ -138,14 +150,14 @@ export function startProfileTestHost(init: MessageInitShape<typeof UserInfoSchem
       return host
         .rpcCalls()
         .filter((c) => c.functionName === 'savePhotos')
-        .map((c) => fromBinary(SavePhotoListReqSchema, c.protoData).photos.map((p) => p.url));
+        .map((c) => parseMessage(SavePhotoListReqSchema, c.protoData).photos.map((p) => p.url));
     },
     updates(): UserInfo[] {
       return host
         .rpcCalls()
         .filter((c) => c.functionName === 'updateUserInfo')
         .flatMap((c) => {
-          const info = fromBinary(UpdateUserInfoReqSchema, c.protoData).userInfo;
+          const info = parseMessage(UpdateUserInfoReqSchema, c.protoData).userInfo;
           return info ? [info] : [];
         });
     },

@@ -80,12 +80,48 @@ describe('UserInfoViewModel loads', () => {
 
 describe('UserInfoViewModel setters', () => {
   it.each<{ name: string; change: (vm: UserInfoViewModel) => void; changed: boolean }>([
-    { name: 'the same nickname', change: (vm) => vm.updateNickname('Layla'), changed: false },
-    { name: 'another nickname', change: (vm) => vm.updateNickname('Noor'), changed: true },
-    { name: 'the same height', change: (vm) => vm.updateHeight(165), changed: false },
-    { name: 'the same birthday', change: (vm) => vm.updateBirthday('19900315'), changed: true },
-    { name: 'an equal new language list', change: (vm) => vm.updateLanguages(['ar', 'en']), changed: true },
-    { name: 'an empty avatar path', change: (vm) => vm.updateAvatarPath(''), changed: false },
+    {
+      name: 'the same nickname',
+      change: (vm) => {
+        vm.updateNickname('Layla');
+      },
+      changed: false,
+    },
+    {
+      name: 'another nickname',
+      change: (vm) => {
+        vm.updateNickname('Noor');
+      },
+      changed: true,
+    },
+    {
+      name: 'the same height',
+      change: (vm) => {
+        vm.updateHeight(165);
+      },
+      changed: false,
+    },
+    {
+      name: 'the same birthday',
+      change: (vm) => {
+        vm.updateBirthday('19900315');
+      },
+      changed: true,
+    },
+    {
+      name: 'an equal new language list',
+      change: (vm) => {
+        vm.updateLanguages(['ar', 'en']);
+      },
+      changed: true,
+    },
+    {
+      name: 'an empty avatar path',
+      change: (vm) => {
+        vm.updateAvatarPath('');
+      },
+      changed: false,
+    },
   ])('$name leaves hasChanges $changed', async ({ change, changed }) => {
     const vm = await loaded();
     change(vm);
@@ -119,7 +155,9 @@ describe('UserInfoViewModel option configuration', () => {
     const [a, b] = await Promise.all([vm.educationText('ed_master'), vm.languageOptions()]);
     expect(a).toBe('Master');
     expect(b.map((o) => o.key)).toEqual(['en', 'ar', 'es', 'fr']);
-    expect(host.callsOf('getAppConfig')).toEqual([{ method: 'getAppConfig', arguments: { key: 'profile_edit_option' } }]);
+    expect(host.callsOf('getAppConfig')).toEqual([
+      { method: 'getAppConfig', arguments: { key: 'profile_edit_option' } },
+    ]);
     expect(host.logs.map((l) => l.message)).toContain('Config loading in progress, waiting...');
   });
 

@@ -75,16 +75,19 @@ export class UserInfoViewModel extends BaseViewModel {
   albumLoaded = false;
   /** The album was changed since it was loaded or last saved. */
   albumChanged = false;
-  private disposed = false;
+  private _disposed = false;
   private selfUserSubscription: Subscription | null = null;
   private readonly failText: () => string;
 
-  constructor(
-    options: { repository?: UserRepository; failText?: () => string } = {},
-  ) {
+  constructor(options: { repository?: UserRepository; failText?: () => string } = {}) {
     super();
     this.repository = options.repository ?? UserRepository.instance;
     this.failText = options.failText ?? (() => S2.of().request_fail);
+  }
+
+  /** A call, so that checks after an await are not narrowed away. */
+  private isDisposed(): boolean {
+    return this._disposed;
   }
 
   get editedUser(): UserInfoModel | undefined {
@@ -125,7 +128,7 @@ export class UserInfoViewModel extends BaseViewModel {
     super.onInit(context);
     this.selfUserSubscription = this.repository.selfUserStream.listen((user) => {
       this.info(`selfUserStream ${user.toString()}`);
-      if (this.disposed || this.userStream.isClosed || this._editedUser) return;
+      if (this.isDisposed() || this.userStream.isClosed || this._editedUser) return;
       this._editedUser = UserInfoModel.copy(user);
       this.userLoaded = this.uid === '' || this.isOwnUser(user);
       this.publishUser();
@@ -138,7 +141,7 @@ export class UserInfoViewModel extends BaseViewModel {
     this.notifyChanged();
     try {
       const user = await this.repository.getUserInfo(this.uid, { forceUpdate: options.forceUpdate ?? false });
-      if (this.disposed) return;
+      if (this.isDisposed()) return;
       const own = this.isOwnUser(user);
       // A failed reload never replaces a loaded user with the placeholder.
       if (own || !this.userLoaded) {
@@ -152,7 +155,7 @@ export class UserInfoViewModel extends BaseViewModel {
       debugPrint(`getUserInfo error: ${errorText(e)}`);
       this.status.add(Status.ERROR);
     } finally {
-      if (!this.disposed) this.notifyChanged();
+      if (!this.isDisposed()) this.notifyChanged();
     }
   }
 
@@ -160,7 +163,7 @@ export class UserInfoViewModel extends BaseViewModel {
     debugPrint(`getUserPhotoInfos start ${this.uid}`);
     try {
       const result = await this.repository.getUserPhotoInfos(this.uid);
-      if (this.disposed) return;
+      if (this.isDisposed()) return;
       const loaded = result.isSuccess && result.data !== undefined;
       if (!loaded && this.albumLoaded) {
         // The album on screen came from the server; a failed reload keeps it.
@@ -198,7 +201,7 @@ export class UserInfoViewModel extends BaseViewModel {
   }
 
   override notifyChanged(): void {
-    if (this.disposed) return;
+    if (this.isDisposed()) return;
     super.notifyChanged();
   }
 
@@ -280,7 +283,7 @@ export class UserInfoViewModel extends BaseViewModel {
       return;
     }
     this.info(`selectCountry: result${result}`);
-    if (this.disposed || result === '' || result === user.country) return;
+    if (this.isDisposed() || result === '' || result === user.country) return;
     user.country = result;
     this.publishUser();
     this.info(`selectCountry markAsChanged result${result}`);
@@ -320,7 +323,7 @@ export class UserInfoViewModel extends BaseViewModel {
       return ProfileEditOptionConfig.parse(text);
     } catch (e) {
       this.error(`Error loading config from native: ${errorText(e)}`);
-      throw new Error(`Failed to load config: ${errorText(e)}`);
+      throw new Error(`Failed to load config: ${errorText(e)}`, { cause: e });
     }
   }
 
@@ -386,8 +389,9 @@ export class UserInfoViewModel extends BaseViewModel {
       const result = await this.repository.updateUserInfo(user);
       this.notifyChanged();
       this.info(`updateUserInfo result: ${result.isSuccess}`);
-      if (!result.isSuccess || !result.data) return result.message !== '' ? result.message : UPDATE_FAILED_TEXT;
-      if (this.disposed) return '';
+      if (!result.isSuccess || !result.data)
+        return result.message !== '' ? result.message : UPDATE_FAILED_TEXT;
+      if (this.isDisposed()) return '';
       this._editedUser = UserInfoModel.copy(result.data);
       this.publishUser();
       fireAndForget(UserBridge.getUserInfo(this.uid, { forceUpdate: true }), 'UserBridge.getUserInfo');
@@ -467,11 +471,11 @@ export class UserInfoViewModel extends BaseViewModel {
     }
     this.info(`上传统计 - 保留: ${httpCount}, 成功: ${uploadCount}, 失败: ${failed.length}`);
     this.info(`最终相册列表: [${kept.join(', ')}]`);
-    if (this.disposed) return false;
+    if (this.isDisposed()) return false;
     this._photos = [...kept, ...failed];
     this.publishPhotos();
     const result = await this.repository.savePhotos(kept);
-    if (this.disposed) return false;
+    if (this.isDisposed()) return false;
     const saved = result.isSuccess && result.data ? result.data.slice(0, MAX_ALBUM_PHOTOS) : kept;
     this._photos = [...saved, ...failed].slice(0, MAX_ALBUM_PHOTOS);
     this.publishPhotos();
@@ -489,9 +493,9 @@ export class UserInfoViewModel extends BaseViewModel {
   }
 
   override onDispose(): void {
-    if (this.disposed) return;
+    if (this.isDisposed()) return;
     this.info('UserInfoViewModel onDispose');
-    this.disposed = true;
+    this._disposed = true;
     this.selfUserSubscription?.cancel();
     this.selfUserSubscription = null;
     this.userStream.close();
