@@ -15,6 +15,7 @@ import { installAuthApiHost } from './auth_api_host';
 import { installRpcHost } from './rpc_host';
 import { pageWorld } from './services/dev_world';
 import type { RpcKnobs } from './services/rpc_knobs';
+import type { HostSwitches } from './host_switches';
 
 /** What browser tests reach as `window.devHost`. */
 export interface DevHostApi {
@@ -38,6 +39,8 @@ export interface DevHostApi {
   readonly host: DevHost;
   /** Per-call answers of the server stand-ins (delay, channel error, broken envelopes, headers). */
   readonly rpcKnobs: RpcKnobs;
+  /** Odd or failing answers of the host methods: uploads, picks, "profile_edit_option". */
+  readonly switches: HostSwitches;
 }
 
 declare global {
@@ -85,7 +88,7 @@ function connect(hostEnd: MessagePort): void {
   };
   const next = new DevHost(messenger);
   const world = pageWorld();
-  installHostMethods(next, () => world.session.selfUidText);
+  installHostMethods(next, () => world.session.selfUidText, world.switches);
   installRpcHost(next, world);
   installAuthApiHost(next, world);
   installFontHost(next);
@@ -164,6 +167,7 @@ window.devHost = {
   },
   reset: () => {
     currentHost().reset();
+    pageWorld().switches.reset();
   },
   sendRawFrame: (bytes) => {
     currentHost().messenger.sendRaw(Uint8Array.from(bytes));
@@ -176,14 +180,21 @@ window.devHost = {
     return transport;
   },
   rpcKnobs: pageWorld().rpcKnobs,
+  switches: pageWorld().switches,
 };
 
-buildPanel(document.getElementById('panel') as HTMLElement, () => currentHost(), logLine, {
-  current: () => transport,
-  switchTo: (next) => {
-    transport = next;
-    logLine(`module reloaded on the ${next === 'injected' ? 'injected object' : 'MessagePort'}`, 'note');
-    void load(currentRoute());
+buildPanel(
+  document.getElementById('panel') as HTMLElement,
+  () => currentHost(),
+  logLine,
+  pageWorld().switches,
+  {
+    current: () => transport,
+    switchTo: (next) => {
+      transport = next;
+      logLine(`module reloaded on the ${next === 'injected' ? 'injected object' : 'MessagePort'}`, 'note');
+      void load(currentRoute());
+    },
   },
-});
+);
 void load(pageParams.get('route'));
