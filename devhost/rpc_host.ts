@@ -10,6 +10,8 @@ export const RPC_CHANNEL = 'flutter_torix';
 /** The stand-ins by service name; each is built on the host's world. */
 const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcUserService: (world) => world.users.table(),
+  SvcRelationsService: (world) => world.relations.table(),
+  SvcImSearchService: (world) => world.search.table(),
 };
 
 const GARBAGE = Uint8Array.of(0xff, 0xff, 0xff, 0xff);

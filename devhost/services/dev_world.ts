@@ -1,5 +1,9 @@
 import { AccountStore } from './accounts';
 import { DevSession } from './dev_session';
+import { FollowGraph } from './follow_graph';
+import { RelationsServiceStandIn } from './relations_service';
+import { RoomStore } from './room_store';
+import { SearchServiceStandIn } from './search_service';
 import { RpcKnobs } from './rpc_knobs';
 import { FIRST_SEEDED_UID, UserServiceStandIn } from './user_service';
 
@@ -11,6 +15,12 @@ export class DevWorld {
   readonly users: UserServiceStandIn;
   readonly accounts: AccountStore;
   readonly session: DevSession;
+  /** Who follows and blocks whom: the relations service and the moment feeds share it. */
+  readonly follows: FollowGraph;
+  readonly relations: RelationsServiceStandIn;
+  /** Party rooms and who sits in them: the room and search services share them. */
+  readonly rooms: RoomStore;
+  readonly search: SearchServiceStandIn;
   /** Per-call answers that tests set; kept with the world so they outlive a reload of the module. */
   readonly rpcKnobs = new RpcKnobs();
 
@@ -18,6 +28,10 @@ export class DevWorld {
     this.users = options.users ?? new UserServiceStandIn();
     this.session = new DevSession(options.loggedIn === undefined ? FIRST_SEEDED_UID : options.loggedIn);
     this.accounts = new AccountStore(this.users);
+    this.follows = FollowGraph.seeded(this.users.uids());
+    this.rooms = new RoomStore(this.users.uids());
+    this.search = new SearchServiceStandIn(this.users, this.rooms);
+    this.relations = new RelationsServiceStandIn(this.follows, (uid) => this.users.user(uid) !== undefined);
   }
 }
 
