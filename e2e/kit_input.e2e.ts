@@ -1,6 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Locator } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import {
+  launchBrowser,
+  openDevHost,
+  openKitTestPage,
+  switchLanguage as switchTo,
+  type DevHostSession,
+} from './harness';
 
 let browser: Browser;
 let s: DevHostSession;
@@ -22,21 +28,8 @@ afterEach(async () => {
   await s.close();
 });
 
-async function openKitPage(): Promise<Locator> {
-  await app.evaluate(`(async () => {
-    const { openKitTestPage } = await import('/src/ui_kit/debug/kit_test_page.tsx');
-    void openKitTestPage();
-  })()`);
-  const page = app.locator('.nav-page[data-location="/test/kit"]');
-  await page.locator('[data-testid="kit-test-page"]').waitFor();
-  await app.waitForFunction(() => !document.querySelector('.nav-page--enter'));
-  return page;
-}
-
-async function switchLanguage(code: string): Promise<void> {
-  await s.sendEvent({ type: 'languageChanged', languageCode: code });
-  await app.waitForFunction((c) => document.documentElement.lang === c, code);
-}
+const openKitPage = () => openKitTestPage(app);
+const switchLanguage = (code: string) => switchTo(s, app, code);
 
 const boxTexts = (code: Locator) =>
   code.locator('.nv-code-input__box').evaluateAll((boxes) => boxes.map((b) => b.textContent));
