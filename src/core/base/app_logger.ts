@@ -1,6 +1,7 @@
 import { PlatformBridge } from '../bridge/platform_bridge';
 import { debugPrint, errorText } from './print';
 import { redactText } from './redact';
+import { boundedLine } from './text_form';
 
 export type LogLevel = 'INFO' | 'DEBUG' | 'WARN' | 'ERROR';
 
@@ -42,7 +43,8 @@ export class AppLogger {
     AppLogger.write('ERROR', tag, message);
 
   private static write(level: LogLevel, tag: string, message: string): Promise<void> {
-    const line = redactText(message);
+    // Cut before the redaction, which then reads at most one line's worth of text.
+    const line = redactText(boundedLine(message));
     debugPrint(line);
     // A line logged while a line is being handed to the host (by a messenger that logs) stays on the console.
     if (AppLogger.sending) return Promise.resolve();

@@ -1,3 +1,5 @@
+import { boundedLine } from './text_form';
+
 /** The console line of the module. Every printed line and every log line goes through here. */
 export type PrintSink = (line: string) => void;
 
@@ -5,9 +7,10 @@ let sink: PrintSink = (line) => {
   console.log(line);
 };
 
+/** Prints one line, cut to `LINE_LIMIT` characters (with its length) when it is longer. */
 export function debugPrint(line: string): void {
   try {
-    sink(line);
+    sink(boundedLine(line));
   } catch {
     // A broken console never breaks the caller.
   }
@@ -22,10 +25,10 @@ export function setPrintSink(next: PrintSink): PrintSink {
 
 /** Text form of an error for printed lines, without the stack. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  if (typeof error === 'string') return error;
   try {
-    return String(error);
+    if (error instanceof Error) return boundedLine(error.toString());
+    if (typeof error === 'string') return boundedLine(error);
+    return boundedLine(String(error));
   } catch {
     return '[unprintable]';
   }
