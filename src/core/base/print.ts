@@ -1,3 +1,4 @@
+import { redactLine } from './redact';
 import { boundedLine } from './text_form';
 
 /** The console line of the module. Every printed line and every log line goes through here. */
@@ -7,13 +8,25 @@ let sink: PrintSink = (line) => {
   console.log(line);
 };
 
-/** Prints one line, cut to `LINE_LIMIT` characters (with its length) when it is longer. */
-export function debugPrint(line: string): void {
+function emit(line: string): void {
   try {
-    sink(boundedLine(line));
+    sink(line);
   } catch {
     // A broken console never breaks the caller.
   }
+}
+
+/**
+ * Prints a line, with its secrets masked (`redactLine`), cut to `LINE_LIMIT` characters (with its
+ * length) when it is longer; cut first, so that the masking reads at most one line's worth.
+ */
+export function debugPrint(line: string): void {
+  emit(redactLine(boundedLine(line)));
+}
+
+/** Prints a line that has been cut and through `redactLine` already (the logger's, which also goes to the host). */
+export function printRedactedLine(line: string): void {
+  emit(line);
 }
 
 /** Tests capture printed lines here; returns the previous sink. */
