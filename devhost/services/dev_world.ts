@@ -1,7 +1,9 @@
 import { AccountStore } from './accounts';
 import { DevSession } from './dev_session';
 import { FollowGraph } from './follow_graph';
+import { MomentStore } from './moment_store';
 import { RelationsServiceStandIn } from './relations_service';
+import { RoomServiceStandIn, TurnoverStandIn } from './room_service';
 import { RpcKnobs } from './rpc_knobs';
 import { FIRST_SEEDED_UID, UserServiceStandIn } from './user_service';
 
@@ -16,21 +18,44 @@ export class DevWorld {
   /** Who follows and blocks whom: the relations service and the moment feeds share it. */
   readonly follows: FollowGraph;
   readonly relations: RelationsServiceStandIn;
+  readonly moments: MomentStore;
+  readonly rooms: RoomServiceStandIn;
+  readonly turnover = new TurnoverStandIn();
   /** Per-call answers that tests set; kept with the world so they outlive a reload of the module. */
   readonly rpcKnobs = new RpcKnobs();
 
-  constructor(options: { users?: UserServiceStandIn; loggedIn?: bigint | null } = {}) {
+  constructor(
+    options: {
+      users?: UserServiceStandIn;
+      loggedIn?: bigint | null;
+      moments?: number;
+      mediaBase?: string;
+    } = {},
+  ) {
     this.users = options.users ?? new UserServiceStandIn();
     this.session = new DevSession(options.loggedIn === undefined ? FIRST_SEEDED_UID : options.loggedIn);
     this.accounts = new AccountStore(this.users);
     this.follows = FollowGraph.seeded(this.users.uids());
     this.relations = new RelationsServiceStandIn(this.follows, (uid) => this.users.user(uid) !== undefined);
+    this.moments = new MomentStore(() => this.users.uids(), this.follows, {
+      count: options.moments,
+      mediaBase: options.mediaBase,
+    });
+    this.rooms = new RoomServiceStandIn(this.users.uids());
   }
 }
 
 let page: DevWorld | null = null;
 
+/** The page's world; "?moments=N" on the page seeds N moments (benchmarks seed thousands). */
 export function pageWorld(): DevWorld {
-  page ??= new DevWorld();
+  page ??= new DevWorld({ moments: momentCountParameter() });
   return page;
+}
+
+function momentCountParameter(): number | undefined {
+  const search = (globalThis as { location?: { search?: string } }).location?.search ?? '';
+  const text = new URLSearchParams(search).get('moments');
+  if (text === null || !/^[0-9]{1,6}$/.test(text)) return undefined;
+  return Number(text);
 }
