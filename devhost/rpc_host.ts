@@ -11,8 +11,9 @@ export const RPC_CHANNEL = 'flutter_torix';
 const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcUserService: (world) => world.users.table(),
   SvcRelationsService: (world) => world.relations.table(),
+  SvcImSearchService: (world) => world.search.table(),
   SvcMomentService: (world) => world.moments.table(),
-  SvcRoomService: (world) => world.rooms.table(),
+  SvcRoomService: (world) => world.roomService.table(),
   TurnoverSvcZarnService: (world) => world.turnover.table(),
 };
 

@@ -4,6 +4,8 @@ import { FollowGraph } from './follow_graph';
 import { MomentStore } from './moment_store';
 import { RelationsServiceStandIn } from './relations_service';
 import { RoomServiceStandIn, TurnoverStandIn } from './room_service';
+import { RoomStore } from './room_store';
+import { SearchServiceStandIn } from './search_service';
 import { RpcKnobs } from './rpc_knobs';
 import { FIRST_SEEDED_UID, UserServiceStandIn } from './user_service';
 
@@ -18,8 +20,11 @@ export class DevWorld {
   /** Who follows and blocks whom: the relations service and the moment feeds share it. */
   readonly follows: FollowGraph;
   readonly relations: RelationsServiceStandIn;
+  /** Party rooms and who sits in them: the room and search services share them. */
+  readonly rooms: RoomStore;
+  readonly search: SearchServiceStandIn;
   readonly moments: MomentStore;
-  readonly rooms: RoomServiceStandIn;
+  readonly roomService: RoomServiceStandIn;
   readonly turnover = new TurnoverStandIn();
   /** Per-call answers that tests set; kept with the world so they outlive a reload of the module. */
   readonly rpcKnobs = new RpcKnobs();
@@ -36,12 +41,14 @@ export class DevWorld {
     this.session = new DevSession(options.loggedIn === undefined ? FIRST_SEEDED_UID : options.loggedIn);
     this.accounts = new AccountStore(this.users);
     this.follows = FollowGraph.seeded(this.users.uids());
+    this.rooms = new RoomStore(this.users.uids());
+    this.search = new SearchServiceStandIn(this.users, this.rooms);
     this.relations = new RelationsServiceStandIn(this.follows, (uid) => this.users.user(uid) !== undefined);
     this.moments = new MomentStore(() => this.users.uids(), this.follows, {
       count: options.moments,
       mediaBase: options.mediaBase,
     });
-    this.rooms = new RoomServiceStandIn(this.users.uids());
+    this.roomService = new RoomServiceStandIn(this.rooms);
   }
 }
 

@@ -10,37 +10,14 @@ import {
   GetUserExtPbResponseSchema,
 } from '../../src/core/proto/gen/turnover_svc_zarn/turnover_pb';
 import { refusal, rpcFunction, type RpcServiceTable } from './rpc_service';
-import { SeededRandom, big } from './seed';
+import type { RoomStore } from './room_store';
+import { big } from './seed';
 
 const MAX_LOOKUP = 100;
 
-/** "SvcRoomService": which users sit in a live room; a seeded fifth of the population does. */
+/** "SvcRoomService" on the shared rooms: which of the asked users sit in a room, and which. */
 export class RoomServiceStandIn {
-  private readonly rooms = new Map<bigint, BaseRoom>();
-  private nextRoomId = 900_001;
-
-  constructor(uids: readonly bigint[], seed = 4242) {
-    const random = new SeededRandom(seed);
-    for (const uid of uids) if (random.chance(0.2)) this.enter(uid);
-  }
-
-  /** Puts `uid` in a room of their own; returns its id. */
-  enter(uid: bigint, title = `Party ${this.nextRoomId}`): bigint {
-    const roomId = big(this.nextRoomId++);
-    this.rooms.set(
-      uid,
-      create(BaseRoomSchema, { roomId, ownerUid: uid, title, living: true, roomUserCount: 12n }),
-    );
-    return roomId;
-  }
-
-  leave(uid: bigint): void {
-    this.rooms.delete(uid);
-  }
-
-  roomOf(uid: bigint): bigint {
-    return this.rooms.get(uid)?.roomId ?? 0n;
-  }
+  constructor(private readonly rooms: RoomStore) {}
 
   table(): RpcServiceTable {
     return {
@@ -49,8 +26,18 @@ export class RoomServiceStandIn {
           return { header: refusal(3001, 'too many uids', 'Too many users at once') };
         const uidInRoom: Record<string, BaseRoom> = {};
         for (const uid of req.uids) {
-          const room = this.rooms.get(uid);
-          if (room) uidInRoom[uid.toString()] = room;
+          const room = this.rooms.roomOfUser(uid);
+          if (!room) continue;
+          uidInRoom[uid.toString()] = create(BaseRoomSchema, {
+            roomId: room.roomId,
+            showRoomId: room.showRoomId,
+            ownerUid: room.ownerUid,
+            title: room.title,
+            avatar: room.avatar,
+            living: room.living,
+            locked: room.locked,
+            roomUserCount: big(room.members.length),
+          });
         }
         return { uidInRoom };
       }),

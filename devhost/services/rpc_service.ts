@@ -45,7 +45,7 @@ export function rpcFunction<Req extends DescMessage, Res extends DescMessage>(
     } catch (e) {
       throw new MalformedRequest(e instanceof Error ? e.message : String(e));
     }
-    const message = create(responseSchema, ctx.refused ? {} : await handle(request, ctx));
+    const message = ctx.refused ? create(responseSchema) : create(responseSchema, await handle(request, ctx));
     return { schema: responseSchema, message };
   };
 }

@@ -5,7 +5,7 @@ import {
   momentNoticeMap,
   type CommentNoticeMap,
   type MomentNoticeMap,
-} from './pending_core';
+} from '../../core/bridge/moment_bridge';
 
 /** Counts come from the server as int32; a negative one is shown and kept as 0. */
 export function countOf(value: number): number {

@@ -5,11 +5,13 @@ import { eventBus } from '../../core/base/event_bus';
 import type { Subscription } from '../../core/base/stream';
 import {
   CommentSchema,
+  Gender,
   GetNewestMomentListReqSchema,
   LikeOrUnlikeReqSchema,
   MomentSchema,
 } from '../../core/proto';
 import { UserInfoModel } from '../../core/rpc';
+import { FIRST_ROOM_ID } from '../../../devhost/services/room_store';
 import { quietLogs, settle, startDevWorld } from './dev_world.test_util';
 import {
   CommentModel,
@@ -136,15 +138,15 @@ describe('MomentService against the development host', () => {
     await service().getMomentList(MomentListType.USER, 77n, 10003n);
     const [call] = callsOf('getUserMomentList');
     const reader = new BinaryReader(call?.protoData ?? new Uint8Array());
-    const fields: [number, bigint][] = [];
+    const fields: [number, string][] = [];
     while (reader.pos < reader.len) {
       const [no] = reader.tag();
-      fields.push([no, reader.int64()]);
+      fields.push([no, String(reader.int64())]);
     }
     expect(fields).toEqual([
-      [1, 10003n],
-      [2, 77n],
-      [3, 10n],
+      [1, '10003'],
+      [2, '77'],
+      [3, '10'],
     ]);
     expect(callsOf('batchGetUserInRoom')).toEqual([]);
   });
@@ -152,7 +154,7 @@ describe('MomentService against the development host', () => {
   it('marks the authors in a room on the public feeds', async () => {
     const page = await service().getMomentList(MomentListType.NEW, undefined, 0n);
     if (!(page instanceof PagingPage)) throw new Error('no page');
-    for (const m of page.items) expect(m.roomId).toBe(world.world.rooms.roomOf(m.uid));
+    for (const m of page.items) expect(m.roomId).toBe(world.world.rooms.roomOfUser(m.uid)?.roomId ?? 0n);
     expect(page.items.some((m) => m.roomId !== 0n)).toBe(true);
   });
 
@@ -212,8 +214,10 @@ describe('MomentService against the development host', () => {
     '%s asks the host about a video-call invitation first: %j',
     async (_name, action, female, asked) => {
       const users = world.world.users;
-      const male = users.uids().find((u) => users.user(u)?.gender === 2);
-      const author = users.uids().find((u) => u !== male && users.user(u)?.gender === (female ? 1 : 2));
+      const male = users.uids().find((u) => users.user(u)?.gender === Gender.Male);
+      const author = users
+        .uids()
+        .find((u) => u !== male && users.user(u)?.gender === (female ? Gender.FeMale : Gender.Male));
       if (male === undefined || author === undefined) throw new Error('the seeded world changed');
       world.world.session.logIn(male);
       const id = world.world.moments.seedMoment({ uid: author });
@@ -283,7 +287,7 @@ describe('MomentService against the development host', () => {
   });
 
   it('creates the moment even when the room lookup fails afterwards, with room id 0', async () => {
-    world.world.rooms.enter(world.self);
+    world.world.rooms.enter(world.self, FIRST_ROOM_ID);
     world.world.rpcKnobs.set('SvcRoomService', '*', { channelError: { code: 'room-down' } });
     const result = await service().createMoment('hello world', ['http://media.test/p.svg?nuvoW=10&nuvoH=20']);
     await settle();
@@ -296,7 +300,8 @@ describe('MomentService against the development host', () => {
   });
 
   it('gives the author room to a created moment when the lookup answers', async () => {
-    const roomId = world.world.rooms.enter(world.self);
+    const roomId = FIRST_ROOM_ID + 1n;
+    world.world.rooms.enter(world.self, roomId);
     await service().createMoment('in a party', []);
     await settle();
     expect(heard[0]?.moment.roomId).toBe(roomId);

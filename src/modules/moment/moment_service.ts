@@ -34,6 +34,7 @@ import {
   PostCommentResSchema,
   formatDecimalId,
   messageText,
+  orEmpty,
   parseDecimalId,
   type Comment,
   type CommentListPageResult,
@@ -47,6 +48,7 @@ import {
   NetworkResult,
   UserApi,
   UserRepository,
+  untimedServiceCall,
   type HeaderedMessage,
   type UserInfoModel,
 } from '../../core/rpc';
@@ -62,7 +64,6 @@ import {
   countOf,
   type PagingResult,
 } from './moment_model';
-import { orEmpty, sendOperationNotice, untimedServiceCall } from './pending_core';
 
 export const MOMENT_SERVICE = 'SvcMomentService';
 export const MOMENT_PAGE_SIZE = 10;
@@ -337,7 +338,7 @@ export class MomentService {
   /** Announces a change to the open lists and to the host. */
   notifyOperation(operation: MomentOperation): void {
     eventBus.fire(operation);
-    sendOperationNotice({
+    MomentBridge.operation({
       type: operation.type,
       moment: operation.moment.toMap(),
       comment: operation.comment?.toMap() ?? null,
@@ -371,7 +372,7 @@ function listRequest(
           GetNewestMomentListReqSchema,
           create(GetNewestMomentListReqSchema, { offsetId, pageSize }),
         ),
-        schema: GetNewestMomentListResSchema as GenMessage<FeedResponse>,
+        schema: GetNewestMomentListResSchema,
       };
     case MomentListType.FOLLOWING:
       return {
@@ -380,7 +381,7 @@ function listRequest(
           GetFollowMomentListReqSchema,
           create(GetFollowMomentListReqSchema, { offsetId, pageSize }),
         ),
-        schema: GetFollowMomentListResSchema as GenMessage<FeedResponse>,
+        schema: GetFollowMomentListResSchema,
       };
     case MomentListType.USER:
       // The user list answers in the following feed's message.
@@ -390,7 +391,7 @@ function listRequest(
           GetUserMomentListReqSchema,
           create(GetUserMomentListReqSchema, { uid, offsetId, pageSize }),
         ),
-        schema: GetFollowMomentListResSchema as GenMessage<FeedResponse>,
+        schema: GetFollowMomentListResSchema,
       };
   }
 }

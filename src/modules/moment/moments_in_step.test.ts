@@ -99,7 +99,9 @@ const rows: Row[] = [
     },
     expected: [BASE_LIKES, false, 0],
     notices: [6, 6],
-    lastNotice: (n) => expect(n.moment).toMatchObject({ likeNum: BASE_LIKES, isLike: false }),
+    lastNotice: (n) => {
+      expect(n.moment).toMatchObject({ likeNum: BASE_LIKES, isLike: false });
+    },
   },
   {
     name: 'a comment in the detail',
@@ -123,7 +125,9 @@ const rows: Row[] = [
     expected: [BASE_LIKES, false, 0],
     detailComments: [],
     notices: [4, 5],
-    lastNotice: (n) => expect(n.comment).toMatchObject({ content: 'oops' }),
+    lastNotice: (n) => {
+      expect(n.comment).toMatchObject({ content: 'oops' });
+    },
   },
   {
     name: 'M deleted from the detail',
@@ -137,8 +141,9 @@ const rows: Row[] = [
     expected: [BASE_LIKES, false, 0],
     notices: [2],
     newFeedFirst: 'fresh <b>news</b>',
-    lastNotice: (n) =>
-      expect(n.moment).toMatchObject({ content: 'fresh <b>news</b>', uid: Number(world.self) }),
+    lastNotice: (n) => {
+      expect(n.moment).toMatchObject({ content: 'fresh <b>news</b>', uid: Number(world.self) });
+    },
   },
   {
     name: 'a detail first load with newer counters',
@@ -150,14 +155,18 @@ const rows: Row[] = [
     },
     expected: [BASE_LIKES + 5, false, 0],
     notices: [6],
-    lastNotice: (n) => expect(n.moment).toMatchObject({ likeNum: BASE_LIKES + 5 }),
+    lastNotice: (n) => {
+      expect(n.moment).toMatchObject({ likeNum: BASE_LIKES + 5 });
+    },
   },
   {
     name: 'a like of another moment',
     act: () => feedNew.toggleLike(indexOf(feedNew, otherId)),
     expected: [BASE_LIKES, false, 0],
     notices: [6],
-    lastNotice: (n) => expect(n.moment).toMatchObject({ id: Number(otherId), isLike: true }),
+    lastNotice: (n) => {
+      expect(n.moment).toMatchObject({ id: Number(otherId), isLike: true });
+    },
   },
   {
     name: 'a like the server refuses',

@@ -8,6 +8,7 @@ import {
   GetUserExtPbRequestSchema,
   GetUserExtPbResponseSchema,
   GetUserInfoResSchema,
+  Gender,
 } from '../../core/proto';
 import { AuthError, UserRepository } from '../../core/rpc';
 import { replyOf, startRpcTestHost, type RpcArgs } from '../../core/rpc/rpc_test_host';
@@ -52,7 +53,7 @@ describe('RoomEntranceGuideConfig', () => {
 
 interface RuleCase {
   region?: number;
-  gender?: number;
+  gender?: Gender;
   newUser?: boolean;
   model?: number;
   /** channel, registerNewHdid and registerNewAccount all true unless false here. */
@@ -92,7 +93,7 @@ describe('shouldShowRoomEntrance', () => {
         userInfoList: [
           {
             uid: 1001n,
-            gender: c.gender ?? 2,
+            gender: c.gender ?? Gender.Male,
             newUser: c.newUser ?? true,
             // eslint-disable-next-line no-restricted-syntax -- a computed test time
             registrationTime: BigInt(NOW - (c.registeredHoursAgo ?? 1) * HOUR),
@@ -156,8 +157,8 @@ describe('shouldShowRoomEntrance', () => {
       true,
       false,
     ],
-    ['region 100, a female user', { gender: 1, ab: { [ME]: 'C' } }, true, false],
-    ['region 100, a female user on a model-2 device', { gender: 1, model: 2 }, false, false],
+    ['region 100, a female user', { gender: Gender.FeMale, ab: { [ME]: 'C' } }, true, false],
+    ['region 100, a female user on a model-2 device', { gender: Gender.FeMale, model: 2 }, false, false],
     ['region 100, not a new user', { newUser: false, ab: { [ME]: 'C' } }, true, false],
     ['region 100, not from a new device', { targetFlags: false, ab: { [ME]: 'C' } }, true, false],
     ['region 100, model 3', { model: 3, ab: { [ME]: 'C' } }, true, false],

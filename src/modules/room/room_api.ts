@@ -5,8 +5,7 @@ import {
   parseDecimalId,
   type BaseRoom,
 } from '../../core/proto';
-import type { NetworkResult } from '../../core/rpc';
-import { untimedServiceCall } from '../moment/pending_core';
+import { untimedServiceCall, type NetworkResult } from '../../core/rpc';
 
 export const ROOM_SERVICE = 'SvcRoomService';
 

@@ -75,9 +75,9 @@ async function isNewUserExperimentTarget(user: UserInfoModel): Promise<boolean> 
   const tag = await AccountBridge.getUserTag();
   const login = await AccountBridge.getKavLoginInfo();
   if ([2, 3].includes(readUserTagModel(tag))) return false;
-  const channel = valueOrDefault(tag, 'channel', false);
-  const newHdid = valueOrDefault(login, 'registerNewHdid', false);
-  const newAccount = valueOrDefault(login, 'registerNewAccount', false);
+  const channel = valueOrDefault<boolean>(tag, 'channel', false);
+  const newHdid = valueOrDefault<boolean>(login, 'registerNewHdid', false);
+  const newAccount = valueOrDefault<boolean>(login, 'registerNewAccount', false);
   return user.gender === MALE && channel && newHdid && newAccount && user.newUser;
 }
 
