@@ -10,14 +10,7 @@ import {
   MomentOperationType,
   PagingPage,
 } from './moment_model';
-import { MomentService } from './moment_service';
-import { MomentViewModelBase, type LoadIndicators } from './moment_view_model_base';
-
-const NO_INDICATORS: LoadIndicators = {
-  refreshCompleted: () => undefined,
-  loadCompleted: () => undefined,
-  resetNoMore: () => undefined,
-};
+import { MomentViewModelBase } from './moment_view_model_base';
 
 /** One moment with its comments, kept in step with the operations about it. */
 export class MomentDetailViewModel extends MomentViewModelBase {
@@ -25,8 +18,6 @@ export class MomentDetailViewModel extends MomentViewModelBase {
   selfUid = '';
   onCommentPosted: (() => void) | null = null;
   onMomentDeleted: (() => void) | null = null;
-  service: MomentService = MomentService.instance;
-  refreshController: LoadIndicators = NO_INDICATORS;
   readonly rows = ValueSubject.seeded(new MomentDetailRows([]));
   lastPage: PagingPage<bigint, CommentModel> | undefined;
   moment: MomentModel | undefined;
@@ -36,15 +27,8 @@ export class MomentDetailViewModel extends MomentViewModelBase {
     super();
   }
 
-  override onInit(_context: unknown): void {
-    this.listenEvent(MomentOperation, (operation) => {
-      this.onMomentOperation(operation);
-    });
-  }
-
-  override onDispose(): void {
-    super.onDispose();
-    this.rows.close();
+  protected get published() {
+    return this.rows;
   }
 
   private publish(rows: readonly (MomentModel | CommentModel)[]): void {
@@ -80,7 +64,7 @@ export class MomentDetailViewModel extends MomentViewModelBase {
     }
   }
 
-  onMomentOperation(operation: MomentOperation): void {
+  override onMomentOperation(operation: MomentOperation): void {
     this.info(`接收到动态操作：${operation.toString()}`);
     const rows = this.rows.value.rows;
     if (rows.length === 0 || operation.moment.id !== this.momentId) return;

@@ -13,14 +13,7 @@ import {
   PagingPage,
   type MomentModel,
 } from './moment_model';
-import { MomentService } from './moment_service';
-import { MomentViewModelBase, type LoadIndicators } from './moment_view_model_base';
-
-const NO_INDICATORS: LoadIndicators = {
-  refreshCompleted: () => undefined,
-  loadCompleted: () => undefined,
-  resetNoMore: () => undefined,
-};
+import { MomentViewModelBase } from './moment_view_model_base';
 
 function keyText(key: bigint | undefined): string {
   return key === undefined ? 'null' : key.toString();
@@ -35,8 +28,6 @@ export class MomentListViewModel extends MomentViewModelBase {
   readonly logTag = 'MomentListViewModel';
   selfUid = '';
   showInRoom = false;
-  service: MomentService = MomentService.instance;
-  refreshController: LoadIndicators = NO_INDICATORS;
   readonly moments = ValueSubject.seeded<readonly MomentModel[]>([]);
   lastPage: PagingPage<bigint, MomentModel> | undefined;
   private generation = 0;
@@ -50,15 +41,8 @@ export class MomentListViewModel extends MomentViewModelBase {
     super();
   }
 
-  override onInit(_context: unknown): void {
-    this.listenEvent(MomentOperation, (operation) => {
-      this.onMomentOperation(operation);
-    });
-  }
-
-  override onDispose(): void {
-    super.onDispose();
-    this.moments.close();
+  protected get published() {
+    return this.moments;
   }
 
   /** The last page loaded says no page follows. */
@@ -139,7 +123,7 @@ export class MomentListViewModel extends MomentViewModelBase {
     }
   }
 
-  onMomentOperation(operation: MomentOperation): void {
+  override onMomentOperation(operation: MomentOperation): void {
     this.info(`接收到动态操作：${operation.toString()}`);
     const target = operation.moment;
     const list = this.moments.value;

@@ -2,6 +2,8 @@ import { BaseViewModel } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import { ToastUtil } from '../../ui_kit/toast_util';
+import { MomentOperation } from './moment_model';
+import { MomentService } from './moment_service';
 
 /** How a list's loading indicators are finished; the list view's refresh controller does it on screen. */
 export interface LoadIndicators {
@@ -13,8 +15,36 @@ export interface LoadIndicators {
   resetNoMore(): void;
 }
 
-/** The common base of the moment feed and detail view models. */
+const NO_INDICATORS: LoadIndicators = {
+  refreshCompleted: () => undefined,
+  loadCompleted: () => undefined,
+  resetNoMore: () => undefined,
+};
+
+/**
+ * The common base of the moment feed and detail view models: both follow every moment operation
+ * from their start and close what they publish when they end.
+ */
 export abstract class MomentViewModelBase extends BaseViewModel {
+  service: MomentService = MomentService.instance;
+  refreshController: LoadIndicators = NO_INDICATORS;
+
+  /** What the view model publishes; closed with it. */
+  protected abstract get published(): { close(): void };
+
+  abstract onMomentOperation(operation: MomentOperation): void;
+
+  override onInit(_context: unknown): void {
+    this.listenEvent(MomentOperation, (operation) => {
+      this.onMomentOperation(operation);
+    });
+  }
+
+  override onDispose(): void {
+    super.onDispose();
+    this.published.close();
+  }
+
   protected info(message: string): void {
     fireAndForget(this.logInfo(message), `${this.logTag} log`);
   }
