@@ -42,25 +42,25 @@ export class MomentDetailViewModel extends MomentViewModelBase {
     const key = refresh ? undefined : this.lastPage?.nextKey;
     const { moment, page } = await this.service.getMomentDetail(this.momentId, key);
     if (generation !== this.generation) {
-      if (!refresh) this.refreshController.loadCompleted(false);
+      if (!refresh) this.refreshController.finishLoad('success');
       return;
     }
     if (page instanceof PagingPage) {
       this.lastPage = page;
-      this.refreshController.refreshCompleted();
+      this.refreshController.finishRefresh();
       if (page.prevKey !== undefined || !moment) {
         this.publish([...this.rows.value.rows, ...page.items]);
       } else {
         this.moment = moment;
         this.publish([moment, ...page.items]);
-        this.refreshController.resetNoMore();
+        this.refreshController.resetFooter();
       }
-      this.refreshController.loadCompleted(page.nextKey === undefined);
+      this.refreshController.finishLoad(page.nextKey === undefined ? 'noMore' : 'success');
     } else {
       this.info(`动态评论列表请求失败：${page.code}`);
       ToastUtil.show(page.message);
-      this.refreshController.refreshCompleted();
-      this.refreshController.loadCompleted(false);
+      this.refreshController.finishRefresh();
+      this.refreshController.finishLoad('success');
     }
   }
 

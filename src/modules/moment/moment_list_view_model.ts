@@ -75,12 +75,12 @@ export class MomentListViewModel extends MomentViewModelBase {
     }
     if (!refresh && (this.refreshing > 0 || this.loadingMore)) {
       // A page after a list that is being replaced, or a second one of the same key, would repeat rows.
-      this.refreshController.loadCompleted(this.atEnd());
+      this.refreshController.finishLoad(this.atEnd() ? 'noMore' : 'success');
       return;
     }
     const key = refresh ? undefined : this.lastPage?.nextKey;
     if (!refresh && this.lastPage && key === undefined) {
-      this.refreshController.loadCompleted(true);
+      this.refreshController.finishLoad('noMore');
       return;
     }
     if (refresh) {
@@ -99,26 +99,26 @@ export class MomentListViewModel extends MomentViewModelBase {
     else this.loadingMore = false;
 
     if (generation !== this.generation) {
-      if (!refresh) this.refreshController.loadCompleted(this.atEnd());
+      if (!refresh) this.refreshController.finishLoad(this.atEnd() ? 'noMore' : 'success');
       return;
     }
     if (result instanceof PagingPage) {
       this.info(`动态列表请求成功：${result.items.map((m) => m.toString()).join(', ')}`);
       this.lastPage = result;
-      this.refreshController.refreshCompleted();
+      this.refreshController.finishRefresh();
       if (result.prevKey === undefined) {
         this.publish(result.items);
-        this.refreshController.resetNoMore();
+        this.refreshController.resetFooter();
       } else {
         this.publish([...this.moments.value, ...result.items]);
       }
-      this.refreshController.loadCompleted(result.nextKey === undefined);
+      this.refreshController.finishLoad(result.nextKey === undefined ? 'noMore' : 'success');
       this.status.add(Status.Synced);
     } else {
       this.info(`动态列表请求失败：${result.code}`);
       // The old list and its cursor stay.
-      this.refreshController.refreshCompleted();
-      this.refreshController.loadCompleted(this.atEnd());
+      this.refreshController.finishRefresh();
+      this.refreshController.finishLoad(this.atEnd() ? 'noMore' : 'success');
       if (this.status.value === Status.Loading) this.status.add(Status.ERROR);
     }
   }

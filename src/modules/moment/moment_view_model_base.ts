@@ -5,20 +5,17 @@ import { ToastUtil } from '../../ui_kit/toast_util';
 import { MomentOperation } from './moment_model';
 import { MomentService } from './moment_service';
 
-/** How a list's loading indicators are finished; the list view's refresh controller does it on screen. */
+/** How a list's loading indicators are finished (the shape of the list kit's refresh controller). */
 export interface LoadIndicators {
-  /** The pull-to-refresh header stops. */
-  refreshCompleted(): void;
-  /** The load-more footer stops; with `noMore` it stays at its end until reset. */
-  loadCompleted(noMore: boolean): void;
-  /** The load-more footer accepts loading again. */
-  resetNoMore(): void;
+  finishRefresh(result?: 'success' | 'failed'): void;
+  finishLoad(result?: 'success' | 'noMore' | 'failed'): void;
+  resetFooter(): void;
 }
 
 const NO_INDICATORS: LoadIndicators = {
-  refreshCompleted: () => undefined,
-  loadCompleted: () => undefined,
-  resetNoMore: () => undefined,
+  finishRefresh: () => undefined,
+  finishLoad: () => undefined,
+  resetFooter: () => undefined,
 };
 
 /**

@@ -231,9 +231,9 @@ describe('every open list stays in step with the operations', () => {
 function recordIndicators(vm: MomentListViewModel): string[] {
   const log: string[] = [];
   const indicators: LoadIndicators = {
-    refreshCompleted: () => log.push('refresh'),
-    loadCompleted: (noMore) => log.push(noMore ? 'load:noMore' : 'load'),
-    resetNoMore: () => log.push('reset'),
+    finishRefresh: () => log.push('refresh'),
+    finishLoad: (result) => log.push(result === 'noMore' ? 'load:noMore' : 'load'),
+    resetFooter: () => log.push('reset'),
   };
   vm.refreshController = indicators;
   return log;
