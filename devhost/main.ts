@@ -2,6 +2,8 @@ import { PORT_HANDSHAKE_MESSAGE } from './handshake';
 import { DevHost, METHOD_CHANNEL, type MethodAnswer, type ReceivedCall } from './dev_host';
 import { HostMessenger } from './host_messenger';
 import { buildPanel } from './panel';
+import { buildLoginPanel } from './login_panel';
+import type { SentCode } from './services/accounts';
 import { describeTraffic } from './traffic_log';
 import { installFontHost } from './font_host';
 import { installHostMethods } from './host_methods';
@@ -27,6 +29,10 @@ export interface DevHostApi {
   readonly host: DevHost;
   /** Per-call answers of the server stand-ins (delay, channel error, broken envelopes, headers). */
   readonly rpcKnobs: RpcKnobs;
+  /** The codes the login service "mailed", oldest first. */
+  readonly sentCodes: readonly SentCode[];
+  /** The last code mailed to an address (or a phone number with its "+" and area code). */
+  lastCode(to: string): string | undefined;
 }
 
 declare global {
@@ -137,7 +143,12 @@ window.devHost = {
   },
   reload: (route) => load(route ?? null),
   rpcKnobs: pageWorld().rpcKnobs,
+  get sentCodes() {
+    return pageWorld().accounts.outbox;
+  },
+  lastCode: (to) => pageWorld().accounts.lastCode(to),
 };
 
 buildPanel(document.getElementById('panel') as HTMLElement, () => currentHost(), logLine);
+buildLoginPanel(document.getElementById('panel') as HTMLElement, pageWorld());
 void load(pageParams.get('route'));

@@ -11,6 +11,7 @@ export const RPC_CHANNEL = 'flutter_torix';
 const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcUserService: (world) => world.users.table(),
   SvcRelationsService: (world) => world.relations.table(),
+  SvcKavLoginService: (world) => world.login.table(),
 };
 
 const GARBAGE = Uint8Array.of(0xff, 0xff, 0xff, 0xff);
@@ -90,6 +91,7 @@ export class RpcHost {
 
     const knob = this.knobs.take(serviceName, functionName) ?? {};
     if (knob.delayMs) await sleep(knob.delayMs);
+    if (knob.silent) return new Promise<never>(() => undefined);
     if (knob.channelError)
       throw new HostError(
         knob.channelError.code,

@@ -1,6 +1,7 @@
 import { AccountStore } from './accounts';
 import { DevSession } from './dev_session';
 import { FollowGraph } from './follow_graph';
+import { LoginServiceStandIn } from './login_service';
 import { RelationsServiceStandIn } from './relations_service';
 import { RpcKnobs } from './rpc_knobs';
 import { FIRST_SEEDED_UID, UserServiceStandIn } from './user_service';
@@ -16,15 +17,17 @@ export class DevWorld {
   /** Who follows and blocks whom: the relations service and the moment feeds share it. */
   readonly follows: FollowGraph;
   readonly relations: RelationsServiceStandIn;
+  readonly login: LoginServiceStandIn;
   /** Per-call answers that tests set; kept with the world so they outlive a reload of the module. */
   readonly rpcKnobs = new RpcKnobs();
 
-  constructor(options: { users?: UserServiceStandIn; loggedIn?: bigint | null } = {}) {
+  constructor(options: { users?: UserServiceStandIn; loggedIn?: bigint | null; rsaKeyBits?: number } = {}) {
     this.users = options.users ?? new UserServiceStandIn();
     this.session = new DevSession(options.loggedIn === undefined ? FIRST_SEEDED_UID : options.loggedIn);
     this.accounts = new AccountStore(this.users);
     this.follows = FollowGraph.seeded(this.users.uids());
     this.relations = new RelationsServiceStandIn(this.follows, (uid) => this.users.user(uid) !== undefined);
+    this.login = new LoginServiceStandIn(this.accounts, options.rsaKeyBits);
   }
 }
 
