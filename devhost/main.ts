@@ -82,7 +82,7 @@ function connect(): void {
   installHostMethods(next, () => world.session.selfUidText);
   installRpcHost(next, world);
   installAuthApiHost(next, world);
-  installFontHost(next);
+  installFontHost(next, (pageParams.get('failFonts') ?? '').split(',').filter(Boolean));
   for (const method of (pageParams.get('failMethods') ?? '').split(',').filter(Boolean)) {
     next.answer(method, { error: { code: 'devhost', message: `${method} fails on purpose` } });
   }

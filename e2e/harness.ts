@@ -33,6 +33,8 @@ export interface OpenOptions {
   engineId?: string;
   /** Host methods that answer with an error envelope from the start. */
   failMethods?: string[];
+  /** Fonts whose "fonts.getFontBytes" answers with an error. */
+  failFonts?: string[];
 }
 
 export async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
@@ -48,6 +50,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
   if (options.route) params.set('route', options.route);
   if (options.engineId !== undefined) params.set('engineId', options.engineId);
   if (options.failMethods?.length) params.set('failMethods', options.failMethods.join(','));
+  if (options.failFonts?.length) params.set('failFonts', options.failFonts.join(','));
   const query = params.size ? `?${params.toString()}` : '';
   await page.goto(`${baseURL}/devhost/${query}`);
   await page.waitForFunction(() => typeof window.devHost === 'object');

@@ -10,7 +10,6 @@ import {
   GetSupportEmailReqSchema,
   GetSupportEmailResSchema,
   SendEmailResSchema,
-  SendSmsResSchema,
   VerifyUserResSchema,
   messageText,
   parseMessage,
@@ -23,15 +22,12 @@ import {
   type GetSupportEmailRes,
   type SendEmailReq,
   type SendEmailRes,
-  type SendSmsReq,
-  type SendSmsRes,
   type VerifyUserReq,
   type VerifyUserRes,
   ChangePwdReqSchema,
   CheckAccountBeforeLoginReqSchema,
   GetOnceTimeEncryptInfoReqSchema,
   SendEmailReqSchema,
-  SendSmsReqSchema,
   VerifyUserReqSchema,
 } from '../../core/proto';
 import {
@@ -170,10 +166,5 @@ export class LoginApi {
       [],
       GetSupportEmailResSchema,
     );
-  }
-
-  /** Only the developer risk test sends a text-message code. */
-  static sendSms(request: SendSmsReq): Promise<SendSmsRes> {
-    return LoginApi.call('sendSms', SendSmsReqSchema, request, [fillLocales, fillAppId], SendSmsResSchema);
   }
 }
