@@ -12,6 +12,31 @@ const upward = (...groups) =>
 // Secrets never reach a log call by name.
 const secretNames = '/(password|passwd|pwd|ticket|cookie|token|otp|verifyCode|certificate|header)$/i';
 
+const everywhereSyntax = [
+  {
+    selector: `CallExpression[callee.object.name=/^(AppLogger|console)$/] Identifier[name=${secretNames}]`,
+    message:
+      'Secrets (passwords, codes, tickets, tokens, call headers) never reach a log line; use redact().',
+  },
+  {
+    selector: "CallExpression[callee.name='BigInt'][arguments.0.type!='Literal']",
+    message: 'Outside text becomes an id only through parseDecimalId().',
+  },
+];
+
+// Replies are parsed only by parseMessage, which applies the enum rule after the runtime's parse.
+const binaryParse = '/^(fromBinary|mergeFromBinary)$/';
+const parseSyntax = [
+  {
+    selector: `ImportSpecifier[imported.name=${binaryParse}]`,
+    message: 'Parse messages with parseMessage() from core/proto, never fromBinary alone.',
+  },
+  {
+    selector: `MemberExpression[property.name=${binaryParse}]`,
+    message: 'Parse messages with parseMessage() from core/proto, never fromBinary alone.',
+  },
+];
+
 export default tseslint.config(
   {
     ignores: ['dist/**', 'node_modules/**', 'src/core/proto/gen/**', 'bench/results/**', 'test-results/**'],
@@ -35,18 +60,15 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-extraneous-class': 'off',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `CallExpression[callee.object.name=/^(AppLogger|console)$/] Identifier[name=${secretNames}]`,
-          message:
-            'Secrets (passwords, codes, tickets, tokens, call headers) never reach a log line; use redact().',
-        },
-        {
-          selector: "CallExpression[callee.name='BigInt'][arguments.0.type!='Literal']",
-          message: 'Outside text becomes an id only through parseDecimalId().',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...everywhereSyntax],
+    },
+  },
+  {
+    // The module's own code; tests and the development host read requests as the host does.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/core/proto/parse_message.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': ['error', ...everywhereSyntax, ...parseSyntax],
     },
   },
   {

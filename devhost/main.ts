@@ -11,6 +11,7 @@ import { installAuthApiHost } from './auth_api_host';
 import { installRpcHost } from './rpc_host';
 import { pageWorld } from './services/dev_world';
 import type { RpcKnobs } from './services/rpc_knobs';
+import type { HostSwitches } from './host_switches';
 
 /** What browser tests reach as `window.devHost`. */
 export interface DevHostApi {
@@ -33,6 +34,8 @@ export interface DevHostApi {
   readonly sentCodes: readonly SentCode[];
   /** The last code mailed to an address (or a phone number with its "+" and area code). */
   lastCode(to: string): string | undefined;
+  /** Odd or failing answers of the host methods: uploads, picks, "profile_edit_option". */
+  readonly switches: HostSwitches;
 }
 
 declare global {
@@ -79,7 +82,7 @@ function connect(): void {
   };
   const next = new DevHost(messenger);
   const world = pageWorld();
-  installHostMethods(next, () => world.session.selfUidText);
+  installHostMethods(next, () => world.session.selfUidText, world.switches);
   installRpcHost(next, world);
   installAuthApiHost(next, world);
   installFontHost(next, (pageParams.get('failFonts') ?? '').split(',').filter(Boolean));
@@ -137,6 +140,7 @@ window.devHost = {
   },
   reset: () => {
     currentHost().reset();
+    pageWorld().switches.reset();
   },
   sendRawFrame: (bytes) => {
     currentHost().messenger.sendRaw(Uint8Array.from(bytes));
@@ -147,8 +151,14 @@ window.devHost = {
     return pageWorld().accounts.outbox;
   },
   lastCode: (to) => pageWorld().accounts.lastCode(to),
+  switches: pageWorld().switches,
 };
 
-buildPanel(document.getElementById('panel') as HTMLElement, () => currentHost(), logLine);
+buildPanel(
+  document.getElementById('panel') as HTMLElement,
+  () => currentHost(),
+  logLine,
+  pageWorld().switches,
+);
 buildLoginPanel(document.getElementById('panel') as HTMLElement, pageWorld());
 void load(pageParams.get('route'));

@@ -1,8 +1,11 @@
+import { HostSwitches } from '../host_switches';
 import { AccountStore } from './accounts';
 import { DevSession } from './dev_session';
 import { FollowGraph } from './follow_graph';
 import { LoginServiceStandIn } from './login_service';
 import { RelationsServiceStandIn } from './relations_service';
+import { RoomStore } from './room_store';
+import { SearchServiceStandIn } from './search_service';
 import { RpcKnobs } from './rpc_knobs';
 import { FIRST_SEEDED_UID, UserServiceStandIn } from './user_service';
 
@@ -18,14 +21,21 @@ export class DevWorld {
   readonly follows: FollowGraph;
   readonly relations: RelationsServiceStandIn;
   readonly login: LoginServiceStandIn;
+  /** Party rooms and who sits in them: the room and search services share them. */
+  readonly rooms: RoomStore;
+  readonly search: SearchServiceStandIn;
   /** Per-call answers that tests set; kept with the world so they outlive a reload of the module. */
   readonly rpcKnobs = new RpcKnobs();
+  /** Odd or failing answers of the host methods (uploads, picks, configuration). */
+  readonly switches = new HostSwitches();
 
   constructor(options: { users?: UserServiceStandIn; loggedIn?: bigint | null; rsaKeyBits?: number } = {}) {
     this.users = options.users ?? new UserServiceStandIn();
     this.session = new DevSession(options.loggedIn === undefined ? FIRST_SEEDED_UID : options.loggedIn);
     this.accounts = new AccountStore(this.users);
     this.follows = FollowGraph.seeded(this.users.uids());
+    this.rooms = new RoomStore(this.users.uids());
+    this.search = new SearchServiceStandIn(this.users, this.rooms);
     this.relations = new RelationsServiceStandIn(this.follows, (uid) => this.users.user(uid) !== undefined);
     this.login = new LoginServiceStandIn(this.accounts, options.rsaKeyBits);
   }

@@ -7,7 +7,7 @@ import { MethodChannel } from './channels';
 import { ConfigBridge } from './config_bridge';
 import { FileBridge } from './file_bridge';
 import { PlatformException } from './method_codec';
-import { MomentBridge } from './moment_bridge';
+import { MomentBridge, commentNoticeMap, momentNoticeMap } from './moment_bridge';
 import { NavigationBridge } from './navigation_bridge';
 import { METHOD_CHANNEL_NAME, PlatformBridge, sendStatEvent, valueOrDefault } from './platform_bridge';
 import { SettingBridge } from './setting_bridge';
@@ -64,6 +64,33 @@ async function settle(): Promise<void> {
 }
 
 const HOST_ERROR = 'PlatformException(HOST, boom, null, null)';
+
+/** A moment as a feature keeps it: a class instance with 64-bit ids, which the codec cannot carry itself. */
+class ShownMoment {
+  id = 9007199254740993n;
+  uid = 42n;
+  avatar = 'https://cdn.example/a.png';
+  name = 'Ann';
+  age = 24;
+  gender = 1;
+  timestamp = 1735000000123;
+  content = 'hi';
+  commentNum = 3;
+  likeNum = 5;
+  isLike = true;
+  photos = ['https://cdn.example/p1.jpg'];
+  roomId = 0n;
+}
+
+const shownComment = {
+  id: 77n,
+  uid: 43n,
+  avatar: '',
+  gender: 2,
+  name: 'Bo',
+  timestamp: 1735000000999,
+  content: 'nice',
+};
 
 describe('argument maps', () => {
   // [operation, host method, the map the host receives, an answer the operation accepts]
@@ -174,10 +201,28 @@ describe('argument maps', () => {
     [
       'operation',
       () => {
-        MomentBridge.operation({ type: 6, moment: { id: '1' }, comment: null });
+        MomentBridge.operation({ type: 6, moment: momentNoticeMap(new ShownMoment()), comment: null });
       },
       'moment/operation',
-      { type: 6, moment: { id: '1' }, comment: null },
+      {
+        type: 6,
+        moment: {
+          id: 9007199254740993n,
+          uid: 42,
+          avatar: 'https://cdn.example/a.png',
+          name: 'Ann',
+          age: 24,
+          gender: 1,
+          timestamp: 1735000000123,
+          content: 'hi',
+          commentNum: 3,
+          likeNum: 5,
+          isLike: true,
+          photos: ['https://cdn.example/p1.jpg'],
+          roomId: 0,
+        },
+        comment: null,
+      },
       null,
     ],
     [
@@ -505,7 +550,7 @@ describe('notices sent without waiting', () => {
     [
       'operation',
       () => {
-        MomentBridge.operation({ type: 2, moment: null, comment: null });
+        MomentBridge.operation({ type: 2, moment: momentNoticeMap(new ShownMoment()), comment: null });
       },
       'moment/operation',
     ],
@@ -686,5 +731,59 @@ describe('helpers', () => {
     ['a Map', new Map([['region', 100]]), 'region', 0, 100],
   ])('valueOrDefault with %s', (_name, map, key, fallback, expected) => {
     expect(valueOrDefault(map, key, fallback)).toStrictEqual(expected);
+  });
+});
+
+describe('moment notices', () => {
+  it('carry a moment and a comment as plain maps with their keys in order', async () => {
+    const moment = new ShownMoment();
+    MomentBridge.operation({
+      type: 4,
+      moment: momentNoticeMap(moment),
+      comment: commentNoticeMap(shownComment),
+    });
+    await settle();
+    const sent = calls[0]?.arguments as { moment: Record<string, unknown>; comment: Record<string, unknown> };
+    expect(Object.keys(sent.moment)).toEqual([
+      'id',
+      'uid',
+      'avatar',
+      'name',
+      'age',
+      'gender',
+      'timestamp',
+      'content',
+      'commentNum',
+      'likeNum',
+      'isLike',
+      'photos',
+      'roomId',
+    ]);
+    expect(sent.comment).toEqual({
+      id: 77,
+      uid: 43,
+      avatar: '',
+      gender: 2,
+      name: 'Bo',
+      timestamp: 1735000000999,
+      content: 'nice',
+    });
+    expect(Object.keys(sent.comment)).toEqual([
+      'id',
+      'uid',
+      'avatar',
+      'gender',
+      'name',
+      'timestamp',
+      'content',
+    ]);
+    expect(printed).toEqual([]);
+  });
+
+  it('copy the photo list, so a later change of the moment does not change a notice built before', () => {
+    const moment = new ShownMoment();
+    const map = momentNoticeMap(moment);
+    moment.photos.push('https://cdn.example/p2.jpg');
+    expect(map['photos']).toEqual(['https://cdn.example/p1.jpg']);
   });
 });

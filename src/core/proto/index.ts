@@ -12,6 +12,7 @@ export * from './gen/turnover_svc_zarn/turnover_pb';
 export { parseMessage, applyEnumFallback } from './parse_message';
 export { valueOf } from './enum_value';
 export { headerOf } from './response_header';
+export { orEmpty } from './empty_message';
 export { parseDecimalId, formatDecimalId } from './decimal_id';
 export { messageText, SECRET_FIELDS } from './message_text';
 export { certInfoCase, certInfoCaseText, type VerifyUserReq_CertInfo } from './cert_info_case';

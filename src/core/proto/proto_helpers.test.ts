@@ -11,8 +11,13 @@ import {
   VerifyUserReqSchema,
   certInfoCase,
   certInfoCaseText,
+  GetNewestMomentListResSchema,
+  MomentListPageResultSchema,
+  MomentSchema,
   formatDecimalId,
+  orEmpty,
   parseDecimalId,
+  parseMessage,
   valueOf,
 } from './index';
 
@@ -84,5 +89,28 @@ describe('certInfoCase', () => {
 
   it('has the text form of the case', () => {
     expect(certInfoCaseText('email')).toBe('VerifyUserReq_CertInfo.email');
+  });
+});
+
+describe('orEmpty', () => {
+  it('gives a set sub-message itself', () => {
+    const page = create(MomentListPageResultSchema, { hasNextPage: true });
+    expect(orEmpty(MomentListPageResultSchema, page)).toBe(page);
+  });
+
+  it('reads an absent sub-message of a parsed reply as all defaults', () => {
+    const res = parseMessage(GetNewestMomentListResSchema, new Uint8Array());
+    const page = orEmpty(MomentListPageResultSchema, res.momentListPage);
+    expect([page.momentList, page.hasNextPage, page.nextOffsetId]).toEqual([[], false, 0n]);
+  });
+
+  it('shares one empty message per type that no reader can change for the others', () => {
+    const first = orEmpty(MomentListPageResultSchema, undefined);
+    expect(orEmpty(MomentListPageResultSchema, undefined)).toBe(first);
+    expect(() => first.momentList.push(create(MomentSchema))).toThrow(TypeError);
+    expect(() => {
+      first.hasNextPage = true;
+    }).toThrow(TypeError);
+    expect(orEmpty(MomentListPageResultSchema, undefined).momentList).toEqual([]);
   });
 });

@@ -17,8 +17,11 @@ export {
   callAndParse,
   envelopeBytes,
   timedServiceCall,
+  untimedServiceCall,
   type HeaderedMessage,
+  type ServiceReply,
   type TimedCall,
+  type UntimedCall,
 } from './service_road';
 export { calculateAgeFromBirthday } from './age';
 export { UserInfoModel } from './user_info_model';

@@ -7,7 +7,7 @@ import { callService } from './call_service';
 import { NetworkResult } from './network_result';
 import { replyOf, startRpcTestHost } from './rpc_test_host';
 import { RpcResponse } from './rpc_response';
-import { RpcCallError, callAndParse, timedServiceCall } from './service_road';
+import { RpcCallError, callAndParse, timedServiceCall, untimedServiceCall } from './service_road';
 
 const request = toBinary(GetUserInfoReqSchema, create(GetUserInfoReqSchema, { uidList: [7n] }));
 
@@ -240,5 +240,100 @@ describe('the 10-second pattern', () => {
     expect([result.code, result.message]).toEqual([-99, 'RangeError: bad id']);
     expect(lines).toEqual(['batchGetUserInfo error: RangeError: bad id']);
     expect(host.rpcCalls()).toEqual([]);
+  });
+});
+
+describe('the envelope seen by a timed call', () => {
+  it.each([
+    ['a successful envelope', { success: true, traceId: 'trace-1', reqId: 'req-1' }, 'req-1 trace-1 true 2'],
+    ['a failed envelope that carries data', { success: false, traceId: 'x', reqId: '' }, ' x false 2'],
+  ])('hands %s with its response to onReply before the result', async (_name, envelope, line) => {
+    const host = startRpcTestHost();
+    const users = [create(UserInfoSchema, { nick: 'a' }), create(UserInfoSchema, { nick: 'b' })];
+    host.rpc = () => ({ ...replyOf(GetUserInfoResSchema, { userInfoList: users }), ...envelope });
+    const seen: string[] = [];
+    const result = await timedServiceCall({
+      serviceName: 'SvcUserService',
+      functionName: 'batchGetUserInfo',
+      buildRequest: () => request,
+      responseSchema: GetUserInfoResSchema,
+      onReply: ({ envelope: e, response }) => {
+        seen.push(`${e.reqId} ${e.traceId} ${e.success} ${response.userInfoList.length}`);
+      },
+      convert: (response) => response.userInfoList.length,
+      errorLabel: '',
+    });
+    expect(seen).toEqual([line]);
+    expect(result.data).toBe(2);
+  });
+
+  it('is not called for a challenged reply, and a throwing onReply counts as a failed call', async () => {
+    const host = startRpcTestHost();
+    const seen: string[] = [];
+    const lookup = (onReply: () => void) =>
+      timedServiceCall({
+        serviceName: 'SvcUserService',
+        functionName: 'batchGetUserInfo',
+        buildRequest: () => request,
+        responseSchema: GetUserInfoResSchema,
+        onReply,
+        convert: () => 1,
+        errorLabel: '',
+      });
+    host.rpc = () => replyOf(GetUserInfoResSchema, { header: { challengeParams: 'c' } });
+    expect((await lookup(() => seen.push('challenged'))).message).toBe('Request timeout');
+    host.rpc = () => replyOf(GetUserInfoResSchema, {});
+    const thrown = await lookup(() => {
+      throw new Error('log broke');
+    });
+    expect([thrown.code, thrown.message, seen]).toEqual([-99, 'Request timeout', []]);
+  });
+});
+
+describe('the untimed road', () => {
+  function like(onReply?: (code: number) => void) {
+    return untimedServiceCall({
+      serviceName: 'SvcUserService',
+      functionName: 'batchGetUserInfo',
+      request,
+      responseSchema: GetUserInfoResSchema,
+      onReply: ({ response }) => onReply?.(response.header?.resCode ?? 0),
+      convert: async (response, envelope) => {
+        await Promise.resolve();
+        return `${response.userInfoList.map((u) => u.nick).join()} ${envelope.reqId}`;
+      },
+    });
+  }
+
+  it.each([
+    [
+      'a refusal gives resCode with the user text resTips',
+      { header: { resCode: 31, resMsg: 'server text', resTips: 'user text' } },
+      'NetworkResult{isSuccess: false, data: null, code: 31, message: user text}',
+      [31],
+    ],
+    [
+      'a success gives the converted content',
+      { userInfoList: [create(UserInfoSchema, { nick: 'ann' })] },
+      'NetworkResult{isSuccess: true, data: ann r, code: 0, message: Success}',
+      [0],
+    ],
+  ])('%s', async (_name, reply, expected, codesSeen) => {
+    const host = startRpcTestHost();
+    host.rpc = () => replyOf(GetUserInfoResSchema, reply);
+    const seen: number[] = [];
+    expect(String(await like((code) => seen.push(code)))).toBe(expected);
+    expect(seen).toEqual(codesSeen);
+  });
+
+  it.each([
+    ['a challenge', () => replyOf(GetUserInfoResSchema, { header: { challengeParams: 'c' } }), AuthError],
+    ['a channel error', () => Promise.reject(new PlatformException('down', 'no')), PlatformException],
+    ['garbage data', () => ({ success: true, data: Uint8Array.of(0xff, 0xff, 0xff) }), Error],
+    ['a failed envelope without data', () => ({ success: false, code: 9 }), RpcCallError],
+  ])('passes %s on to the caller as an error', async (_name, answer, kind) => {
+    const host = startRpcTestHost();
+    host.rpc = answer;
+    await expect(like()).rejects.toBeInstanceOf(kind);
   });
 });

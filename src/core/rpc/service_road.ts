@@ -59,13 +59,23 @@ export function envelopeBytes(serviceName: string, functionName: string, envelop
   return asBytes(envelope.data);
 }
 
-/** One call of the road: call, parse the reply, then the risk check on its header. */
+/** What one call brought back: the host's envelope and the response message parsed from it. */
+export interface ServiceReply<T> {
+  envelope: RpcResponse;
+  response: T;
+}
+
+/**
+ * One call of the road: call, parse the reply, then the risk check on its header. Clients with a
+ * road of their own (no header to read, or the envelope's code decides) start from here; the
+ * others use `timedServiceCall` or `untimedServiceCall`.
+ */
 export async function callAndParse<T extends HeaderedMessage>(
   serviceName: string,
   functionName: string,
   request: Uint8Array,
   responseSchema: GenMessage<T>,
-): Promise<{ envelope: RpcResponse; response: T }> {
+): Promise<ServiceReply<T>> {
   const envelope = await callService(serviceName, functionName, request);
   const response = parseMessage(responseSchema, envelopeBytes(serviceName, functionName, envelope));
   await checkAndFireRisk(response.header);
@@ -85,12 +95,32 @@ export interface TimedCall<T extends HeaderedMessage, R> {
   errorLabel: string;
   /** Where the operation's error line goes; the console by default. */
   logError?: (line: string) => void;
+  /**
+   * Sees every reply that passed the risk check, before its resCode is read: the place to log the
+   * envelope's reqId, traceId and success. It runs inside the 10 seconds, so if it throws, the
+   * operation reads as -99 "Request timeout".
+   */
+  onReply?: (reply: ServiceReply<T>) => void;
 }
 
 /**
  * The 10-second pattern: any failure of the call itself (time-out, channel error, malformed
  * reply, a risk challenge) is -99 "Request timeout"; a server refusal is its resCode with resMsg;
- * any other failure is -99 with the error's text. A late reply is ignored.
+ * any other failure is -99 with the error's text. A late reply is ignored. Never rejects.
+ *
+ * ```ts
+ * return timedServiceCall({
+ *   serviceName: 'SvcImSearchService',
+ *   functionName: 'searchUserInfo',
+ *   buildRequest: () => toBinary(CommonSearchReqSchema, create(CommonSearchReqSchema, { content })),
+ *   responseSchema: SearchUserInfoResSchema,
+ *   onReply: ({ envelope, response }) =>
+ *     log(`searchUserList reqId=${envelope.reqId} traceId=${envelope.traceId} ...`),
+ *   convert: (response) => response,
+ *   errorLabel: '',
+ *   logError: (line) => this.logInfo(line),
+ * });
+ * ```
  */
 export async function timedServiceCall<T extends HeaderedMessage, R>(
   op: TimedCall<T, R>,
@@ -99,7 +129,10 @@ export async function timedServiceCall<T extends HeaderedMessage, R>(
     const request = op.buildRequest();
     let response: T;
     try {
-      const road = callAndParse(op.serviceName, op.functionName, request, op.responseSchema);
+      const road = callAndParse(op.serviceName, op.functionName, request, op.responseSchema).then((reply) => {
+        op.onReply?.(reply);
+        return reply;
+      });
       response = (await withTimeout(road, TIMED_CALL_LIMIT_MS)).response;
     } catch {
       return NetworkResult.failure(CODE_FAILED, REQUEST_TIMEOUT_MESSAGE);
@@ -111,4 +144,44 @@ export async function timedServiceCall<T extends HeaderedMessage, R>(
     (op.logError ?? debugPrint)(`${op.errorLabel}${errorText(e)}`);
     return NetworkResult.failure(CODE_FAILED, errorText(e));
   }
+}
+
+export interface UntimedCall<T extends HeaderedMessage, R> {
+  serviceName: string;
+  functionName: string;
+  /** The serialised request. */
+  request: Uint8Array;
+  responseSchema: GenMessage<T>;
+  /** Sees every reply that passed the risk check, before its resCode is read (for log lines). */
+  onReply?: (reply: ServiceReply<T>) => void;
+  /** The success data; runs only when resCode is 0, and may wait (author look-ups). */
+  convert: (response: T, envelope: RpcResponse) => R | Promise<R>;
+}
+
+/**
+ * The road without a time-out, whose refusals carry the user text: call, parse, risk check, then a
+ * resCode other than 0 is a failure with that code and the header's resTips; otherwise a success
+ * with `convert`'s data. Nothing is caught: a channel error, an unreadable reply or the challenge's
+ * `AuthError` rejects, and each client decides what its callers get (the moment feeds turn it into
+ * -99 with the error's text, the moment changes and the room look-up pass it on).
+ *
+ * ```ts
+ * const result = await untimedServiceCall({
+ *   serviceName: 'SvcMomentService',
+ *   functionName: 'likeOrUnlike',
+ *   request: toBinary(LikeOrUnlikeReqSchema, create(LikeOrUnlikeReqSchema, { momentId, like, type })),
+ *   responseSchema: LikeOrUnlikeResSchema,
+ *   convert: () => true,
+ * });
+ * if (result.isSuccess) { ...change the moment, announce it }
+ * ```
+ */
+export async function untimedServiceCall<T extends HeaderedMessage, R>(
+  op: UntimedCall<T, R>,
+): Promise<NetworkResult<R>> {
+  const reply = await callAndParse(op.serviceName, op.functionName, op.request, op.responseSchema);
+  op.onReply?.(reply);
+  const header = reply.response.header;
+  if (header && header.resCode !== 0) return NetworkResult.failure(header.resCode, header.resTips);
+  return NetworkResult.success(await op.convert(reply.response, reply.envelope));
 }

@@ -1,0 +1,1 @@
+export const BRAND_COLOR = '#7C58FF';
