@@ -42,7 +42,9 @@ async function openTestPage(clock = false): Promise<void> {
 
 const card = () => app.locator('[data-testid="invite-card"]');
 const cardShift = () =>
-  card().evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m42 / el.offsetHeight);
+  card().evaluate(
+    (el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m42 / (el as HTMLElement).offsetHeight,
+  );
 
 describe('the top invitation card', () => {
   it('slides in, stays five seconds and slides out without a touch', async () => {
