@@ -1,6 +1,9 @@
-// Each feature registers its pages with the route table here; the entries call this before they render.
-// Keep one import and one call per feature, in the order the features were added.
-import { registerTestPages } from './test';
+// Each feature registers its pages with the route table here; the entries call this before they
+// render. A page registers with `RoutePages.registerLazy` and a dynamic import of its file, so its
+// code loads when it is first shown and stays out of the first frame:
+//   RoutePages.registerLazy('user-relation', () => import('./relation/relation_page').then((m) => m.RelationPage));
+// Keep one block per feature, in the order the features were added.
+import { RoutePages } from '../app/router/route_pages';
 
 let registered = false;
 
@@ -8,5 +11,8 @@ let registered = false;
 export function registerModules(): void {
   if (registered) return;
   registered = true;
-  registerTestPages();
+
+  // Developer test pages.
+  RoutePages.registerLazy('test', () => import('./test/test_page').then((m) => m.TestPage));
+  RoutePages.registerLazy('font-test', () => import('./test/font_test_page').then((m) => m.FontTestPage));
 }

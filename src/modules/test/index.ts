@@ -2,4 +2,3 @@
 export { FontTestPage } from './font_test_page';
 export { RiskTestSettings, sendSmsRiskTest } from './send_sms_risk_test';
 export { TestPage } from './test_page';
-export { registerTestPages } from './register_test_pages';
