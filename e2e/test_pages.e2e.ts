@@ -32,12 +32,14 @@ async function openTestPage(clock = false): Promise<void> {
     await s.page.evaluate(() => window.devHost.reload());
     await s.waitForCall('flutterPageReady');
     app = s.module();
-    const now = await app.evaluate(() => Date.now());
-    await s.page.clock.pauseAt(now + 50);
   }
   await s.callModule('updateGlobalRoute', { route: '/test', params: {} });
   await app.getByText('顶部弹窗测试').waitFor();
-  if (clock) await s.page.clock.runFor(1000);
+  if (clock) {
+    // The page's code and its first frames are in; from here time moves only when the test says.
+    const now = await app.evaluate(() => Date.now());
+    await s.page.clock.pauseAt(now + 1000);
+  }
 }
 
 const card = () => app.locator('[data-testid="invite-card"]');
