@@ -42,6 +42,8 @@ export interface OpenOptions {
   failMethods?: string[];
   /** Fonts whose "fonts.getFontBytes" answers with an error. */
   failFonts?: string[];
+  /** How the module is joined to the host: a MessagePort (default) or the injected object. */
+  transport?: 'port' | 'injected';
 }
 
 export async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
@@ -58,6 +60,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
   if (options.engineId !== undefined) params.set('engineId', options.engineId);
   if (options.failMethods?.length) params.set('failMethods', options.failMethods.join(','));
   if (options.failFonts?.length) params.set('failFonts', options.failFonts.join(','));
+  if (options.transport) params.set('transport', options.transport);
   const query = params.size ? `?${params.toString()}` : '';
   await page.goto(`${baseURL}/devhost/${query}`);
   await page.waitForFunction(() => typeof window.devHost === 'object');
