@@ -13,6 +13,7 @@ import { GenderAgeTag } from '../gender_age_tag';
 import { ImageLoader } from '../image_loader/image_loader';
 import { PhotoViewerPage } from '../photo_viewer/photo_viewer_page';
 import { TimeUtil } from '../time_util';
+import { KitListSection } from './kit_list_demo';
 
 export const KIT_TEST_PAGE = '/test/kit';
 
@@ -124,6 +125,7 @@ function KitTestPage() {
       <div style={{ height: '220px' }}>
         <EmptyContentView />
       </div>
+      <KitListSection />
     </div>
   );
 }
