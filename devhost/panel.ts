@@ -1,4 +1,6 @@
 import type { DevHost } from './dev_host';
+import type { DevHostTransport } from './handshake';
+import { PROFILE_OPTION_VARIANTS, type HostSwitches, type ProfileOptionVariant } from './host_switches';
 
 type Log = (text: string, cls: string) => void;
 
@@ -19,8 +21,20 @@ function parseParams(text: string): Record<string, string> {
   return out;
 }
 
-/** Buttons for every host call into the module and every host event. */
-export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log): void {
+/** The switch between the two ways the module's frame is joined to the host. */
+export interface TransportSwitch {
+  current(): DevHostTransport;
+  switchTo(next: DevHostTransport): void;
+}
+
+/** Buttons for every host call into the module and every host event, the switches and the transport. */
+export function buildPanel(
+  root: HTMLElement,
+  host: () => DevHost,
+  log: Log,
+  switches: HostSwitches,
+  transport: TransportSwitch,
+): void {
   const call = (method: string, args: unknown = null) => {
     host()
       .callModule(method, args)
@@ -42,7 +56,71 @@ export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log): vo
   const channel = el('input', { placeholder: 'channel', value: '/settings/account' });
   const cache = el('input', { placeholder: 'cache size', value: '12.3 MB' });
 
+  const transportChoice = el(
+    'select',
+    {
+      title: 'How the module is joined to the host; changing it reloads the module',
+      onchange: () => {
+        transport.switchTo(transportChoice.value === 'injected' ? 'injected' : 'port');
+      },
+    },
+    el('option', { value: 'port', textContent: 'MessagePort' }),
+    el('option', { value: 'injected', textContent: 'Injected object (nuvoHost)' }),
+  );
+  transportChoice.value = transport.current();
+  const toggle = (label: string, get: () => boolean, set: (on: boolean) => void) => {
+    const box = el('input', { type: 'checkbox', checked: get() });
+    box.onchange = () => {
+      set(box.checked);
+    };
+    return el('label', {}, box, label);
+  };
+  const uploadToggle = (type: string) =>
+    toggle(
+      `fail ${type} uploads`,
+      () => switches.failUploads.includes(type),
+      (on) => {
+        switches.failUploads = on
+          ? [...switches.failUploads, type]
+          : switches.failUploads.filter((t) => t !== type);
+      },
+    );
+  const variant = el(
+    'select',
+    {},
+    ...PROFILE_OPTION_VARIANTS.map((v) =>
+      el('option', { value: v, textContent: `profile_edit_option: ${v}` }),
+    ),
+  );
+  variant.value = switches.profileEditOption;
+  variant.onchange = () => {
+    switches.profileEditOption = variant.value as ProfileOptionVariant;
+  };
+
   root.append(
+    el('fieldset', {}, el('legend', { textContent: 'Transport' }), transportChoice),
+    el(
+      'fieldset',
+      {},
+      el('legend', { textContent: 'Switches' }),
+      uploadToggle('avatar'),
+      uploadToggle('photo'),
+      toggle(
+        'empty picks',
+        () => switches.pickEmpty,
+        (on) => {
+          switches.pickEmpty = on;
+        },
+      ),
+      toggle(
+        '2 picks more than asked',
+        () => switches.pickExtra > 0,
+        (on) => {
+          switches.pickExtra = on ? 2 : 0;
+        },
+      ),
+      variant,
+    ),
     el(
       'fieldset',
       {},

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Frame, Locator } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
-import { openKitPage, switchLanguage } from './kit_page';
+import { launchBrowser, openDevHost, openKitTestPage, switchLanguage, type DevHostSession } from './harness';
 
 let browser: Browser;
 let s: DevHostSession;
@@ -43,7 +42,7 @@ async function topOf(locator: Locator, below = 20): Promise<{ x: number; y: numb
 }
 
 async function openFeed(): Promise<Locator> {
-  const kit = await openKitPage(app);
+  const kit = await openKitTestPage(app);
   const feed = kit.locator('[data-testid="kit-feed"]');
   await feed.scrollIntoViewIfNeeded();
   await feed.locator('[data-testid="demo-row"]').first().waitFor();

@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
-import { openKitPage as openKitFor, switchLanguage as switchLanguageOf } from './kit_page';
+import {
+  launchBrowser,
+  openDevHost,
+  openKitTestPage,
+  switchLanguage as switchTo,
+  type DevHostSession,
+} from './harness';
 
 let browser: Browser;
 let s: DevHostSession;
@@ -31,8 +36,8 @@ afterEach(async () => {
   await s.close();
 });
 
-const openKitPage = () => openKitFor(app);
-const switchLanguage = (code: string) => switchLanguageOf(s, app, code);
+const openKitPage = () => openKitTestPage(app);
+const switchLanguage = (code: string) => switchTo(s, app, code);
 
 const stack = () =>
   app.evaluate<string[]>(`(async () => {

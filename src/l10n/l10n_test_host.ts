@@ -7,10 +7,16 @@ import { MethodChannel } from '../core/bridge/channels';
 import { MissingPluginException, PlatformException, StandardMethodCodec } from '../core/bridge/method_codec';
 import { EVENT_CHANNEL_NAME, METHOD_CHANNEL_NAME, PlatformBridge } from '../core/bridge/platform_bridge';
 import { setHostMessenger } from '../core/bridge/host_port';
+import { applyDocumentLocale } from './document_locale';
+import { Locale } from './locale';
+import { LocaleProvider } from './locale_provider';
+import { debugResetLocaleResolution } from './locale_resolution';
+import { S } from './s';
 
 const codec = StandardMethodCodec.instance;
 
-export type LanguageAnswer = { value: unknown } | { error: PlatformException } | 'no handler';
+export type LanguageAnswer =
+  { value: unknown } | { error: PlatformException } | { later: Promise<unknown> } | 'no handler';
 
 export class L10nTestHost {
   readonly logs: HostLogEntry[] = [];
@@ -38,6 +44,7 @@ export class L10nTestHost {
       const answer = this.language;
       if (answer === 'no handler') throw new MissingPluginException('getCurrentLanguage');
       if ('error' in answer) throw answer.error;
+      if ('later' in answer) return answer.later;
       return answer.value;
     });
     new MethodChannel(EVENT_CHANNEL_NAME, hostSide).setMethodCallHandler((call) => {
@@ -73,6 +80,26 @@ export class L10nTestHost {
     setPrintSink(this.restorePrint);
     AppLogger.setHostSender(this.restoreSender);
   }
+}
+
+/**
+ * A host, and the module's texts as before its first start: nothing loaded, a new provider, a
+ * document in English. `end` disposes the provider and lets the host go.
+ */
+export function setUpLocaleTest(): { host: L10nTestHost; provider: LocaleProvider; end: () => void } {
+  const host = new L10nTestHost();
+  S.debugReset();
+  const provider = LocaleProvider.debugReset();
+  debugResetLocaleResolution();
+  applyDocumentLocale(new Locale('en'));
+  return {
+    host,
+    provider,
+    end() {
+      provider.dispose();
+      host.close();
+    },
+  };
 }
 
 export { PlatformException };
