@@ -129,3 +129,110 @@ describe('the kit’s list of 2,000 rows', () => {
     await feed.getByText('Refreshed 1×').waitFor();
   });
 });
+
+async function openTabs(): Promise<Locator> {
+  const kit = await openKitTestPage(app);
+  const tabs = kit.locator('[data-testid="kit-tabs"]');
+  await tabs.evaluate((el) => {
+    el.scrollIntoView({ block: 'start' });
+  });
+  await tabs.locator('[data-testid="demo-row"]').first().waitFor();
+  return tabs;
+}
+
+const views = (tabs: Locator) =>
+  tabs.locator('.nv-tab-views__view').evaluateAll((els) =>
+    els.map((v) => ({
+      mounted: v.childElementCount > 0,
+      inert: (v as HTMLElement).inert,
+      scrollTop: v.querySelector('.nv-refresh__scroller')?.scrollTop ?? null,
+      onScreen: (() => {
+        const r = v.getBoundingClientRect();
+        const p = (v.parentElement as HTMLElement).getBoundingClientRect();
+        return Math.abs(r.left - p.left) < 1;
+      })(),
+    })),
+  );
+
+describe('the kit’s tabs', () => {
+  it('mount a view when first shown and keep each view’s scroll offset across switches', async () => {
+    const tabs = await openTabs();
+    expect((await views(tabs)).map((v) => v.mounted)).toEqual([true, false, false]);
+
+    const box = await tabs.boundingBox();
+    if (!box) throw new Error('tabs not on screen');
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await s.page.mouse.move(middle.x, middle.y);
+    await s.page.mouse.wheel(0, 900);
+    await app.waitForFunction(
+      () => (document.querySelector('[data-testid="kit-tabs"] .nv-refresh__scroller')?.scrollTop ?? 0) >= 600,
+    );
+    const first = (await views(tabs))[0]?.scrollTop ?? 0;
+
+    await tabs.getByRole('tab', { name: 'Fans' }).click();
+    await app.waitForFunction(() => {
+      const v = document.querySelectorAll('[data-testid="kit-tabs"] .nv-tab-views__view')[1];
+      return (
+        v?.querySelector('[data-testid="demo-row"]') &&
+        Math.abs(v.getBoundingClientRect().left - (v.parentElement?.getBoundingClientRect().left ?? 0)) < 1
+      );
+    });
+    await s.page.mouse.move(middle.x, middle.y);
+    await s.page.mouse.wheel(0, 300);
+    await app.waitForFunction(() => {
+      const v = document.querySelectorAll('[data-testid="kit-tabs"] .nv-tab-views__view')[1];
+      return (v?.querySelector('.nv-refresh__scroller')?.scrollTop ?? 0) > 100;
+    });
+    const second = (await views(tabs))[1]?.scrollTop ?? 0;
+    expect((await views(tabs)).map((v) => [v.mounted, v.inert, v.onScreen])).toEqual([
+      [true, true, false],
+      [true, false, true],
+      [false, true, false],
+    ]);
+
+    await tabs.getByRole('tab', { name: 'Follow' }).click();
+    await app.waitForFunction(() => {
+      const v = document.querySelectorAll('[data-testid="kit-tabs"] .nv-tab-views__view')[0];
+      return (
+        v &&
+        Math.abs(v.getBoundingClientRect().left - (v.parentElement?.getBoundingClientRect().left ?? 0)) < 1
+      );
+    });
+    const back = await views(tabs);
+    expect(back[0]?.scrollTop).toBe(first);
+    expect(back[1]?.scrollTop).toBe(second);
+    expect(first).not.toBe(second);
+  });
+
+  it.each(['en', 'ar'])('follow a sideways swipe with the bar, in %s', async (code) => {
+    if (code !== 'en') await switchLanguage(s, app, code);
+    const tabs = await openTabs();
+    const view = tabs.locator('.nv-tab-views');
+    const box = await view.boundingBox();
+    if (!box) throw new Error('views not on screen');
+    // Towards the next view: leftwards in English, rightwards in Arabic.
+    const dx = code === 'ar' ? 240 : -240;
+    await drag({ x: box.x + box.width / 2 - dx / 2, y: box.y + 120 }, dx, 0);
+    await app.waitForFunction(
+      () =>
+        document
+          .querySelectorAll('[data-testid="kit-tabs"] [role="tab"]')[1]
+          ?.getAttribute('aria-selected') === 'true',
+    );
+    await tabs.locator('.nv-tab-views__view').nth(1).locator('[data-testid="demo-row"]').first().waitFor();
+    await s.screenshot(`kit_tabs_${code}`);
+    const search = s.module().locator('[data-testid="kit-search-tabs"]');
+    await search.evaluate((el) => {
+      el.scrollIntoView({ block: 'end' });
+    });
+    await search.getByRole('tab').nth(1).click();
+    // The indicator has slid under the selected label.
+    await app.waitForFunction(() => {
+      const bar = document.querySelector('[data-testid="kit-search-tabs"] [role="tablist"]');
+      const label = bar?.querySelector('[aria-selected="true"] .nv-tabs__label')?.getBoundingClientRect();
+      const mark = bar?.querySelector('.nv-tabs__indicator > span')?.getBoundingClientRect();
+      return label && mark && Math.abs(label.left + label.width / 2 - (mark.left + mark.width / 2)) < 1;
+    });
+    await s.screenshot(`kit_search_tabs_${code}`);
+  });
+});

@@ -1,7 +1,9 @@
 // Development only: the list, tab and status pieces of the kit's test page.
 import { useState } from 'preact/hooks';
+import { useS } from '../../l10n';
 import { ListDivider, RefreshController, RefreshList } from '../list';
-import { ErrorView, LoadingView } from '../status';
+import { ErrorView, LoadingView, StatusBody } from '../status';
+import { ShortTabIndicator, TabBar, TabViews } from '../tabs';
 
 export const DEMO_PAGE_SIZE = 100;
 export const DEMO_TOTAL = 2000;
@@ -113,7 +115,65 @@ function DemoRowView({ row }: { row: DemoRow }) {
   );
 }
 
-/** The list pieces as the kit's test page shows them. */
+/** Fixed tabs with counts over kept-alive views, as the relation page has them. */
+function DemoRelationTabs() {
+  const s = useS();
+  const [index, setIndex] = useState(0);
+  return (
+    <div data-testid="kit-tabs" style={{ display: 'flex', flexDirection: 'column', height: '420px' }}>
+      <TabBar
+        tabs={[
+          { label: s.follow, count: 12 },
+          { label: s.fans, count: 0 },
+          { label: s.friends, count: 3 },
+        ]}
+        index={index}
+        onSelect={setIndex}
+        labelStyle={{ color: '#000', fontSize: '16px', fontWeight: 600 }}
+        unselectedLabelStyle={{ color: '#999999', fontSize: '16px', fontWeight: 400 }}
+        divider="#EEEEEE"
+      />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <TabViews index={index} onIndexChange={setIndex}>
+          <DemoFeed />
+          <DemoFeed />
+          <StatusBody empty error="Request timeout" onRetry={() => undefined}>
+            {null}
+          </StatusBody>
+        </TabViews>
+      </div>
+    </div>
+  );
+}
+
+/** Tabs of their own widths from the start, with the short indicator, as the search results have them. */
+function DemoSearchTabs() {
+  const s = useS();
+  const [index, setIndex] = useState(0);
+  const label = { fontSize: '12px', fontFamily: 'Poppins, sans-serif' };
+  return (
+    <div data-testid="kit-search-tabs" style={{ display: 'flex', flexDirection: 'column', height: '300px' }}>
+      <TabBar
+        scrollable
+        tabs={[{ label: s.search_tab_user }, { label: s.search_tab_room }]}
+        index={index}
+        onSelect={setIndex}
+        labelPadding={{ top: 3, bottom: 3, start: 15, end: 35 }}
+        labelStyle={{ ...label, color: '#7C58FF', fontWeight: 700 }}
+        unselectedLabelStyle={{ ...label, color: '#999999', fontWeight: 500 }}
+        indicator={ShortTabIndicator}
+      />
+      <div style={{ flex: 1, minHeight: 0, marginTop: '5px' }}>
+        <TabViews index={index} onIndexChange={setIndex}>
+          <LoadingView />
+          <StatusBody empty>{null}</StatusBody>
+        </TabViews>
+      </div>
+    </div>
+  );
+}
+
+/** The list, tab and status pieces as the kit's test page shows them. */
 export function KitListSection() {
   return (
     <section data-testid="kit-lists" style={{ margin: '12px -16px 0' }}>
@@ -128,6 +188,8 @@ export function KitListSection() {
           <ErrorView message="Request timeout" onRetry={() => undefined} />
         </div>
       </div>
+      <DemoRelationTabs />
+      <DemoSearchTabs />
     </section>
   );
 }
