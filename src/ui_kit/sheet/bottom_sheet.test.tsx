@@ -1,0 +1,102 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppRouter } from '../../app/router/app_router';
+import { installDialogLayer } from '../../app/router/dialog_seam';
+import { AppLogger } from '../../core/base/app_logger';
+import { setPrintSink } from '../../core/base/print';
+import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../dialog/dialog_layer';
+import { TestScope } from '../test_scope';
+import { BottomSheet } from './bottom_sheet';
+import { BottomSheetFrame } from './bottom_sheet_frame';
+
+let restorePrint: ReturnType<typeof setPrintSink>;
+
+beforeEach(() => {
+  restorePrint = setPrintSink(() => undefined);
+  AppLogger.setHostSender(() => Promise.resolve());
+  AppRouter.debugReset();
+  dialogStore.debugReset();
+  installKitDialogLayer();
+});
+afterEach(() => {
+  cleanup();
+  installDialogLayer(null);
+  setPrintSink(restorePrint);
+  AppLogger.setHostSender(null);
+});
+
+function mount(locale = 'en') {
+  return render(
+    <TestScope locale={locale}>
+      <DialogLayerHost>
+        <div />
+      </DialogLayerHost>
+    </TestScope>,
+  );
+}
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    await Promise.resolve();
+  });
+}
+
+function openSheet(leading?: 'cancel' | 'back') {
+  return BottomSheet.show<string>((close) => (
+    <BottomSheetFrame
+      title="Nickname"
+      leading={leading}
+      onCancel={() => {
+        close();
+      }}
+      onDone={() => {
+        close('picked');
+      }}
+    >
+      <p>body</p>
+    </BottomSheetFrame>
+  ));
+}
+
+describe('BottomSheet with its frame', () => {
+  it('shows the title between the catalogue texts and closes with the result of Done', async () => {
+    mount();
+    const result = openSheet();
+    await flush();
+    expect(screen.getByText('Nickname')).toBeInTheDocument();
+    expect(screen.getByText('Cancel')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Done'));
+    await expect(result).resolves.toBe('picked');
+    await flush();
+    expect(screen.queryByText('body')).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', () => screen.getByText('Cancel')],
+    ['the mask', () => screen.getByTestId('dialog-mask')],
+  ])('%s closes it without a result', async (_what, target) => {
+    mount();
+    const result = openSheet();
+    await flush();
+    fireEvent.click(target());
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('the back key closes it without a result and never reaches the page', async () => {
+    mount();
+    const result = openSheet();
+    await flush();
+    await act(() => AppRouter.onBackPressed());
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('a back arrow in place of Cancel has the name of the page language', async () => {
+    mount('ar');
+    const result = openSheet('back');
+    await flush();
+    expect(screen.queryByText('الإلغاء')).toBeNull();
+    expect(screen.getByText('تم')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await expect(result).resolves.toBeNull();
+  });
+});
