@@ -1,45 +1,13 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
 import { AppRouter } from '../../app/router/app_router';
-import { installDialogLayer } from '../../app/router/dialog_seam';
-import { AppLogger } from '../../core/base/app_logger';
-import { setPrintSink } from '../../core/base/print';
-import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../dialog/dialog_layer';
-import { TestScope } from '../test_scope';
+import { flushDialogs, mountDialogHost, withFreshDialogLayer } from '../dialog/dialog_test_support';
 import { BottomSheet } from './bottom_sheet';
 import { BottomSheetFrame } from './bottom_sheet_frame';
 
-let restorePrint: ReturnType<typeof setPrintSink>;
-
-beforeEach(() => {
-  restorePrint = setPrintSink(() => undefined);
-  AppLogger.setHostSender(() => Promise.resolve());
-  AppRouter.debugReset();
-  dialogStore.debugReset();
-  installKitDialogLayer();
-});
-afterEach(() => {
-  cleanup();
-  installDialogLayer(null);
-  setPrintSink(restorePrint);
-  AppLogger.setHostSender(null);
-});
-
-function mount(locale = 'en') {
-  return render(
-    <TestScope locale={locale}>
-      <DialogLayerHost>
-        <div />
-      </DialogLayerHost>
-    </TestScope>,
-  );
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+withFreshDialogLayer();
+const mount = mountDialogHost;
+const flush = flushDialogs;
 
 function openSheet(leading?: 'cancel' | 'back') {
   return BottomSheet.show<string>((close) => (
