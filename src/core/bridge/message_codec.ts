@@ -318,13 +318,17 @@ export class StandardMessageCodec {
     }
   }
 
+  private wasWholeDouble(): boolean {
+    return this.readWholeDouble;
+  }
+
   private readList(buffer: ReadBuffer): unknown[] {
     const size = this.readSize(buffer);
     const list: unknown[] = [];
     for (let i = 0; i < size; i++) {
       this.readWholeDouble = false;
       list.push(this.readValue(buffer));
-      if (this.readWholeDouble) markWholeDouble(list, i);
+      if (this.wasWholeDouble()) markWholeDouble(list, i);
     }
     return list;
   }
@@ -339,7 +343,7 @@ export class StandardMessageCodec {
       const k = this.readValue(buffer);
       this.readWholeDouble = false;
       const v = this.readValue(buffer);
-      if (this.readWholeDouble) (doubleKeys ??= []).push(k);
+      if (this.wasWholeDouble()) (doubleKeys ??= []).push(k);
       if (typeof k !== 'string') allText = false;
       flat.push(k, v);
     }
