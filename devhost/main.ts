@@ -10,7 +10,7 @@ import { HostMessenger } from './host_messenger';
 import { buildPanel } from './panel';
 import { describeTraffic } from './traffic_log';
 import { installFontHost } from './font_host';
-import { installHostMethods } from './host_methods';
+import { installHostMethods, logOutOfHost } from './host_methods';
 import { installAuthApiHost } from './auth_api_host';
 import { installRpcHost } from './rpc_host';
 import { pageWorld } from './services/dev_world';
@@ -88,7 +88,7 @@ function connect(hostEnd: MessagePort): void {
   };
   const next = new DevHost(messenger);
   const world = pageWorld();
-  installHostMethods(next, () => world.session.selfUidText, world.switches);
+  installHostMethods(next, world);
   installRpcHost(next, world);
   installAuthApiHost(next, world);
   installFontHost(next);
@@ -195,6 +195,9 @@ buildPanel(
       logLine(`module reloaded on the ${next === 'injected' ? 'injected object' : 'MessagePort'}`, 'note');
       void load(currentRoute());
     },
+  },
+  () => {
+    logOutOfHost(currentHost(), pageWorld());
   },
 );
 void load(pageParams.get('route'));

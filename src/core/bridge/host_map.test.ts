@@ -1,16 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setPrintSink } from '../base/print';
 import { HostMapReader, valueOrDefault, type HostField } from './host_map';
-
-let printed: string[];
-let restore: (line: string) => void;
-beforeEach(() => {
-  printed = [];
-  restore = setPrintSink((line) => printed.push(line));
-});
-afterEach(() => {
-  setPrintSink(restore);
-});
 
 describe('valueOrDefault', () => {
   it.each([
@@ -33,9 +23,15 @@ describe('valueOrDefault', () => {
   });
 
   it('prints an entry of another type and stays silent about a missing one', () => {
-    valueOrDefault({ region: 100 }, 'channel', false);
-    valueOrDefault({ region: null }, 'region', 0);
-    valueOrDefault({ region: '100' }, 'region', 0);
+    const printed: string[] = [];
+    const restore = setPrintSink((line) => printed.push(line));
+    try {
+      valueOrDefault({ region: 100 }, 'channel', false);
+      valueOrDefault({ region: null }, 'region', 0);
+      valueOrDefault({ region: '100' }, 'region', 0);
+    } finally {
+      setPrintSink(restore);
+    }
     expect(printed).toEqual(['valueOrDefault: "region" is String, not int; using the default']);
   });
 });
