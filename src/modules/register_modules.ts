@@ -4,10 +4,18 @@
 //   RoutePages.registerLazy('user-relation', () => import('./relation/relation_page').then((m) => m.RelationPage));
 // Keep one block per feature, in the order the features were added.
 
+import { RoutePages } from '../app/router/route_pages';
+
 let registered = false;
 
 /** Registers every feature's pages once per process. */
 export function registerModules(): void {
   if (registered) return;
   registered = true;
+
+  RoutePages.registerLazy('settings-main', () => import('./settings').then((m) => m.SettingMainPage));
+  RoutePages.registerLazy('settings-account', () => import('./settings').then((m) => m.SettingAccountPage));
+  RoutePages.registerLazy('settings-phone-binding', () =>
+    import('./settings').then((m) => m.PhoneBindingPage),
+  );
 }

@@ -10,7 +10,14 @@ interface GlyphProps {
 export function ChevronForwardIcon({ size, color = 'currentColor' }: GlyphProps) {
   return (
     <svg class="nv-glyph nv-glyph--forward" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 5.5 15.5 12 9 18.5" fill="none" stroke={color} stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+      <path
+        d="M9 5.5 15.5 12 9 18.5"
+        fill="none"
+        stroke={color}
+        stroke-width="2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
     </svg>
   );
 }
@@ -19,7 +26,14 @@ export function ChevronForwardIcon({ size, color = 'currentColor' }: GlyphProps)
 export function CheckIcon({ size, color = 'currentColor' }: GlyphProps) {
   return (
     <svg class="nv-glyph" width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M4.5 12.5 9.5 17.5 19.5 7" fill="none" stroke={color} stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
+      <path
+        d="M4.5 12.5 9.5 17.5 19.5 7"
+        fill="none"
+        stroke={color}
+        stroke-width="2.2"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
     </svg>
   );
 }

@@ -24,7 +24,9 @@ export function languageDisplayName(locale: Locale): string {
 }
 
 /** One option per supported locale, in the selector's order. */
-export function buildLanguageOptions(locales: readonly Locale[] = LocaleProvider.instance.supportedLocales): LanguageOption[] {
+export function buildLanguageOptions(
+  locales: readonly Locale[] = LocaleProvider.instance.supportedLocales,
+): LanguageOption[] {
   return locales.map((locale) => ({ code: locale.languageCode, name: languageDisplayName(locale) }));
 }
 

@@ -116,7 +116,9 @@ function RightArrow() {
   const u = useUnits();
   const side = parseFloat(u.w(16));
   return (
-    <span class="settings-arrow">{ImageLoader.buildImage(RIGHT_ARROW, { width: side, height: side, fit: 'contain' })}</span>
+    <span class="settings-arrow">
+      {ImageLoader.buildImage(RIGHT_ARROW, { width: side, height: side, fit: 'contain' })}
+    </span>
   );
 }
 

@@ -177,7 +177,10 @@ function SettingMainView({ state }: { state: SettingMainPageState }) {
           onTap={action(() => FileBridge.gotoClearCache())}
         />
       </div>
-      <div class="settings-page__bottom" style={{ padding: `${u.h(12)} ${u.w(20)} ${u.h(16)}`, gap: u.h(12) }}>
+      <div
+        class="settings-page__bottom"
+        style={{ padding: `${u.h(12)} ${u.w(20)} ${u.h(16)}`, gap: u.h(12) }}
+      >
         <button
           type="button"
           class="settings-page__button settings-page__button--dark"
