@@ -58,11 +58,7 @@ describe('LocaleProvider.init', () => {
   });
 
   it.each<[string, LanguageAnswer, string]>([
-    [
-      'an error',
-      { error: new PlatformException('E', 'no language') },
-      'PlatformException(E, no language, null, null)',
-    ],
+    ['an error', { error: new PlatformException('E', 'no language') }, 'PlatformException(E, <redacted>)'],
     [
       'no handler',
       'no handler',
@@ -79,6 +75,29 @@ describe('LocaleProvider.init', () => {
       expect(provider.locale.toString()).toBe('ar');
     },
   );
+
+  it('follows the language events of a host that never answers "getCurrentLanguage"', async () => {
+    host.language = { later: new Promise(() => undefined) };
+    void provider.init(S.load(new Locale('en')).value, new Locale('es'));
+    await host.sendLanguage('ar');
+    await vi.waitFor(() => {
+      expect(provider.locale.toString()).toBe('ar');
+    });
+    expect(host.eventChannelCalls).toEqual(['listen']);
+  });
+
+  it('keeps the language of an event that came before the late answer', async () => {
+    let answer: (code: string) => void = () => undefined;
+    host.language = { later: new Promise((resolve) => (answer = resolve)) };
+    const done = provider.init(S.load(new Locale('en')).value, new Locale('es'));
+    await host.sendLanguage('pt');
+    await vi.waitFor(() => {
+      expect(provider.locale.toString()).toBe('pt');
+    });
+    answer('ar');
+    await done;
+    expect(provider.locale.toString()).toBe('pt');
+  });
 
   it('holds the set and notifies only after the next frame', async () => {
     const messages = S.load(new Locale('en')).value;
@@ -146,7 +165,7 @@ describe('language events', () => {
     await host.sendLanguage('es');
     expect(provider.locale.toString()).toBe('es');
     expect(host.printed).toContain(
-      'PlatformBridgeBase: EventChannel error: PlatformException(E, broken event, null, null)',
+      'PlatformBridgeBase: EventChannel error: PlatformException(E, <redacted>)',
     );
   });
 
@@ -178,15 +197,17 @@ describe('language events', () => {
     });
   });
 
-  it('stops listening on dispose and notifies no one afterwards', async () => {
+  it('stops following the host on dispose and notifies no one afterwards; the channel stays listened', async () => {
     await initialised();
     let done = false;
     provider.localeChanges.listen(() => undefined, { onDone: () => (done = true) });
     provider.dispose();
+    await host.sendLanguage('es');
     await vi.waitFor(() => {
-      expect(host.eventChannelCalls).toEqual(['listen', 'cancel']);
+      expect(done).toBe(true);
     });
-    expect(done).toBe(true);
+    expect(provider.locale.toString()).toBe('en');
+    expect(host.eventChannelCalls).toEqual(['listen']);
     await provider.changeLocale(new Locale('ar'));
     expect(notified).toBe(0);
   });
