@@ -7,15 +7,9 @@ import { StackNavigator } from '../../app/router/stack_navigator';
 import { TestScope } from '../../ui_kit/test_scope';
 import { PhoneBindingPage } from './phone_binding_page';
 import { SettingAccountPage } from './setting_account_page';
-import { startSettingsTestHost, type SettingsTestHost } from './settings_test_host';
+import { settle, startSettingsTestHost, type SettingsTestHost } from './settings_test_host';
 
 let host: SettingsTestHost;
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-}
 
 async function openAccount(): Promise<void> {
   render(

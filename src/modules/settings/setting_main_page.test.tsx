@@ -7,15 +7,9 @@ import { RoutePages } from '../../app/router/route_pages';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../../ui_kit/dialog';
 import { TestScope } from '../../ui_kit/test_scope';
 import { currentLanguageName, isValidCacheSize, SettingMainPage } from './setting_main_page';
-import { startSettingsTestHost, type SettingsTestHost } from './settings_test_host';
+import { settle, startSettingsTestHost, type SettingsTestHost } from './settings_test_host';
 
 let host: SettingsTestHost;
-
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-}
 
 async function openSettings(): Promise<void> {
   render(

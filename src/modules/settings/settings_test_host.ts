@@ -1,5 +1,6 @@
 // A host in this process for the settings pages' tests: host methods answer from a table that a
 // test may change, every call is recorded, and host events can be pushed.
+import { act } from '@testing-library/preact';
 import { AppLogger, type HostLogEntry } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import { createInProcessPair } from '../../core/bridge/binary_messenger';
@@ -10,6 +11,13 @@ import { EVENT_CHANNEL_NAME, METHOD_CHANNEL_NAME, PlatformBridge } from '../../c
 import { UserRepository } from '../../core/rpc/user_repository';
 
 const codec = StandardMethodCodec.instance;
+
+/** Lets the host's answers, stream deliveries and the renders they cause run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
 
 export type HostAnswer = (args: unknown) => unknown;
 
