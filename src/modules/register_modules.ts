@@ -13,9 +13,8 @@ export function registerModules(): void {
   if (registered) return;
   registered = true;
 
-  RoutePages.registerLazy('settings-main', () => import('./settings').then((m) => m.SettingMainPage));
-  RoutePages.registerLazy('settings-account', () => import('./settings').then((m) => m.SettingAccountPage));
-  RoutePages.registerLazy('settings-phone-binding', () =>
-    import('./settings').then((m) => m.PhoneBindingPage),
-  );
+  const settings = () => import('./settings');
+  RoutePages.registerLazy('settings-main', () => settings().then((m) => m.SettingMainPage));
+  RoutePages.registerLazy('settings-account', () => settings().then((m) => m.SettingAccountPage));
+  RoutePages.registerLazy('settings-phone-binding', () => settings().then((m) => m.PhoneBindingPage));
 }
