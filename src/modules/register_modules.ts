@@ -3,7 +3,6 @@
 // code loads when it is first shown and stays out of the first frame:
 //   RoutePages.registerLazy('user-relation', () => import('./relation/relation_page').then((m) => m.RelationPage));
 // Keep one block per feature, in the order the features were added.
-
 import { RoutePages } from '../app/router/route_pages';
 
 let registered = false;
@@ -13,6 +12,11 @@ export function registerModules(): void {
   if (registered) return;
   registered = true;
 
+  // Developer test pages.
+  RoutePages.registerLazy('test', () => import('./test/test_page').then((m) => m.TestPage));
+  RoutePages.registerLazy('font-test', () => import('./test/font_test_page').then((m) => m.FontTestPage));
+
+  // Settings.
   const settings = () => import('./settings');
   RoutePages.registerLazy('settings-main', () => settings().then((m) => m.SettingMainPage));
   RoutePages.registerLazy('settings-account', () => settings().then((m) => m.SettingAccountPage));
