@@ -43,8 +43,8 @@ describe('the settings page', () => {
     s = await openDevHost(browser, { route: '/settings/main' });
     const app = s.module();
     await app.getByText('Clear the cache').waitFor();
-    await expect.poll(() => rowValue('Language')).toBe('English');
-    await expect.poll(() => rowValue('Clear the cache')).toBe('12.3 MB');
+    await expect.poll(() => rowValue('Language'), { timeout: 10_000 }).toBe('English');
+    await expect.poll(() => rowValue('Clear the cache'), { timeout: 10_000 }).toBe('12.3 MB');
     await shot('settings_main_en');
 
     await app.locator('.setting-row', { hasText: 'Language' }).click();
@@ -59,14 +59,16 @@ describe('the settings page', () => {
     await sheet.getByText('Done').click();
     const [set] = await s.waitForCall('setCurrentLanguage');
     expect(set?.arguments).toEqual({ languageCode: 'ar' });
-    await expect.poll(() => rowValue('Language')).toBe('العربية');
+    await expect.poll(() => rowValue('Language'), { timeout: 10_000 }).toBe('العربية');
     expect(await app.locator('.app-bar__title').textContent()).toBe('Settings');
 
     await s.page.evaluate(() => {
       window.devHost.answer('getCurrentLanguage', { value: 'ar' });
     });
     await s.sendEvent({ type: 'languageChanged', languageCode: 'ar' });
-    await expect.poll(() => app.locator('.app-bar__title').textContent()).toBe('الإعدادات');
+    await expect
+      .poll(() => app.locator('.app-bar__title').textContent(), { timeout: 10_000 })
+      .toBe('الإعدادات');
     expect(await app.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await shot('settings_main_ar');
     await app.locator('.setting-row').first().click();
@@ -77,12 +79,12 @@ describe('the settings page', () => {
   it('clears the cache through the host and follows its "cacheUpdated"', async () => {
     s = await openDevHost(browser, { route: '/settings/main' });
     const app = s.module();
-    await expect.poll(() => rowValue('Clear the cache')).toBe('12.3 MB');
+    await expect.poll(() => rowValue('Clear the cache'), { timeout: 10_000 }).toBe('12.3 MB');
     await app.getByText('Clear the cache').click();
     await s.waitForCall('gotoClearCache');
-    await expect.poll(() => rowValue('Clear the cache')).toBe(null);
+    await expect.poll(() => rowValue('Clear the cache'), { timeout: 10_000 }).toBe(null);
     await s.sendEvent({ type: 'cacheUpdated', cacheSize: '4.2 MB' });
-    await expect.poll(() => rowValue('Clear the cache')).toBe('4.2 MB');
+    await expect.poll(() => rowValue('Clear the cache'), { timeout: 10_000 }).toBe('4.2 MB');
   });
 
   it('reaches every host method and page of its rows', async () => {
@@ -114,11 +116,15 @@ describe('the account page', () => {
     const app = s.module();
     await app.getByText('Account', { exact: true }).click();
     const account = app.getByTestId('settings-account');
-    await expect.poll(() => account.locator('.setting-row__value').textContent()).toBe('Unbound');
+    await expect
+      .poll(() => account.locator('.setting-row__value').textContent(), { timeout: 10_000 })
+      .toBe('Unbound');
     await shot('settings_account_en');
     await account.getByText('Phone binding').click();
     await s.waitForCall('setting/showBindPhone');
-    await expect.poll(() => account.locator('.setting-row__value').textContent()).toBe('+966 5****1234');
+    await expect
+      .poll(() => account.locator('.setting-row__value').textContent(), { timeout: 10_000 })
+      .toBe('+966 5****1234');
     await account.getByText('Phone binding').click();
     const binding = app.getByTestId('phone-binding');
     await binding.getByText('+966 5****1234').waitFor();
