@@ -11,6 +11,8 @@ import './auth.css';
 
 export const AUTH_MESSAGE_MS = 3000;
 export const BRAND_COLOR = '#7C58FF';
+export const BUTTON_READY = '#333333';
+export const BUTTON_IDLE = 'rgba(51, 51, 51, 0.2)';
 
 /**
  * A login failure or validation message for 3 s. "service challenge" is not shown: the host is
@@ -69,7 +71,7 @@ export function AuthButton({
   loading,
   enabled,
   onTap,
-  color = '#333333',
+  color,
 }: {
   label: string;
   loading: boolean;
@@ -84,7 +86,13 @@ export function AuthButton({
       class="auth-button"
       disabled={!enabled}
       aria-busy={loading}
-      style={{ height: u.w(52), fontSize: u.sp(16), background: color, borderRadius: u.w(26) }}
+      style={{
+        height: u.w(52),
+        fontSize: u.sp(16),
+        // A page that gives no colour of its own gets the dimmed one while the button is off.
+        background: color ?? (enabled || loading ? BUTTON_READY : BUTTON_IDLE),
+        borderRadius: u.w(26),
+      }}
       onClick={onTap}
     >
       {loading ? <CircularProgress size={u.w(22)} strokeWidth={u.w(2.5)} color="#FFFFFF" /> : label}

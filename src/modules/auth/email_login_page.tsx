@@ -9,7 +9,7 @@ import { S, useS } from '../../l10n';
 import { useUnits } from '../../ui_kit/screen_util';
 import { FieldClearButton, Form, FormKey, TextField, TextEditingController } from '../../ui_kit/text_field';
 import type { AuthResult } from './auth_result';
-import { AuthButton, AuthPageBody, showAuthErrorMessage } from './auth_views';
+import { AuthButton, AuthPageBody, BUTTON_IDLE, BUTTON_READY, showAuthErrorMessage } from './auth_views';
 import { EmailLoginViewModel } from './email_login_view_model';
 
 export interface EmailLoginPageProps {
@@ -18,8 +18,6 @@ export interface EmailLoginPageProps {
 
 /** Until the server's list arrives. */
 export const DEFAULT_EMAIL_DOMAIN = '@gmail.com';
-const BUTTON_IDLE = 'rgba(51, 51, 51, 0.2)';
-const BUTTON_READY = '#333333';
 
 export class EmailLoginPageState extends BasePageState<EmailLoginViewModel, EmailLoginPageProps> {
   readonly viewModel = new EmailLoginViewModel();
@@ -176,8 +174,10 @@ function EmailLoginView({ state }: { state: EmailLoginPageState }) {
       {state.buildAppBar()}
       <AuthPageBody heading={[s.login_vererify, s.login_email_title]}>
         <Form formKey={state.formKey}>
+          {/* An address reads left to right in every language. */}
           <div
             class="auth-box"
+            dir="ltr"
             style={{ height: u.w(52), borderRadius: u.w(26), paddingInline: u.w(18), fontSize: u.sp(15) }}
           >
             <TextField

@@ -170,6 +170,13 @@ function OtpVerificationView({ state }: { state: OtpVerificationPageState }) {
           boxWidth={70}
           boxHeight={70}
           boxMargin={5}
+          boxStyle={{
+            background: '#F7F7FA',
+            border: '1px solid #DFDFEA',
+            borderRadius: u.w(16),
+          }}
+          activeBoxStyle={{ borderColor: '#7C58FF' }}
+          textStyle={{ fontSize: u.sp(26), fontWeight: 700, color: '#1A1A1A' }}
           ariaLabel={s.login_opt_empty_tip}
           onChanged={(code) => {
             state.onCodeChanged(code);
