@@ -30,19 +30,22 @@ function secretKind(key: string, value: unknown): 'password' | 'secret' | null {
   return null;
 }
 
+function mask(kind: 'password' | 'secret', value: unknown): string {
+  if (kind === 'password' && typeof value === 'string') return `<redacted len=${value.length}>`;
+  return REDACTED;
+}
+
 /** What may be printed of a secret text: its length. */
 export function secretLength(value: string): string {
   return `<redacted len=${value.length}>`;
 }
 
-function mask(kind: 'password' | 'secret', value: unknown): string {
-  return kind === 'password' && typeof value === 'string' ? secretLength(value) : REDACTED;
-}
-
 /** What may be logged of a password field ("keyId|cipher hex"): the key id and the length. */
 export function describePasswordField(field: string): string {
   const bar = field.indexOf('|');
-  return bar < 0 ? secretLength(field) : `<redacted keyId=${field.slice(0, bar)} len=${field.length}>`;
+  return bar < 0
+    ? `<redacted len=${field.length}>`
+    : `<redacted keyId=${field.slice(0, bar)} len=${field.length}>`;
 }
 
 /** The text form of a value for a log line (bounded, see `logText`), with the values under secret keys masked. */
