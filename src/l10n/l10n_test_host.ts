@@ -7,6 +7,11 @@ import { MethodChannel } from '../core/bridge/channels';
 import { MissingPluginException, PlatformException, StandardMethodCodec } from '../core/bridge/method_codec';
 import { EVENT_CHANNEL_NAME, METHOD_CHANNEL_NAME, PlatformBridge } from '../core/bridge/platform_bridge';
 import { setHostMessenger } from '../core/bridge/host_port';
+import { applyDocumentLocale } from './document_locale';
+import { Locale } from './locale';
+import { LocaleProvider } from './locale_provider';
+import { debugResetLocaleResolution } from './locale_resolution';
+import { S } from './s';
 
 const codec = StandardMethodCodec.instance;
 
@@ -73,6 +78,26 @@ export class L10nTestHost {
     setPrintSink(this.restorePrint);
     AppLogger.setHostSender(this.restoreSender);
   }
+}
+
+/**
+ * A host, and the module's texts as before its first start: nothing loaded, a new provider, a
+ * document in English. `end` disposes the provider and lets the host go.
+ */
+export function setUpLocaleTest(): { host: L10nTestHost; provider: LocaleProvider; end: () => void } {
+  const host = new L10nTestHost();
+  S.debugReset();
+  const provider = LocaleProvider.debugReset();
+  debugResetLocaleResolution();
+  applyDocumentLocale(new Locale('en'));
+  return {
+    host,
+    provider,
+    end() {
+      provider.dispose();
+      host.close();
+    },
+  };
 }
 
 export { PlatformException };

@@ -2,33 +2,22 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import { memo } from 'preact/compat';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyDocumentLocale } from './document_locale';
-import { L10nTestHost } from './l10n_test_host';
+import { setUpLocaleTest, type L10nTestHost } from './l10n_test_host';
 import { Locale } from './locale';
-import { LocaleProvider } from './locale_provider';
-import {
-  debugResetLocaleResolution,
-  resolveRouteStartupLocale,
-  resolveStartupLocale,
-} from './locale_resolution';
+import { resolveRouteStartupLocale, resolveStartupLocale } from './locale_resolution';
 import { LocaleConsumer, LocalizationScope, useLocale, useS } from './localizations';
-import { S } from './s';
 import { UserText } from './user_text';
 
 let host: L10nTestHost;
-let provider: LocaleProvider;
+let end: () => void;
 
 beforeEach(() => {
-  host = new L10nTestHost();
-  S.debugReset();
-  provider = LocaleProvider.debugReset();
-  debugResetLocaleResolution();
-  applyDocumentLocale(new Locale('en'));
+  ({ host, end } = setUpLocaleTest());
 });
 
 afterEach(() => {
   cleanup();
-  provider.dispose();
-  host.close();
+  end();
 });
 
 // Memoised, so that only the scope's change can make it render again.

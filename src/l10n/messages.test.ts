@@ -190,6 +190,8 @@ const fixedTranslations: [TextKey, string, string, string][] = [
   ['search_hint_id', 'ابحث برقم استخدام/رقم الحفلة', 'Buscar ID\\ID de la fiesta', 'Buscar ID\\ID da festa'],
   ['search_tab_room', 'حفلة', 'Fiesta', 'Festa'],
   ['empty_content', 'لا يوجد محتوى حاليا', 'No hay contenido todavía.', 'Nenhum conteúdo ainda.'],
+  // A heading of its own above the e-mail line: no preposition left hanging at its end.
+  ['login_vererify', 'تحقّق', 'Verifica', 'Verifique'],
 ];
 
 describe('the four catalogues', () => {

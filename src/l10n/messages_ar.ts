@@ -89,7 +89,7 @@ export function buildMessagesAr(): MessageTable {
     login_success_tip: 'تم تسجيل الدخول بنجاح',
     login_terms: 'اتفاقية المستخدم',
     login_unknow_error_tip: 'خطأ غير معروف',
-    login_vererify: 'تحقّق من',
+    login_vererify: 'تحقّق',
     logout: 'تسجيل الخروج',
     male: 'ذكر',
     messages: 'الرسائل',

@@ -41,7 +41,8 @@ export interface LocalizationsValue {
   readonly messages: S;
 }
 
-export type ScreenContext = LocalizationsValue | null | undefined;
+/** Whatever carries the texts of a localisation scope: the scope's value or a page's context. */
+export type ScreenContext = LocalizationsValue | { readonly messages: S | null } | null | undefined;
 
 function text(key: TextKey): string {
   const message = currentMessage(key);

@@ -1,7 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageScope } from '../app/router/page_scope';
+import { PageScope, PageStates } from '../app/router/page_scope';
 import { StackRouter } from '../app/router/stack_router';
+import { Locale } from '../l10n/locale';
+import { resolveRouteStartupLocale } from '../l10n/locale_resolution';
+import { LocalizationScope } from '../l10n/localizations';
 import { AppBar, BACK_TAP_DELAY_MS } from './app_bar';
 import { KeyboardDismiss } from './keyboard_dismiss';
 
@@ -27,6 +30,20 @@ function twoPages(): StackRouter {
 }
 
 describe('AppBar', () => {
+  it.each([
+    ['en', 'Back'],
+    ['ar', 'رجوع'],
+    ['es', 'Atrás'],
+    ['pt', 'Voltar'],
+  ])('names its back button in the language of the page (%s)', (language, name) => {
+    render(
+      <LocalizationScope locale={new Locale(language)} resolve={resolveRouteStartupLocale}>
+        <AppBar title="t" />
+      </LocalizationScope>,
+    );
+    expect(screen.getByRole('button', { name })).toBeInTheDocument();
+  });
+
   it('shows its title and the trailing view', () => {
     render(<AppBar title="Moment Details" actions={<button type="button">Post</button>} />);
     expect(screen.getByRole('heading').textContent).toBe('Moment Details');
@@ -36,7 +53,7 @@ describe('AppBar', () => {
   it('closes the keyboard first and pops the page 50 ms later', async () => {
     const router = twoPages();
     render(
-      <PageScope.Provider value={{ router, entry: router.top }}>
+      <PageScope.Provider value={{ router, entry: router.top, states: new PageStates() }}>
         <input data-testid="field" />
         <AppBar title="t" />
       </PageScope.Provider>,

@@ -3,6 +3,7 @@ import { delay } from '../core/base/delay';
 import { fireAndForget } from '../core/base/fire_and_forget';
 import { usePageScope } from '../app/router/page_scope';
 import { popPage, type RouterContext } from '../app/router/router_pop';
+import { useAccessibleLabel } from './accessible_labels';
 import { dismissKeyboard } from './keyboard_dismiss';
 import './app_bar.css';
 
@@ -30,7 +31,7 @@ export async function backTap(context: RouterContext): Promise<void> {
 
 export function BackButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" class="app-bar__back" aria-label="Back" onClick={onTap}>
+    <button type="button" class="app-bar__back" aria-label={useAccessibleLabel('back')} onClick={onTap}>
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path
           d="M20 12H5M11.5 5.5 5 12l6.5 6.5"

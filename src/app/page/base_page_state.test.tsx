@@ -2,12 +2,14 @@ import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { EngineReattachedEvent, eventBus } from '../../core/base/event_bus';
+import type { Subscription } from '../../core/base/stream';
 import { ValueSubject } from '../../core/base/value_subject';
 import { setUpTestHost, type TestHost } from '../app_test_support';
 import { AppRouter } from '../router/app_router';
 import { RouteErrorPage } from '../router/route_error_page';
 import { StackNavigator } from '../router/stack_navigator';
 import { StackRouter } from '../router/stack_router';
+import { AppLifecycle } from './app_lifecycle';
 import { BasePageState, usePageState, useValue, type PageContext } from './base_page_state';
 
 /** Everything that happens to the pages of a test, in order. */
@@ -68,6 +70,59 @@ function CounterPage({ name }: { name: string }) {
 
 const states = new Map<string, CounterPageState>();
 
+/** An event the failing pages' view models listen to. */
+class PingEvent {}
+
+type FailAt = 'onStart' | 'onInit' | 'build';
+
+class FailingViewModel extends BaseViewModel {
+  readonly logTag = 'FailingViewModel';
+  constructor(private readonly failAt: FailAt) {
+    super();
+  }
+  override onInit(): void {
+    this.listenEvent(PingEvent, () => journal.push('failing: vm heard ping'));
+    if (this.failAt === 'onInit') throw new Error('onInit failed');
+  }
+  override onDispose(): void {
+    journal.push('failing: vm.onDispose');
+    super.onDispose();
+  }
+}
+
+class FailingPageState extends BasePageState<FailingViewModel> {
+  readonly viewModel: FailingViewModel;
+  constructor(private readonly failAt: FailAt) {
+    super();
+    this.viewModel = new FailingViewModel(failAt);
+  }
+  override onStart(): void {
+    this.viewModel.listenEvent(PingEvent, () => journal.push('failing: page heard ping'));
+    if (this.failAt === 'onStart') throw new Error('onStart failed');
+  }
+  override onResume(): void {
+    journal.push('failing: onResume');
+  }
+  override onPause(): void {
+    journal.push('failing: onPause');
+  }
+  override onEngineReattached(): void {
+    journal.push('failing: onEngineReattached');
+  }
+  build() {
+    if (this.failAt === 'build') throw new Error('build failed');
+    return <p>never</p>;
+  }
+}
+
+function FailingPage({ failAt }: { failAt: FailAt }) {
+  const state = usePageState(() => new FailingPageState(failAt));
+  return <>{state.build()}</>;
+}
+
+/** The event-bus subscriptions opened and not yet cancelled, watched through the real bus. */
+let openBusSubscriptions: Set<Subscription>;
+
 let host: TestHost;
 let router: StackRouter;
 
@@ -76,6 +131,18 @@ beforeEach(() => {
   journal = [];
   states.clear();
   host = setUpTestHost();
+  openBusSubscriptions = new Set();
+  const listenAll = eventBus.listenAll.bind(eventBus);
+  vi.spyOn(eventBus, 'listenAll').mockImplementation((handler) => {
+    const sub = listenAll(handler);
+    openBusSubscriptions.add(sub);
+    const cancel = sub.cancel.bind(sub);
+    sub.cancel = () => {
+      openBusSubscriptions.delete(sub);
+      cancel();
+    };
+    return sub;
+  });
   router = new StackRouter({
     routes: [
       { path: '/', name: '/', transition: 'none', build: () => <div /> },
@@ -83,6 +150,11 @@ beforeEach(() => {
         path: '/counter',
         name: 'counter',
         build: (s) => <CounterPage name={s.queryParameters.name ?? '?'} />,
+      },
+      {
+        path: '/failing',
+        name: 'failing',
+        build: (s) => <FailingPage failAt={s.queryParameters.at as FailAt} />,
       },
     ],
     initialLocation: '/',
@@ -95,6 +167,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   host.restore();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -197,5 +270,53 @@ describe('BasePageState bound with usePageState', () => {
     await run(() => AppRouter.onBackPressed());
     expect(router.entries.map((e) => e.state.location)).toEqual(['/', '/counter?name=a']);
     expect(journal).toContain('b: onDispose');
+  });
+});
+
+describe('a page whose start or first build throws', () => {
+  it.each<FailAt>(['onStart', 'onInit', 'build'])(
+    'when %s throws, shows the error page and leaves nothing of its own behind',
+    async (failAt) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await push('a');
+      const observers = AppLifecycle.observerCount;
+      const busSubscriptions = openBusSubscriptions.size;
+      await run(() => {
+        void router.push(`/failing?at=${failAt}`);
+      });
+      expect(screen.getByTestId('route-error-page')).toBeInTheDocument();
+      expect(journal).toContain('failing: vm.onDispose');
+      // Only the error page that took its place observes the app and the bus.
+      expect(AppLifecycle.observerCount).toBe(observers + 1);
+      expect(openBusSubscriptions.size).toBe(busSubscriptions + 1);
+
+      await run(() => {
+        router.pop();
+      });
+      expect(AppLifecycle.observerCount).toBe(observers);
+      expect(openBusSubscriptions.size).toBe(busSubscriptions);
+      journal.length = 0;
+      await run(() => {
+        setVisibility('hidden');
+        setVisibility('visible');
+        eventBus.fire(new PingEvent());
+        eventBus.fire(new EngineReattachedEvent('engine-9', 3));
+      });
+      expect(journal.filter((l) => l.startsWith('failing'))).toEqual([]);
+      // The page under it still hears the app.
+      expect(journal).toEqual(['a: onPause', 'a: onResume', 'a: onEngineReattached']);
+    },
+  );
+
+  it('ends its view model once, also when a replace takes the page away', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await run(() => {
+      void router.push('/failing?at=build');
+    });
+    await run(() => {
+      router.go('/counter?name=b');
+    });
+    expect(journal.filter((l) => l === 'failing: vm.onDispose')).toEqual(['failing: vm.onDispose']);
+    expect(screen.getByTestId('count-b').textContent).toBe('0');
   });
 });

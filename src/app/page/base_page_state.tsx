@@ -4,6 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'p
 import type { BaseViewModel } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import type { Subscription } from '../../core/base/stream';
+import { useLocalizations } from '../../l10n/localizations';
+import type { LocalizationsValue, S } from '../../l10n/s';
 import { AppBar, backTap, BackButton, type AppBarMixin } from '../../ui_kit/app_bar';
 import { KeyboardDismiss, type KeyboardDismissMixin } from '../../ui_kit/keyboard_dismiss';
 import { usePageScope } from '../router/page_scope';
@@ -11,10 +13,14 @@ import { popPage, type RouterContext } from '../router/router_pop';
 import type { AppLifecycleObserver } from './app_lifecycle';
 import { LifecycleStateMixin } from './lifecycle';
 
-/** The context of a page state: its router, its page, and whether it is still mounted. */
+/**
+ * The context of a page state: its router, its page, whether it is still mounted, and the texts
+ * of the page's localisation scope at its latest render (`S2.of(this.context)`).
+ */
 export interface PageContext extends RouterContext {
   readonly mounted: boolean;
   readonly pageKey: string;
+  readonly messages: S | null;
 }
 
 /**
@@ -25,18 +31,22 @@ export interface PageContext extends RouterContext {
  * Binding to Preact: a page component calls `usePageState(() => new XxxPageState(...), props)`.
  * The state object is constructed on the first render (ON_CREATE), started in that same render
  * before the page builds (ON_START, ON_RESUME and, for a `BasePageState`, the view model's onInit;
- * a parent before its children), and disposed when the component unmounts. `safeSetState` and the
- * view model's change callback re-render the component; view-model values are read in `build`
- * through `useValue` (useSyncExternalStore), which stops listening when the page goes.
+ * a parent before its children), and disposed when the component unmounts, or at once when its
+ * start or its first build throws (the page then shows the error page). `safeSetState` and the
+ * view model's change callback re-render the component, and so does every change of locale;
+ * view-model values are read in `build` through `useValue` (useSyncExternalStore), which stops
+ * listening when the page goes.
  */
 export abstract class LifecyclePageState<W = unknown>
   extends LifecycleStateMixin<PageContext>
   implements AppLifecycleObserver, AppBarMixin<PageContext>, KeyboardDismissMixin
 {
   private latestWidget: W | undefined;
+  private latestLocalizations: LocalizationsValue | null = null;
   private boundContext: PageContext | null = null;
   private rerender: (() => void) | null = null;
   private isMounted = false;
+  private isDisposed = false;
 
   /** The latest props of the page component. */
   get widget(): W {
@@ -45,6 +55,15 @@ export abstract class LifecyclePageState<W = unknown>
 
   updateWidget(widget: W): void {
     this.latestWidget = widget;
+  }
+
+  /** The localisation scope of the page's latest render; its texts are the context's. */
+  get localizations(): LocalizationsValue | null {
+    return this.latestLocalizations;
+  }
+
+  updateLocalizations(value: LocalizationsValue | null): void {
+    this.latestLocalizations = value;
   }
 
   get context(): PageContext {
@@ -70,11 +89,18 @@ export abstract class LifecyclePageState<W = unknown>
     this.startLifecycle();
   }
 
+  /** Ends the state; a second call does nothing. */
   dispose(): void {
-    this.stopLifecycle();
-    // From here on late publishing re-renders nothing.
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    // From here on late publishing re-renders nothing, even when a hook below throws.
     this.isMounted = false;
     this.rerender = null;
+    this.stopLifecycle();
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
   }
 
   /** Runs `fn` and re-renders, only while the page is mounted. */
@@ -165,8 +191,13 @@ export abstract class BasePageState<
   }
 
   override dispose(): void {
-    super.dispose();
-    this.viewModel.onDispose();
+    if (this.disposed) return;
+    try {
+      super.dispose();
+    } finally {
+      this.viewModel.changeCallback = null;
+      this.viewModel.onDispose();
+    }
   }
 }
 
@@ -184,35 +215,50 @@ export function BackInterceptor({ onBack, children }: { onBack: () => void; chil
  * Binds a page state to the calling component (see `BasePageState`). `widget` is handed to the
  * state on every render as its latest props.
  */
-export function usePageState<S extends LifecyclePageState<W>, W = unknown>(create: () => S, widget?: W): S {
+export function usePageState<T extends LifecyclePageState<W>, W = unknown>(create: () => T, widget?: W): T {
   const scope = usePageScope();
+  // Reading the scope makes the page render again on every change of locale.
+  const localizations = useLocalizations();
   const [, forceRender] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => {
     if (!scope) throw new Error('A page state needs the page scope of the router');
     const created = create();
     created.updateWidget(widget as W);
-    const { router } = scope;
+    const { router, states } = scope;
     const pageKey = scope.entry.key;
-    created.initState(
-      {
-        router,
-        pageKey,
-        get mounted() {
-          return created.mounted;
+    states.add(created);
+    created.updateLocalizations(localizations);
+    try {
+      created.initState(
+        {
+          router,
+          pageKey,
+          get mounted() {
+            return created.mounted;
+          },
+          get messages() {
+            return created.localizations?.messages ?? null;
+          },
         },
-      },
-      () => {
-        forceRender(0);
-      },
-    );
+        () => {
+          forceRender(0);
+        },
+      );
+    } catch (error) {
+      states.remove(created);
+      created.dispose();
+      throw error;
+    }
     return created;
   });
   if (widget !== undefined) state.updateWidget(widget);
+  state.updateLocalizations(localizations);
   useLayoutEffect(
     () => () => {
+      scope?.states.remove(state);
       state.dispose();
     },
-    [state],
+    [state, scope],
   );
   return state;
 }

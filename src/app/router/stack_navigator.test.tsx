@@ -3,6 +3,7 @@ import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReportIllegalBiz } from '../../core/proto';
 import { setUpTestHost, type TestHost } from '../app_test_support';
+import { AppNativeCallHandler } from './app_native_call_handler';
 import { AppRouter } from './app_router';
 import { Flavor } from './flavor';
 import { DefaultRouterApp } from './root_router';
@@ -53,14 +54,19 @@ function Typing() {
   );
 }
 
+/** The settings page holds a field with "kept" typed into it, on top of the root page. */
+async function typeIntoSettingsPage(): Promise<void> {
+  RoutePages.register('settings-main', Typing);
+  render(<DefaultRouterApp locale="en" />);
+  await run(() => {
+    void AppRouter.push('/settings/main');
+  });
+  fireEvent.input(screen.getByTestId('field'), { target: { value: 'kept' } });
+}
+
 describe('the page stack on screen', () => {
   it('keeps a covered page mounted with its state, hidden from view and from assistive technology', async () => {
-    RoutePages.register('settings-main', Typing);
-    render(<DefaultRouterApp locale="en" />);
-    await run(() => {
-      void AppRouter.push('/settings/main');
-    });
-    fireEvent.input(screen.getByTestId('field'), { target: { value: 'kept' } });
+    await typeIntoSettingsPage();
     await run(() => {
       void AppRouter.push('/search/main');
     });
@@ -130,6 +136,35 @@ describe('the page stack on screen', () => {
     });
     expect(screen.getByText('wrong page')).toBeInTheDocument();
     expect(host.logs.some((l) => l.level === 'ERROR' && l.message.includes('broken page'))).toBe(true);
+  });
+});
+
+describe('a replace', () => {
+  const typed = () => screen.queryByTestId<HTMLInputElement>('field')?.value;
+
+  it.each([
+    ['the location on top keeps that page and what was typed', '/settings/main', {}, 'kept'],
+    ['the same path with other parameters builds the page anew', '/settings/main', { x: '1' }, ''],
+  ])('to %s', async (_name, route, params, expected) => {
+    await typeIntoSettingsPage();
+    await run(() =>
+      new AppNativeCallHandler().handleMethodCall({
+        method: 'updateGlobalRoute',
+        arguments: { route, params },
+      }),
+    );
+    expect(AppRouter.router.entries).toHaveLength(1);
+    expect(typed()).toBe(expected);
+  });
+
+  it('to a location that is on the stack but not on top builds its page anew', async () => {
+    await typeIntoSettingsPage();
+    await run(() => {
+      void AppRouter.push('/search/main');
+    });
+    await run(() => AppRouter.replace('/settings/main'));
+    expect(AppRouter.router.entries.map((e) => e.state.location)).toEqual(['/settings/main']);
+    expect(typed()).toBe('');
   });
 });
 

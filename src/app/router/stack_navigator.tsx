@@ -1,9 +1,10 @@
 import { Component, type ComponentChildren, type VNode } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { errorText } from '../../core/base/print';
 import { withTimeout } from '../../core/base/with_timeout';
-import { PageScope, type PageScopeValue } from './page_scope';
+import { useLocalizations } from '../../l10n/localizations';
+import { PageScope, PageStates, type PageScopeValue } from './page_scope';
 import { logRouterError } from './router_log';
 import type { PageEntry, RouterState, StackRouter } from './stack_router';
 import './stack_navigator.css';
@@ -24,10 +25,14 @@ function buildPage(router: StackRouter, entry: PageEntry): VNode {
 interface BoundaryProps {
   router: StackRouter;
   state: RouterState;
+  states: PageStates;
   children: ComponentChildren;
 }
 
-/** A page that throws while rendering shows the error page; the pages under it stay. */
+/**
+ * A page that throws while rendering shows the error page; the pages under it stay. The failed
+ * page's states are ended here: one whose first build threw never mounted and has no unmount.
+ */
 class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   override state = { failed: false };
 
@@ -37,6 +42,7 @@ class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
   override componentDidCatch(error: unknown): void {
     logRouterError(`page build failed: ${this.props.state.location}: ${errorText(error)}`);
+    this.props.states.disposeAll();
   }
 
   override render() {
@@ -56,8 +62,18 @@ interface PageHostProps {
 }
 
 function PageHost({ router, entry, covered, hidden, motion, onMotionEnd }: PageHostProps) {
-  const page = useMemo(() => buildPage(router, entry), [router, entry]);
-  const scope = useMemo<PageScopeValue>(() => ({ router, entry }), [router, entry]);
+  // Built again for a new locale, so that a page taking its texts in its builder or its build
+  // shows the new language.
+  const localizations = useLocalizations();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new locale builds the page again
+  const page = useMemo(() => buildPage(router, entry), [router, entry, localizations]);
+  const scope = useMemo<PageScopeValue>(() => ({ router, entry, states: new PageStates() }), [router, entry]);
+  useLayoutEffect(
+    () => () => {
+      scope.states.disposeAll();
+    },
+    [scope],
+  );
   const ended = useRef<(() => void) | null>(null);
 
   useEffect(() => {
@@ -90,7 +106,7 @@ function PageHost({ router, entry, covered, hidden, motion, onMotionEnd }: PageH
       }}
     >
       <PageScope.Provider value={scope}>
-        <PageErrorBoundary router={router} state={entry.state}>
+        <PageErrorBoundary router={router} state={entry.state} states={scope.states}>
           {page}
         </PageErrorBoundary>
       </PageScope.Provider>

@@ -118,12 +118,18 @@ export class StackRouter {
     return this.options.errorBuilder(state);
   }
 
-  /** The location's page becomes the whole stack. */
+  /**
+   * The location's page becomes the whole stack. Pages are keyed by location: when the top page
+   * already shows it, that page stays with its state and only the pages under it go.
+   */
   go(location: string): void {
     this.diagnostics(`going to ${location}`);
-    const removed = [...this.records, ...this.exitingRecords];
+    const top = this.records[this.records.length - 1];
+    const kept = top?.entry.state.location === location ? top : null;
+    if (kept) this.options.redirect?.(kept.entry.state);
+    const removed = [...this.records, ...this.exitingRecords].filter((r) => r !== kept);
     this.exitingRecords = [];
-    this.records = [this.createRecord(location, () => undefined, false)];
+    this.records = [kept ?? this.createRecord(location, () => undefined, false)];
     for (const r of removed) {
       r.complete(null);
       this.notifyObservers((o) => o.didRemove?.(r.entry));
