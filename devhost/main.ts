@@ -7,7 +7,7 @@ import { installFontHost } from './font_host';
 import { installHostMethods } from './host_methods';
 import { installAuthApiHost } from './auth_api_host';
 import { installRpcHost } from './rpc_host';
-import { pageWorld } from './services/dev_world';
+import { pageWorld, type DevWorld } from './services/dev_world';
 import type { RpcKnobs } from './services/rpc_knobs';
 import type { HostSwitches } from './host_switches';
 
@@ -30,6 +30,8 @@ export interface DevHostApi {
   readonly rpcKnobs: RpcKnobs;
   /** Odd or failing answers of the host methods: uploads, picks, "profile_edit_option". */
   readonly switches: HostSwitches;
+  /** The servers' in-memory state: users, follows, rooms, recorded reports. */
+  readonly world: DevWorld;
 }
 
 declare global {
@@ -141,6 +143,9 @@ window.devHost = {
   },
   reload: (route) => load(route ?? null),
   rpcKnobs: pageWorld().rpcKnobs,
+  get world() {
+    return pageWorld();
+  },
   switches: pageWorld().switches,
 };
 

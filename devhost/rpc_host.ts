@@ -12,6 +12,7 @@ const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcUserService: (world) => world.users.table(),
   SvcRelationsService: (world) => world.relations.table(),
   SvcImSearchService: (world) => world.search.table(),
+  SvcReportIllegalService: (world) => world.reports.table(),
 };
 
 const GARBAGE = Uint8Array.of(0xff, 0xff, 0xff, 0xff);

@@ -3,6 +3,7 @@ import { AccountStore } from './accounts';
 import { DevSession } from './dev_session';
 import { FollowGraph } from './follow_graph';
 import { RelationsServiceStandIn } from './relations_service';
+import { ReportServiceStandIn } from './report_service';
 import { RoomStore } from './room_store';
 import { SearchServiceStandIn } from './search_service';
 import { RpcKnobs } from './rpc_knobs';
@@ -22,6 +23,7 @@ export class DevWorld {
   /** Party rooms and who sits in them: the room and search services share them. */
   readonly rooms: RoomStore;
   readonly search: SearchServiceStandIn;
+  readonly reports = new ReportServiceStandIn();
   /** Per-call answers that tests set; kept with the world so they outlive a reload of the module. */
   readonly rpcKnobs = new RpcKnobs();
   /** Odd or failing answers of the host methods (uploads, picks, configuration). */

@@ -214,6 +214,10 @@ describe('the route table', () => {
       { biz: ReportIllegalBiz.ILLEGAL_MOMENT, reportId: 77n, roomId: 'r 1', callType: 4 },
     ],
     [
+      '/home/report?biz=x&reportId=12ab',
+      { biz: ReportIllegalBiz.ILLEGAL_UNKNOWN, reportId: 0n, reportSubId: 0n, callType: 0 },
+    ],
+    [
       '/home/report?biz=999',
       { biz: ReportIllegalBiz.ILLEGAL_UNKNOWN, reportId: 0n, reportSubId: 0n, callType: 0 },
     ],
