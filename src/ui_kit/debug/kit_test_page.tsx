@@ -13,6 +13,7 @@ import { GenderAgeTag } from '../gender_age_tag';
 import { ImageLoader } from '../image_loader/image_loader';
 import { PhotoViewerPage } from '../photo_viewer/photo_viewer_page';
 import { TimeUtil } from '../time_util';
+import { KitInputSection } from './kit_input_section';
 
 export const KIT_TEST_PAGE = '/test/kit';
 
@@ -121,6 +122,7 @@ function KitTestPage() {
           photos
         </button>
       </div>
+      <KitInputSection />
       <div style={{ height: '220px' }}>
         <EmptyContentView />
       </div>
