@@ -36,7 +36,10 @@ export class SearchResultTabModel<T> {
 
   loadMore(): Promise<void> {
     const key = this.results.searchKey;
-    void AppLogger.info(SEARCH_LOG_TAG, `${this.name} searchKey: ${key}, offset: ${this.results.lastOffsetJsonData}`);
+    void AppLogger.info(
+      SEARCH_LOG_TAG,
+      `${this.name} searchKey: ${key}, offset: ${this.results.lastOffsetJsonData}`,
+    );
     return this.finish(key, this.results.loadMore());
   }
 
@@ -53,7 +56,10 @@ export class SearchResultTabModel<T> {
     else if (done.finish === 'noMore') this.refreshController.finishLoad('noMore');
     else if (done.finish === 'failed') this.refreshController.resetFooter();
     if (done.failure) {
-      void AppLogger.error(SEARCH_LOG_TAG, `${this.name} error code: ${done.failure.code}, message: ${done.failure.message}`);
+      void AppLogger.error(
+        SEARCH_LOG_TAG,
+        `${this.name} error code: ${done.failure.code}, message: ${done.failure.message}`,
+      );
       ToastUtil.show(S2.of().request_fail);
     }
   }
