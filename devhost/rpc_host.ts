@@ -13,6 +13,9 @@ const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcRelationsService: (world) => world.relations.table(),
   SvcImSearchService: (world) => world.search.table(),
   SvcReportIllegalService: (world) => world.reports.table(),
+  SvcMomentService: (world) => world.moments.table(),
+  SvcRoomService: (world) => world.roomService.table(),
+  TurnoverSvcZarnService: (world) => world.turnover.table(),
 };
 
 const GARBAGE = Uint8Array.of(0xff, 0xff, 0xff, 0xff);
@@ -91,6 +94,8 @@ export class RpcHost {
       throw new HostError('bad-arguments', 'header must be a map');
 
     const knob = this.knobs.take(serviceName, functionName) ?? {};
+    if (knob.neverAnswer) await new Promise<never>(() => undefined);
+    if (knob.deferred) await this.knobs.hold(serviceName, functionName);
     if (knob.delayMs) await sleep(knob.delayMs);
     if (knob.channelError)
       throw new HostError(
@@ -110,7 +115,13 @@ export class RpcHost {
 
     let envelope: Record<string, unknown>;
     try {
-      const reply = await fn(request, { callerUid: this.world.session.uid, serviceName, functionName });
+      const refused = (knob.header?.resCode ?? 0) !== 0 || (knob.header?.challengeParams ?? '') !== '';
+      const reply = await fn(request, {
+        callerUid: this.world.session.uid,
+        serviceName,
+        functionName,
+        refused,
+      });
       withHeader(reply, knob.header);
       envelope = { success: true, respMsg: '', code: 0, data: encodeReply(reply) };
     } catch (e) {

@@ -1,5 +1,6 @@
 import type { DescField, DescMessage, MessageShape } from '@bufbuild/protobuf';
 import { reflect, type ReflectMessage } from '@bufbuild/protobuf/reflect';
+import { BYTES_LIMIT, cutText } from '../base/text_form';
 
 /**
  * Fields that never reach a log line: codes, passwords and the password field, tickets,
@@ -22,6 +23,7 @@ export const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'kav_svc.KavLoginRes.certificate',
   'kav_svc.KavLoginRes.cookies',
   'kav_svc.KavCookie.value',
+  'nuvo_svc.ResponseHeader.challengeParams',
 ]);
 
 /**
@@ -86,8 +88,11 @@ function enumText(field: DescField, value: number): string {
 }
 
 function scalarText(value: unknown): string {
-  if (typeof value === 'string') return escapeControls(value);
-  if (value instanceof Uint8Array) return Array.from(value, (b) => b.toString(16).padStart(2, '0')).join('');
+  if (typeof value === 'string') return escapeControls(cutText(value));
+  if (value instanceof Uint8Array) {
+    if (value.length > BYTES_LIMIT) return `<${value.length} bytes>`;
+    return Array.from(value, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
   return String(value);
 }
 
