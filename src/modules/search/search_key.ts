@@ -7,5 +7,5 @@ export const SEARCH_KEY_MIN = 2;
 /** The key a submitted text searches for, or null when it is too short to search. */
 export function acceptedSearchKey(text: string): string | null {
   const key = text.trim();
-  return textLength(key, 'grapheme') < SEARCH_KEY_MIN ? null : key;
+  return textLength(key, 'graphemes') < SEARCH_KEY_MIN ? null : key;
 }

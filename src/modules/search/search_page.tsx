@@ -142,7 +142,7 @@ function SearchBar({ state }: { state: SearchPageState }) {
         <TextInput
           controller={state.controller}
           maxLength={SEARCH_KEY_MAX}
-          unit="grapheme"
+          unit="graphemes"
           hint={s.search_hint_id}
           type="search"
           enterKeyHint="search"
