@@ -13,11 +13,11 @@ import { useUnits } from '../../ui_kit/screen_util';
 import { LoadingView } from '../../ui_kit/status';
 import { TextEditingController, TextInput } from '../../ui_kit/text_field';
 import { ToastUtil } from '../../ui_kit/toast_util';
-import { openJoinRoom } from '../room';
+import { JoinRoomFrom, openJoinRoom } from '../room';
 import { SearchApi } from './search_api';
 import { acceptedSearchKey, SEARCH_KEY_MAX } from './search_key';
 import { SearchResultTab, SearchResultTabModel } from './search_result_tab';
-import { SEARCH_ROOM_FROM, SearchRoomRow, SearchUserRow } from './search_rows';
+import { SearchRoomRow, SearchUserRow } from './search_rows';
 import type { SearchPage as ResultPage } from './search_results';
 import { SearchTabs } from './search_tabs';
 import './search.css';
@@ -224,7 +224,7 @@ function SearchView({ state }: { state: SearchPageState }) {
                   <SearchRoomRow
                     room={room}
                     onOpen={(r) => {
-                      void openJoinRoom(r.roomId, SEARCH_ROOM_FROM);
+                      openJoinRoom(r.roomId, JoinRoomFrom.SEARCH_RESULT);
                     }}
                   />
                 )}

@@ -8,8 +8,6 @@ import { UserText } from '../../l10n';
 
 export const ONLINE_ANIMATION = 'images/search/roomlist_online.svga';
 export const ROOM_USER_RING = 'images/search/icon_roomuser_border.png';
-/** The "from" code of a room opened from the search results. */
-export const SEARCH_ROOM_FROM = 80;
 
 /** A user's avatar; in a room, with a pulsing ring and the live badge. */
 export function SearchUserAvatar({ avatar, inRoom }: { avatar: string; inRoom: boolean }) {
