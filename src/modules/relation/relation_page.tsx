@@ -103,6 +103,13 @@ export class RelationPageState extends BasePageState<RelationViewModel, Relation
     if (tab) void this.viewModel.loadRelationList(tab.type, 1);
   }
 
+  /** A swipe moves the bar with it; as the tab bar's own swipe, it loads nothing. */
+  onSwiped(index: number): void {
+    this.safeSetState(() => {
+      this.currentTabIndex = index;
+    });
+  }
+
   override onResume(): void {
     if (!this.initialised) return;
     void this.viewModel.loadRelationCounts();
@@ -156,6 +163,9 @@ function RelationView({ state }: { state: RelationPageState }) {
       <div class="relation-tabs-body">
         <RelationTabViews
           index={state.currentTabIndex}
+          onSwipe={(i) => {
+            state.onSwiped(i);
+          }}
           views={state.tabs.map((tab) => (
             <RelationListTab key={tab.type} type={tab.type} viewModel={vm} />
           ))}
