@@ -17,7 +17,7 @@ afterEach(async () => {
 });
 
 const friendsCount = (): Promise<number> =>
-  s.page.evaluate('window.devHost.world.follows.friends(10001n).length') as Promise<number>;
+  s.page.evaluate<number>('window.devHost.world.follows.friends(10001n).length');
 
 async function open(route: string, prepare?: string): Promise<Locator> {
   s = await openDevHost(browser, { route });
@@ -47,8 +47,10 @@ describe('the relation page', () => {
     await fansTab.waitFor();
     const followButton = page.locator('.relation-row .relation-action', { hasText: /^Follow$/ }).first();
     await followButton.waitFor();
-    const row = followButton.locator('xpath=ancestor::*[contains(@class,"relation-row")]');
-    const uid = await row.getAttribute('data-uid');
+    const uid = await followButton
+      .locator('xpath=ancestor::*[contains(@class,"relation-row")]')
+      .getAttribute('data-uid');
+    const row = page.locator(`.relation-row[data-uid="${uid ?? ''}"]`);
     const friendsBefore = await friendsCount();
     await followButton.click();
     await expect.poll(() => row.locator('.relation-action').textContent()).toBe('Unfollow');
@@ -64,8 +66,11 @@ describe('the relation page', () => {
     const page = await open('/user/relation?type=friends');
     const unfollow = page.locator('.relation-row .relation-action', { hasText: 'Unfollow' }).first();
     await unfollow.waitFor();
-    const row = unfollow.locator('xpath=ancestor::*[contains(@class,"relation-row")]');
-    await unfollow.click();
+    const uid = await unfollow
+      .locator('xpath=ancestor::*[contains(@class,"relation-row")]')
+      .getAttribute('data-uid');
+    const row = page.locator(`.relation-row[data-uid="${uid ?? ''}"]`);
+    await row.locator('.relation-action').click();
     await expect.poll(() => row.locator('.relation-action').textContent()).toBe('Follow');
     expect(await rpcFunctions()).toContain('unfollow');
   });

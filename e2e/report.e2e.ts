@@ -59,7 +59,13 @@ describe('the report page', () => {
   });
 
   it('sends one report for a double tap, and stays on the page when the dialog goes back', async () => {
-    const page = await open('/home/report?biz=2&reportId=77');
+    // The default entry: the host's back press reaches the module there.
+    s = await openDevHost(browser);
+    await s.waitForCall('flutterPageReady');
+    app = s.module();
+    await s.callModule('updateGlobalRoute', { route: '/home/report', params: { biz: '2', reportId: '77' } });
+    const page = app.locator('.report-page');
+    await page.locator('.report-row').first().waitFor();
     await page.locator('.report-row').first().dblclick();
     await app.getByText('Reported Successfully').waitFor();
     expect((await recorded()).length).toBe(1);

@@ -85,7 +85,11 @@ describe('the search page', () => {
     await s.screenshot('search-users-en');
     await s.sendEvent({ type: 'languageChanged', languageCode: 'ar' });
     await app.waitForFunction(() => document.documentElement.dir === 'rtl');
-    await app.locator('.search-page').waitFor();
+    page = app.locator('.search-page');
+    await page.waitFor();
     await s.screenshot('search-empty-ar');
+    await search('an');
+    await page.locator('.search-row').first().waitFor();
+    await s.screenshot('search-users-ar');
   });
 });

@@ -15,4 +15,11 @@ export function registerModules(): void {
   // Developer test pages.
   RoutePages.registerLazy('test', () => import('./test/test_page').then((m) => m.TestPage));
   RoutePages.registerLazy('font-test', () => import('./test/font_test_page').then((m) => m.FontTestPage));
+
+  // Relations, search and reports.
+  RoutePages.registerLazy('user-relation', () =>
+    import('./relation/relation_page').then((m) => m.RelationPage),
+  );
+  RoutePages.registerLazy('search-main', () => import('./search/search_page').then((m) => m.SearchPage));
+  RoutePages.registerLazy('home-report', () => import('./report/report_page').then((m) => m.ReportPage));
 }

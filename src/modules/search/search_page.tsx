@@ -51,6 +51,10 @@ export class SearchPageState extends LifecyclePageState<Record<string, never>> {
     this.requestInitialFocus();
   }
 
+  attachInput(input: HTMLInputElement | null): void {
+    this.input = input;
+  }
+
   requestInitialFocus(): void {
     requestAnimationFrame(() => {
       void delay(FOCUS_DELAY_MS).then(() => {
@@ -144,10 +148,10 @@ function SearchBar({ state }: { state: SearchPageState }) {
           maxLength={SEARCH_KEY_MAX}
           unit="graphemes"
           hint={s.search_hint_id}
-          type="search"
+          inputMode="search"
           enterKeyHint="search"
           inputRef={(el) => {
-            state.input = el;
+            state.attachInput(el);
           }}
           onSubmit={(value) => {
             state.submitSearch(value);

@@ -28,6 +28,13 @@ export class SearchResultTabModel<T> {
     this.results = new SearchResults(fetch);
   }
 
+  /** The tab's own first search, when it is first shown. */
+  startOnce(key: string): void {
+    if (this.started) return;
+    this.started = true;
+    void this.search(key);
+  }
+
   /** A new key from its first page. */
   search(key: string): Promise<void> {
     void AppLogger.info(SEARCH_LOG_TAG, `${this.name} searchKey: ${key}, offset: `);
@@ -83,9 +90,7 @@ export function SearchResultTab<T>({ model, searchKey, itemKey, renderItem }: Se
   const loading = useValue(model.results.loading);
   const results = useValue(model.results.results);
   useEffect(() => {
-    if (model.started) return;
-    model.started = true;
-    void model.search(searchKey);
+    model.startOnce(searchKey);
   }, [model, searchKey]);
   const padding = useMemo(() => parseFloat(u.w(8)), [u]);
   if (loading) return null;
