@@ -21,4 +21,7 @@ export function registerModules(): void {
   RoutePages.registerLazy('settings-main', () => settings().then((m) => m.SettingMainPage));
   RoutePages.registerLazy('settings-account', () => settings().then((m) => m.SettingAccountPage));
   RoutePages.registerLazy('settings-phone-binding', () => settings().then((m) => m.PhoneBindingPage));
+
+  // Profile.
+  RoutePages.registerLazy('user-info-edit', () => import('./profile').then((m) => m.UserInfoEditPage));
 }
