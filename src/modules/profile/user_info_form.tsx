@@ -350,13 +350,17 @@ function InfoRow({
 }
 
 /** An option text that starts as the key and becomes the option's text once the options load. */
-function useOptionText(load: (key: string) => Promise<string>, key: string): string {
+function useOptionText(
+  viewModel: UserInfoViewModel,
+  group: 'educationText' | 'occupationText' | 'relationshipText',
+  key: string,
+): string {
   const [text, setText] = useState(key);
   useEffect(() => {
     setText(key);
     if (key === '') return;
     let live = true;
-    load(key).then(
+    viewModel[group](key).then(
       (t) => {
         if (live) setText(t);
       },
@@ -365,7 +369,7 @@ function useOptionText(load: (key: string) => Promise<string>, key: string): str
     return () => {
       live = false;
     };
-  }, [load, key]);
+  }, [viewModel, group, key]);
   return key === '' ? '' : text;
 }
 
@@ -380,9 +384,9 @@ export function UserInfoForm({
   const s = useS();
   const u = useUnits();
   const user = viewModel.editedUser;
-  const education = useOptionText(viewModel.educationText.bind(viewModel), user?.education ?? '');
-  const job = useOptionText(viewModel.occupationText.bind(viewModel), user?.job ?? '');
-  const marital = useOptionText(viewModel.relationshipText.bind(viewModel), user?.maritalStatus ?? '');
+  const education = useOptionText(viewModel, 'educationText', user?.education ?? '');
+  const job = useOptionText(viewModel, 'occupationText', user?.job ?? '');
+  const marital = useOptionText(viewModel, 'relationshipText', user?.maritalStatus ?? '');
   if (!user) {
     return (
       <div class="profile-form__loading">
