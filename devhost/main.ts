@@ -16,7 +16,7 @@ import { installFontHost } from './font_host';
 import { installHostMethods, logOutOfHost } from './host_methods';
 import { installAuthApiHost } from './auth_api_host';
 import { installRpcHost } from './rpc_host';
-import { pageWorld } from './services/dev_world';
+import { pageWorld, type DevWorld } from './services/dev_world';
 import type { RpcKnobs } from './services/rpc_knobs';
 import type { HostSwitches } from './host_switches';
 
@@ -52,6 +52,8 @@ export interface DevHostApi {
   storedProfile(uid: string): StoredProfile | null;
   /** Clears the stored birthday and gender of a user, as for an account just registered. */
   clearBirthdayAndGender(uid: string): boolean;
+  /** The servers' in-memory state: users, follows, rooms, recorded reports. */
+  readonly world: DevWorld;
 }
 
 export interface StoredProfile {
@@ -199,6 +201,9 @@ window.devHost = {
     return transport;
   },
   rpcKnobs: pageWorld().rpcKnobs,
+  get world() {
+    return pageWorld();
+  },
   get sentCodes() {
     return pageWorld().accounts.outbox;
   },

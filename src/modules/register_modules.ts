@@ -35,4 +35,11 @@ export function registerModules(): void {
 
   // Profile.
   RoutePages.registerLazy('user-info-edit', () => import('./profile').then((m) => m.UserInfoEditPage));
+
+  // Relations, search and reports.
+  RoutePages.registerLazy('user-relation', () =>
+    import('./relation/relation_page').then((m) => m.RelationPage),
+  );
+  RoutePages.registerLazy('search-main', () => import('./search/search_page').then((m) => m.SearchPage));
+  RoutePages.registerLazy('home-report', () => import('./report/report_page').then((m) => m.ReportPage));
 }
