@@ -204,6 +204,20 @@ describe('the kit’s tabs', () => {
     expect(first).not.toBe(second);
   });
 
+  it('slide past a view on the way to a tapped tab without mounting it', async () => {
+    const tabs = await openTabs();
+    await tabs.getByRole('tab', { name: 'Friends3' }).click();
+    await tabs.getByRole('button', { name: 'Retry' }).waitFor();
+    await app.waitForFunction(() => {
+      const v = document.querySelectorAll('[data-testid="kit-tabs"] .nv-tab-views__view')[2];
+      return (
+        v &&
+        Math.abs(v.getBoundingClientRect().left - (v.parentElement?.getBoundingClientRect().left ?? 0)) < 1
+      );
+    });
+    expect((await views(tabs)).map((v) => v.mounted)).toEqual([true, false, true]);
+  });
+
   it.each(['en', 'ar'])('follow a sideways swipe with the bar, in %s', async (code) => {
     if (code !== 'en') await switchLanguage(s, app, code);
     const tabs = await openTabs();

@@ -228,6 +228,26 @@ describe('RefreshList load more', () => {
     expect(onLoad).toHaveBeenCalledTimes(1);
   });
 
+  it('loads again for a short page that came in, but not after a load that brought nothing', async () => {
+    const controller = new RefreshController();
+    const onLoad = vi.fn();
+    const list = renderList({ items: rows(3), controller, onLoad });
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    // The view model publishes the page, then finishes the load.
+    list.rerender({ items: rows(5) });
+    await act(() => {
+      controller.finishLoad();
+    });
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    await act(() => {
+      controller.finishLoad();
+    });
+    list.rerender({ items: rows(5) });
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    await scrollTo(list.scroller(), 0);
+    expect(onLoad).toHaveBeenCalledTimes(3);
+  });
+
   it('offers "Retry" after a failed load, which loads again', async () => {
     const controller = new RefreshController();
     const onLoad = vi.fn();

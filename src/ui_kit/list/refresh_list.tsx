@@ -149,6 +149,7 @@ export function RefreshList<T>({
       indicatorColor={indicatorColor}
       dismissKeyboardOnDrag={dismissKeyboardOnDrag}
       canLoad={!empty}
+      contentKey={items.length}
       class={className}
       style={style}
       scrollerRef={scrollerRef}

@@ -30,6 +30,11 @@ export interface RefreshScrollViewProps {
   dismissKeyboardOnDrag?: boolean;
   /** False while there is nothing to page after (an empty list). */
   canLoad?: boolean;
+  /**
+   * Changes when the content changes (the number of rows). New content that leaves the end in
+   * reach (a short page) loads the next; a load that brought nothing waits for the user to scroll.
+   */
+  contentKey?: unknown;
   class?: string;
   style?: CSSProperties;
   /** The scrolling element, for a virtualiser. */
@@ -55,6 +60,7 @@ export function RefreshScrollView({
   indicatorColor = BRAND_COLOR,
   dismissKeyboardOnDrag = false,
   canLoad = true,
+  contentKey,
   class: className,
   style,
   scrollerRef,
@@ -86,15 +92,27 @@ export function RefreshScrollView({
   const pullEnabled = onRefresh !== undefined;
   const loadEnabled = onLoad !== undefined;
 
-  // The end may come in reach by scrolling, by a short first page, or by the end of a refresh.
-  const checkEnd = () => {
+  // The end comes in reach by scrolling or by new content too short to fill the view.
+  const checkEnd = (): boolean => {
     const el = scrollerElRef.current;
     const { onLoad: load, canLoad: can, loadTriggerDistance: distance } = latestRef.current;
-    if (!el || !load || !can || controller.footerState !== 'idle' || controller.isRefreshing) return;
-    if (el.clientHeight === 0) return; // not laid out
+    if (!el || !load || !can || controller.footerState !== 'idle' || controller.isRefreshing) return false;
+    if (el.clientHeight === 0) return false; // not laid out
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= distance) controller.requestLoad();
+    return true;
   };
-  useEffect(checkEnd);
+  // Content counts as seen once it was looked at while a load could start.
+  const seenContentRef = useRef<{ key: unknown } | null>(null);
+  const footerBeforeRef = useRef(footer);
+  useEffect(() => {
+    // A reset after "no more" or a failure looks again; the end of a load does not.
+    if (footer === 'idle' && footerBeforeRef.current !== 'idle' && footerBeforeRef.current !== 'loading') {
+      seenContentRef.current = null;
+    }
+    footerBeforeRef.current = footer;
+    if (seenContentRef.current && Object.is(seenContentRef.current.key, contentKey)) return;
+    if (checkEnd()) seenContentRef.current = { key: contentKey };
+  });
 
   // Places the disc: off screen at rest, following the pull, at its rest while refreshing.
   const placeDisc = (offset: number, animate: boolean, scale = 1) => {
@@ -156,6 +174,8 @@ export function RefreshScrollView({
         else if (dy < -SLOP) mode = 'other';
       }
       if (mode !== 'pull') return false;
+      // A mouse pull in the development host would select the rows' text.
+      el.style.userSelect = 'none';
       const offset = Math.min(Math.max(0, (dy - SLOP) * DRAG_RATE), DISC_MAX);
       placeDisc(offset, false);
       const p = offset / DISC_TRIGGER;
@@ -165,6 +185,7 @@ export function RefreshScrollView({
     };
     const end = () => {
       if (mode === 'pull') {
+        el.style.userSelect = '';
         if (controller.headerState === 'armed') controller.requestRefresh();
         else {
           controller.setGesture('idle');

@@ -45,6 +45,7 @@ export function TabViews({
   const ref = useRef<HTMLDivElement>(null);
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([index]));
   const placedRef = useRef(false);
+  const slidingRef = useRef(false);
   const onChangeRef = useRef(onIndexChange);
   const indexRef = useRef(index);
   useLayoutEffect(() => {
@@ -64,7 +65,11 @@ export function TabViews({
     const target = offsetOf(el, index);
     if (Math.abs(el.scrollLeft - target) < 1) return;
     if (!placedRef.current || !animate) el.scrollLeft = target;
-    else el.scrollTo({ left: target, behavior: 'smooth' });
+    else {
+      // Views passed on the way to a tapped tab are not shown, so they are not mounted.
+      slidingRef.current = true;
+      el.scrollTo({ left: target, behavior: 'smooth' });
+    }
   }, [index, animate]);
   useEffect(() => {
     placedRef.current = true;
@@ -75,12 +80,13 @@ export function TabViews({
     if (!el) return;
     let settleTimer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
+      slidingRef.current = false;
       const i = nearestView(el, count);
       if (i >= 0 && i !== indexRef.current) onChangeRef.current?.(i);
     };
     const onScroll = () => {
       // Mount the view coming in as soon as it is the nearest, not after the swipe ends.
-      show(nearestView(el, count));
+      if (!slidingRef.current) show(nearestView(el, count));
       if (!('onscrollend' in window)) {
         clearTimeout(settleTimer);
         settleTimer = setTimeout(settle, 150);
