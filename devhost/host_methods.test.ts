@@ -194,7 +194,7 @@ describe('installHostMethods', () => {
     expect(first).not.toEqual(second);
   });
 
-  it('picks media as URLs the development server serves, and uploads to a URL', async () => {
+  it('picks media as files on the phone, each served under a URL beside it, and uploads to a URL', async () => {
     const album = (await moduleEnd.call('pickMedia', {
       isCrop: false,
       maxSelectNum: 9,
@@ -202,7 +202,7 @@ describe('installHostMethods', () => {
       allowVideo: false,
     })) as {
       success: boolean;
-      mediaList: { mediaPath: string; imageWidth: number; imageHeight: number }[];
+      mediaList: { mediaPath: string; webUrl: string; imageWidth: number; imageHeight: number }[];
     };
     expect(album.success).toBe(true);
     expect(album.mediaList.length).toBeGreaterThan(1);
@@ -212,18 +212,24 @@ describe('installHostMethods', () => {
       isMultiSelect: false,
       allowVideo: false,
     })) as {
-      mediaList: { mediaPath: string; imageWidth: number }[];
+      mediaList: { mediaPath: string; webUrl: string; imageWidth: number }[];
     };
     expect(avatar.mediaList).toHaveLength(1);
+    expect(album.mediaList[0]?.mediaPath).toMatch(/^\/storage\/emulated\/0\/DCIM\/Camera\/photo_\d+\.svg$/);
+    expect(avatar.mediaList[0]?.mediaPath).toMatch(/^file:\/\/\/data\/user\/0\/.+\/avatar_\d+\.svg$/);
     for (const pick of [...album.mediaList, ...avatar.mediaList]) {
-      expect(pick.mediaPath).toMatch(/^http:\/\/127\.0\.0\.1:5173\/devhost\/media\/(photo|avatar)_\d+\.svg$/);
+      expect(pick.webUrl).toMatch(/^http:\/\/127\.0\.0\.1:5173\/devhost\/media\/(photo|avatar)_\d+\.svg$/);
       expect(pick.imageWidth).toBeGreaterThan(0);
     }
-    const uploaded = await moduleEnd.call('upload', {
-      mediaPath: album.mediaList[0]?.mediaPath,
+    for (const pick of [album.mediaList[0], avatar.mediaList[0]]) {
+      const uploaded = await moduleEnd.call('upload', { mediaPath: pick?.mediaPath, uploadType: 'moment' });
+      expect(uploaded).toEqual({ resultCode: 0, mediaUrl: pick?.webUrl });
+    }
+    const fromUrl = await moduleEnd.call('upload', {
+      mediaPath: album.mediaList[0]?.webUrl,
       uploadType: 'moment',
     });
-    expect(uploaded).toEqual({ resultCode: 0, mediaUrl: album.mediaList[0]?.mediaPath });
+    expect(fromUrl).toEqual({ resultCode: 0, mediaUrl: album.mediaList[0]?.webUrl });
     const fromFile = (await moduleEnd.call('upload', {
       mediaPath: '/sdcard/a.jpg',
       uploadType: 'avatar',

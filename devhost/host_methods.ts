@@ -126,17 +126,25 @@ export function installHostMethods(host: DevHost, world: DevWorld = new DevWorld
   let tokenSerial = 0;
   let pickSerial = 0;
 
+  // Picked files live on the phone; the host serves each under a URL of its own ("webUrl"), as a
+  // native host does through WebViewAssetLoader. An upload of a picked file answers that URL.
+  const servedPicks = new Map<string, string>();
   const picks = (count: number, crop: boolean): Record<string, unknown>[] =>
     Array.from({ length: count }, () => {
       pickSerial++;
       if (crop) {
         const n = ((pickSerial - 1) % AVATAR_COUNT) + 1;
-        return { mediaPath: `${mediaBase()}/avatar_${n}.svg`, imageWidth: 200, imageHeight: 200 };
+        const mediaPath = `file:///data/user/0/com.kelmar.nuvo/cache/crop/avatar_${n}.svg`;
+        servedPicks.set(mediaPath, `${mediaBase()}/avatar_${n}.svg`);
+        return { mediaPath, webUrl: servedPicks.get(mediaPath), imageWidth: 200, imageHeight: 200 };
       }
       const n = ((pickSerial - 1) % PHOTO_COUNT) + 1;
       const portrait = n % 2 === 1;
+      const mediaPath = `/storage/emulated/0/DCIM/Camera/photo_${n}.svg`;
+      servedPicks.set(mediaPath, `${mediaBase()}/photo_${n}.svg`);
       return {
-        mediaPath: `${mediaBase()}/photo_${n}.svg`,
+        mediaPath,
+        webUrl: servedPicks.get(mediaPath),
         imageWidth: portrait ? 600 : 800,
         imageHeight: portrait ? 800 : 600,
       };
@@ -192,7 +200,9 @@ export function installHostMethods(host: DevHost, world: DevWorld = new DevWorld
     },
     upload: (args) => {
       const path = field(args, 'mediaPath');
-      const url = typeof path === 'string' && isHttpUrl(path) ? path : `${mediaBase()}/photo_1.svg`;
+      const picked = typeof path === 'string' ? servedPicks.get(path) : undefined;
+      const url =
+        picked ?? (typeof path === 'string' && isHttpUrl(path) ? path : `${mediaBase()}/photo_1.svg`);
       return { resultCode: 0, mediaUrl: url };
     },
     gotoClearCache: () => {

@@ -186,6 +186,33 @@ describe('wheels and sheets', () => {
   });
 });
 
+describe('local pictures', () => {
+  it('show a pick through the URL the host serves it under, and the error view for a file it never served', async () => {
+    const page = await openKitPage();
+    const picks = page.locator('[data-testid="kit-picks"]');
+    await picks.locator('[data-testid="kit-pick"]').click();
+    const [call] = await s.waitForCall('pickMedia');
+    expect(call?.arguments).toEqual({
+      isCrop: false,
+      maxSelectNum: 3,
+      isMultiSelect: true,
+      allowVideo: false,
+    });
+    const picked = picks.locator('[data-path^="/storage/emulated/0/DCIM/Camera/photo_"]');
+    await expect.poll(() => picked.count()).toBe(2);
+    for (const tile of await picked.all()) {
+      const img = tile.locator('img');
+      await expect
+        .poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0))
+        .toBe(true);
+      expect(await img.getAttribute('src')).toMatch(/\/devhost\/media\/photo_\d+\.svg$/);
+    }
+    const missing = picks.locator('[data-path$="not_served.jpg"] .nv-image');
+    await expect.poll(() => missing.getAttribute('data-state')).toBe('failed');
+    expect(await missing.locator('img').count()).toBe(0);
+  });
+});
+
 describe('screenshots', () => {
   it.each(['en', 'ar'])('of the sheets in %s', async (code) => {
     const page = await openKitPage();

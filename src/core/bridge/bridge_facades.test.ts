@@ -10,6 +10,7 @@ import { PlatformException } from './method_codec';
 import { MomentBridge, commentNoticeMap, momentNoticeMap } from './moment_bridge';
 import { NavigationBridge } from './navigation_bridge';
 import { METHOD_CHANNEL_NAME, PlatformBridge, sendStatEvent } from './platform_bridge';
+import { ServedFiles } from './served_files';
 import { SettingBridge } from './setting_bridge';
 import { UserBridge } from './user_bridge';
 import { setHostMessenger } from './host_port';
@@ -525,6 +526,31 @@ describe('the calls that never fail', () => {
     fail('pickMedia');
     await expect(pick()).resolves.toStrictEqual({ success: false, error: HOST_ERROR });
     expect(printed).toContain(`FileBridge: Error in pickMedia: ${PRINTED_HOST_ERROR}`);
+  });
+
+  it('pickMedia records the URL the host serves each pick under, and only http(s) URLs', async () => {
+    ServedFiles.clear();
+    answer('pickMedia', {
+      success: true,
+      mediaList: [
+        { mediaPath: '/storage/DCIM/a.jpg', webUrl: 'https://appassets.androidplatform.net/picked/a.jpg' },
+        { mediaPath: 'file:///data/cache/b.jpg', webUrl: 'http://127.0.0.1:5173/picked/b.jpg' },
+        { mediaPath: '/storage/DCIM/c.jpg', webUrl: 'file:///storage/DCIM/c.jpg' },
+        { mediaPath: '/storage/DCIM/d.jpg' },
+        { mediaPath: 7, webUrl: 'https://x/7.jpg' },
+        'not a map',
+      ],
+    });
+    const result = await pick();
+    expect(result['success']).toBe(true);
+    expect(ServedFiles.urlFor('/storage/DCIM/a.jpg')).toBe(
+      'https://appassets.androidplatform.net/picked/a.jpg',
+    );
+    expect(ServedFiles.urlFor('file:///data/cache/b.jpg')).toBe('http://127.0.0.1:5173/picked/b.jpg');
+    expect(ServedFiles.urlFor('/data/cache/b.jpg')).toBe('http://127.0.0.1:5173/picked/b.jpg');
+    expect(ServedFiles.urlFor('/storage/DCIM/c.jpg')).toBeNull();
+    expect(ServedFiles.urlFor('/storage/DCIM/d.jpg')).toBeNull();
+    expect(printed.filter((l) => l.includes('no http(s) "webUrl"'))).toHaveLength(2);
   });
 
   it('upload turns a host failure, and an answer with a key that is not text, into a failed map', async () => {

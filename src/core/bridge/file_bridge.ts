@@ -1,5 +1,6 @@
 import { debugPrint, errorText } from '../base/print';
 import { isHostMap, mapCopy, mapCopyWithTextKeys, PlatformBridge, textForm } from './platform_bridge';
+import { ServedFiles } from './served_files';
 
 export interface PickMediaOptions {
   isCrop: boolean;
@@ -17,7 +18,8 @@ export class FileBridge {
 
   /**
    * The host's media picker. Never fails: the answer is the host's map (picks under "mediaList")
-   * or {success: false, error}.
+   * or {success: false, error}. The URL the host serves each picked file under ("webUrl" beside
+   * its "mediaPath") is recorded, so the file's picture can be shown.
    */
   static async pickMedia(options: PickMediaOptions): Promise<Record<string, unknown>> {
     try {
@@ -28,10 +30,22 @@ export class FileBridge {
         allowVideo: false,
       });
       if (!isHostMap(result)) return { success: false, error: INVALID_RESULT };
-      return mapCopyWithTextKeys(result);
+      const answer = mapCopyWithTextKeys(result);
+      FileBridge.registerServedPicks(answer.mediaList);
+      return answer;
     } catch (error) {
       debugPrint(`FileBridge: Error in pickMedia: ${errorText(error)}`);
       return { success: false, error: errorText(error) };
+    }
+  }
+
+  private static registerServedPicks(mediaList: unknown): void {
+    for (const pick of PlatformBridge.toMapList(mediaList)) {
+      const { mediaPath: path, webUrl: url } = pick;
+      if (typeof path !== 'string' || path === '') continue;
+      if (typeof url === 'string' && ServedFiles.register(path, url)) continue;
+      // The picture of this file will show its error view.
+      debugPrint(`FileBridge: pickMedia: no http(s) "webUrl" for a picked file`);
     }
   }
 

@@ -19,6 +19,9 @@ import {
 import { useSyncExternalStore } from 'preact/compat';
 import { useEffect } from 'preact/hooks';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { FileBridge } from '../../core/bridge/file_bridge';
+import { PlatformBridge } from '../../core/bridge/platform_bridge';
+import { ImageLoader } from '../image_loader/image_loader';
 import { BottomSheet, BottomSheetFrame } from '../sheet';
 import { DateWheel, today, Wheel, type CalendarDate } from '../wheel';
 
@@ -217,6 +220,49 @@ function KitSheets() {
   );
 }
 
+/** A file the host never handed out: its picture shows the error view. */
+const NOT_SERVED = '/storage/emulated/0/DCIM/Camera/not_served.jpg';
+
+function KitPicks() {
+  const s = useS();
+  const [paths, setPaths] = useState<string[]>([]);
+  const pick = async () => {
+    const answer = await FileBridge.pickMedia({ isCrop: false, isMultiSelect: true, maxSelectNum: 3 });
+    const picked = PlatformBridge.toMapList(answer['mediaList'])
+      .map((m) => m['mediaPath'])
+      .filter((p): p is string => typeof p === 'string');
+    setPaths((old) => [...old, ...picked].slice(-3));
+  };
+  return (
+    <>
+      <p style={caption}>{s.albums}</p>
+      <div style={{ ...row, flexWrap: 'wrap' }} data-testid="kit-picks">
+        {[...paths, NOT_SERVED].map((path) => (
+          <span key={path} data-path={path}>
+            {ImageLoader.buildImage(path, { width: 72, height: 72, radius: 8 })}
+          </span>
+        ))}
+        <button
+          type="button"
+          data-testid="kit-pick"
+          style={{
+            width: '72px',
+            height: '72px',
+            borderRadius: '8px',
+            border: '1px dashed #CCCCCC',
+            background: '#F8F8FD',
+          }}
+          onClick={() => {
+            fireAndForget(pick(), 'kit pick');
+          }}
+        >
+          +
+        </button>
+      </div>
+    </>
+  );
+}
+
 /** The fields of the kit, as the login, profile, publish and search pages use them. */
 export function KitInputSection() {
   const s = useS();
@@ -330,6 +376,7 @@ export function KitInputSection() {
         />
       </div>
       <KitSheets />
+      <KitPicks />
       <p style={caption} data-testid="kit-keyboard">{`⌨ ${keyboard}`}</p>
     </section>
   );
