@@ -257,7 +257,7 @@ describe('photo viewer', () => {
       await app.waitForTimeout(400);
       await s.screenshot(`ui_kit_photo_viewer_second_${code}`);
 
-      await s.page.mouse.dblclick(box.x + box.width / 2, y);
+      await pinchOut(box.x + box.width / 2, y);
       await viewer.locator('[data-page="1"] .nv-photo-zoom[data-scale="2"]').waitFor();
       const drawnScale = () =>
         viewer
@@ -273,4 +273,28 @@ describe('photo viewer', () => {
       await expect.poll(stack).toEqual(['/', '/test/kit']);
     },
   );
+
+  it('closes at once on a tap', async () => {
+    const kit = await openKitPage();
+    await kit.locator('[data-testid="kit-photos"]').click();
+    const pager = app.locator('.nav-page[data-location="/photo-viewer"] .nv-photo-pager');
+    await pager.waitFor();
+    await app.waitForFunction(() => !document.querySelector('.nav-page--enter'));
+    await pager.click();
+    await expect.poll(stack).toEqual(['/', '/test/kit']);
+  });
 });
+
+/** Two fingers 60 px apart about (x, y) spread to 120 px: twice the size. */
+async function pinchOut(x: number, y: number): Promise<void> {
+  const cdp = await s.context.newCDPSession(s.page);
+  const at = (half: number) => [
+    { x: x - half, y, id: 1 },
+    { x: x + half, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) });
+  for (let half = 35; half <= 60; half += 5)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(half) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
