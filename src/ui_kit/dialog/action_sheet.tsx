@@ -3,7 +3,7 @@ import { useS } from '../../l10n';
 import { TextStyleFonts } from '../fonts/text_style_fonts';
 import { useUnits } from '../screen_util';
 import { BaseDialog, DialogConfig } from './base_dialog';
-import { runDialogCallback } from './confirm_dialog';
+import { runDialogCallback, useFirstAnswer } from './confirm_dialog';
 import { DialogHelper } from './dialog_helper';
 
 export interface ActionSheetItem {
@@ -28,6 +28,7 @@ function ActionSheetView({
 }) {
   const u = useUnits();
   const s = useS();
+  const once = useFirstAnswer();
   const row = {
     padding: `${u.w(23)} 0`,
     textAlign: 'center' as const,
@@ -54,9 +55,9 @@ function ActionSheetView({
             role="button"
             class="nv-action-sheet-item"
             style={TextStyleFonts.poppinsBold({ ...row, color: item.color })}
-            onClick={() => {
+            onClick={once(() => {
               onItem(item);
-            }}
+            })}
           >
             {item.text}
           </div>
@@ -72,7 +73,7 @@ function ActionSheetView({
           background: '#FFFFFF',
           borderRadius: u.r(20),
         })}
-        onClick={onCancel}
+        onClick={once(onCancel)}
       >
         {s.cancel}
       </div>
@@ -82,8 +83,6 @@ function ActionSheetView({
 
 /** A list of actions at the bottom of the screen with a separate Cancel row. */
 export class ActionSheet extends BaseDialog {
-  private answered = false;
-
   constructor(readonly sheetConfig: ActionSheetConfig) {
     super(new DialogConfig({ backDismiss: true, clickMaskDismiss: true, passThrough: true }));
   }
@@ -97,14 +96,11 @@ export class ActionSheet extends BaseDialog {
       <ActionSheetView
         items={this.sheetConfig.items}
         onItem={(item) => {
-          if (this.answered) return;
-          this.answered = true;
           // The callback's failure is caught and logged there: the sheet closes either way.
           runDialogCallback('ActionSheet', 'onTap', item.onTap);
           fireAndForget(DialogHelper.dismiss(this), 'ActionSheet dismiss');
         }}
         onCancel={() => {
-          this.answered = true;
           fireAndForget(DialogHelper.dismiss(this), 'ActionSheet dismiss');
         }}
       />

@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import { logKitError } from '../kit_log';
@@ -37,6 +38,19 @@ export function runDialogCallback(
   }
 }
 
+/**
+ * Wraps the answers of one showing of a dialog so that only the first tap runs: fast repeated
+ * taps run nothing twice, and the next showing (a new view) answers again.
+ */
+export function useFirstAnswer(): (answer: () => void) => () => void {
+  const answered = useRef(false);
+  return (answer) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    answer();
+  };
+}
+
 function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
 }
@@ -51,6 +65,7 @@ function ConfirmDialogView({
   onCancel: () => void;
 }) {
   const u = useUnits();
+  const once = useFirstAnswer();
   const showTitle = present(config.title);
   const showContent = present(config.content);
   const showConfirm = present(config.confirmText);
@@ -127,7 +142,7 @@ function ConfirmDialogView({
                 border: '1px solid #DFDFEA',
                 color: config.cancelTextColor ?? '#666666',
               }}
-              onClick={onCancel}
+              onClick={once(onCancel)}
             >
               {config.cancelText}
             </button>
@@ -142,7 +157,7 @@ function ConfirmDialogView({
                 border: 'none',
                 color: '#FFFFFF',
               }}
-              onClick={onConfirm}
+              onClick={once(onConfirm)}
             >
               {config.confirmText}
             </button>
@@ -155,9 +170,6 @@ function ConfirmDialogView({
 
 /** A centred card with a title, an optional text and one or two buttons. */
 export class ConfirmDialog extends BaseDialog {
-  /** A button answers once: fast repeated taps run neither callback twice. */
-  private answered = false;
-
   constructor(readonly confirmConfig: ConfirmDialogConfig) {
     super(
       new DialogConfig({
@@ -188,8 +200,6 @@ export class ConfirmDialog extends BaseDialog {
   }
 
   private answer(callback: (() => unknown) | null | undefined, what: string): void {
-    if (this.answered) return;
-    this.answered = true;
     fireAndForget(DialogHelper.dismiss(this), 'ConfirmDialog dismiss');
     runDialogCallback('ConfirmDialog', what, callback);
   }
