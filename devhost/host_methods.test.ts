@@ -4,6 +4,7 @@ import { StandardMethodCodec } from '../src/core/bridge/method_codec';
 import { DevHost, EVENT_CHANNEL, METHOD_CHANNEL } from './dev_host';
 import { HostMessenger } from './host_messenger';
 import { DEV_SELF_UID, installHostMethods } from './host_methods';
+import { HostSwitches } from './host_switches';
 
 const codec = StandardMethodCodec.instance;
 
@@ -56,11 +57,13 @@ class ModuleEnd {
 let channel: MessageChannel;
 let host: DevHost;
 let moduleEnd: ModuleEnd;
+let switches: HostSwitches;
 
 beforeEach(() => {
   channel = new MessageChannel();
   host = new DevHost(new HostMessenger(channel.port1));
-  installHostMethods(host);
+  switches = new HostSwitches();
+  installHostMethods(host, undefined, switches);
   moduleEnd = new ModuleEnd(channel.port2);
 });
 
@@ -202,6 +205,69 @@ describe('installHostMethods', () => {
       { type: 'languageChanged', languageCode: 'ar' },
       { type: 'cacheUpdated', cacheSize: '0 B' },
     ]);
+  });
+
+  it('binds a phone through its own page and tells the account page by event', async () => {
+    await moduleEnd.listenToEvents();
+    expect(await moduleEnd.call('getKavLoginInfo')).not.toHaveProperty('maskPhone');
+    await moduleEnd.call('setting/showBindPhone');
+    expect(await moduleEnd.call('getKavLoginInfo')).toMatchObject({ maskPhone: '+966 5****1234' });
+    await vi.waitFor(() => {
+      expect(moduleEnd.events).toEqual([{ type: 'pageRefresh', channel: '/settings/account' }]);
+    });
+  });
+
+  it('fails the uploads of the switched types only', async () => {
+    switches.failUploads = ['avatar'];
+    expect(
+      await moduleEnd.call('upload', { mediaPath: '/sdcard/a.jpg', uploadType: 'avatar' }),
+    ).toMatchObject({
+      resultCode: 500,
+      mediaUrl: '',
+    });
+    expect(await moduleEnd.call('upload', { mediaPath: '/sdcard/a.jpg', uploadType: 'photo' })).toMatchObject(
+      {
+        resultCode: 0,
+      },
+    );
+  });
+
+  it.each([
+    [{ pickEmpty: true }, 9, 0],
+    [{ pickExtra: 2 }, 1, 3],
+  ])('picks with the switches %j for up to %d pictures: %d pictures', async (set, max, count) => {
+    Object.assign(switches, set);
+    const answer = (await moduleEnd.call('pickMedia', {
+      isCrop: false,
+      maxSelectNum: max,
+      isMultiSelect: max > 1,
+      allowVideo: false,
+    })) as { success: boolean; mediaList: unknown[] };
+    expect([answer.success, answer.mediaList.length]).toEqual([true, count]);
+  });
+
+  it.each([
+    ['normal', ['occupation', 'education', 'relationship', 'language']],
+    ['no-language', ['occupation', 'education', 'relationship']],
+    ['bad-option', ['education']],
+    ['not-object', 'a list'],
+    ['broken-json', 'no JSON'],
+    ['empty', 'no JSON'],
+  ] as const)('answers "profile_edit_option" in the variant %s: %j', async (variant, shape) => {
+    switches.profileEditOption = variant;
+    const text = (await moduleEnd.call('getAppConfig', { key: 'profile_edit_option' })) as string;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      expect(shape).toBe('no JSON');
+      return;
+    }
+    if (Array.isArray(value)) {
+      expect(shape).toBe('a list');
+      return;
+    }
+    expect(Object.keys((value as { profileOptions: object }).profileOptions)).toEqual(shape);
   });
 
   it('records log calls and lets a test override one method', async () => {

@@ -1,4 +1,5 @@
 import { METHOD_CHANNEL, type DevHost, type HostMethodHandler } from './dev_host';
+import { HostSwitches } from './host_switches';
 import { isHttpUrl } from './http_url';
 
 /** The own uid the development host reports until a session says otherwise. */
@@ -80,9 +81,15 @@ function field(args: unknown, key: string): unknown {
  * documented types. Fonts and server calls are served elsewhere. Tests override single methods
  * with `host.answer(method, ...)`.
  */
-export function installHostMethods(host: DevHost, selfUid: () => string = () => DEV_SELF_UID): void {
+export function installHostMethods(
+  host: DevHost,
+  selfUid: () => string = () => DEV_SELF_UID,
+  switches: HostSwitches = new HostSwitches(),
+): void {
   let language = 'en';
   let cacheSize = '12.3 MB';
+  // Unbound until the user binds a phone through the host's own page.
+  let maskPhone = '';
   let headerSerial = 0;
   let tokenSerial = 0;
   let pickSerial = 0;
@@ -172,7 +179,7 @@ export function installHostMethods(host: DevHost, selfUid: () => string = () => 
       timeGap: 0,
       registerNewHdid: false,
       registerNewAccount: false,
-      maskPhone: '+966 5****1234',
+      ...(maskPhone === '' ? {} : { maskPhone }),
     }),
     getAbTest: () => ({
       v2_show_new_user_in_room_entrance_me: 'A',
@@ -191,7 +198,14 @@ export function installHostMethods(host: DevHost, selfUid: () => string = () => 
 
     // Settings.
     'setting/deleteAccount': () => null,
-    'setting/showBindPhone': () => null,
+    'setting/showBindPhone': () => {
+      // The host's binding page binds a number and tells the account page to read it again.
+      maskPhone = '+966 5****1234';
+      setTimeout(() => {
+        host.sendEvent({ type: 'pageRefresh', channel: '/settings/account' });
+      }, 0);
+      return null;
+    },
     switchAccount: () => null,
 
     // User and configuration.
@@ -210,9 +224,40 @@ export function installHostMethods(host: DevHost, selfUid: () => string = () => 
     configGetAppId: () => 'nuvo-dev',
     getAppConfig: (args) => {
       const key = field(args, 'key');
+      if (key === 'profile_edit_option') return switches.profileEditOptionText(APP_CONFIG[key] ?? '');
       return typeof key === 'string' && Object.hasOwn(APP_CONFIG, key) ? APP_CONFIG[key] : '';
     },
   };
+
+  const pick = table.pickMedia;
+  const upload = table.upload;
+  if (pick && upload) {
+    table.pickMedia = async (args, call) => {
+      const answer = (await pick(args, call)) as { mediaList?: unknown[] } & Record<string, unknown>;
+      if (switches.pickEmpty) return { ...answer, mediaList: [] };
+      if (switches.pickExtra > 0 && Array.isArray(answer.mediaList)) {
+        // A host that ignores maxSelectNum: the module must take no more than it asked for.
+        const extra: unknown[] = [];
+        for (let i = 0; i < switches.pickExtra; i++) {
+          const one = (await pick(
+            { isCrop: field(args, 'isCrop'), isMultiSelect: false, maxSelectNum: 1 },
+            call,
+          )) as {
+            mediaList?: unknown[];
+          };
+          extra.push(...(one.mediaList ?? []).slice(0, 1));
+        }
+        return { ...answer, mediaList: [...answer.mediaList, ...extra] };
+      }
+      return answer;
+    };
+    table.upload = (args, call) => {
+      if (switches.uploadFails(field(args, 'uploadType'))) {
+        return { resultCode: 500, mediaUrl: '', error: 'upload fails on purpose' };
+      }
+      return upload(args, call);
+    };
+  }
 
   host.serveMethodChannel(METHOD_CHANNEL, table);
 }

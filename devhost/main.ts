@@ -9,6 +9,7 @@ import { installAuthApiHost } from './auth_api_host';
 import { installRpcHost } from './rpc_host';
 import { pageWorld } from './services/dev_world';
 import type { RpcKnobs } from './services/rpc_knobs';
+import type { HostSwitches } from './host_switches';
 
 /** What browser tests reach as `window.devHost`. */
 export interface DevHostApi {
@@ -27,6 +28,8 @@ export interface DevHostApi {
   readonly host: DevHost;
   /** Per-call answers of the server stand-ins (delay, channel error, broken envelopes, headers). */
   readonly rpcKnobs: RpcKnobs;
+  /** Odd or failing answers of the host methods: uploads, picks, "profile_edit_option". */
+  readonly switches: HostSwitches;
 }
 
 declare global {
@@ -73,7 +76,7 @@ function connect(): void {
   };
   const next = new DevHost(messenger);
   const world = pageWorld();
-  installHostMethods(next, () => world.session.selfUidText);
+  installHostMethods(next, () => world.session.selfUidText, world.switches);
   installRpcHost(next, world);
   installAuthApiHost(next, world);
   installFontHost(next);
@@ -131,13 +134,20 @@ window.devHost = {
   },
   reset: () => {
     currentHost().reset();
+    pageWorld().switches.reset();
   },
   sendRawFrame: (bytes) => {
     currentHost().messenger.sendRaw(Uint8Array.from(bytes));
   },
   reload: (route) => load(route ?? null),
   rpcKnobs: pageWorld().rpcKnobs,
+  switches: pageWorld().switches,
 };
 
-buildPanel(document.getElementById('panel') as HTMLElement, () => currentHost(), logLine);
+buildPanel(
+  document.getElementById('panel') as HTMLElement,
+  () => currentHost(),
+  logLine,
+  pageWorld().switches,
+);
 void load(pageParams.get('route'));

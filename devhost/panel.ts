@@ -1,4 +1,5 @@
 import type { DevHost } from './dev_host';
+import { PROFILE_OPTION_VARIANTS, type HostSwitches, type ProfileOptionVariant } from './host_switches';
 
 type Log = (text: string, cls: string) => void;
 
@@ -20,7 +21,7 @@ function parseParams(text: string): Record<string, string> {
 }
 
 /** Buttons for every host call into the module and every host event. */
-export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log): void {
+export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log, switches: HostSwitches): void {
   const call = (method: string, args: unknown = null) => {
     host()
       .callModule(method, args)
@@ -42,7 +43,58 @@ export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log): vo
   const channel = el('input', { placeholder: 'channel', value: '/settings/account' });
   const cache = el('input', { placeholder: 'cache size', value: '12.3 MB' });
 
+  const toggle = (label: string, get: () => boolean, set: (on: boolean) => void) => {
+    const box = el('input', { type: 'checkbox', checked: get() });
+    box.onchange = () => {
+      set(box.checked);
+    };
+    return el('label', {}, box, label);
+  };
+  const uploadToggle = (type: string) =>
+    toggle(
+      `fail ${type} uploads`,
+      () => switches.failUploads.includes(type),
+      (on) => {
+        switches.failUploads = on
+          ? [...switches.failUploads, type]
+          : switches.failUploads.filter((t) => t !== type);
+      },
+    );
+  const variant = el(
+    'select',
+    {},
+    ...PROFILE_OPTION_VARIANTS.map((v) =>
+      el('option', { value: v, textContent: `profile_edit_option: ${v}` }),
+    ),
+  );
+  variant.value = switches.profileEditOption;
+  variant.onchange = () => {
+    switches.profileEditOption = variant.value as ProfileOptionVariant;
+  };
+
   root.append(
+    el(
+      'fieldset',
+      {},
+      el('legend', { textContent: 'Switches' }),
+      uploadToggle('avatar'),
+      uploadToggle('photo'),
+      toggle(
+        'empty picks',
+        () => switches.pickEmpty,
+        (on) => {
+          switches.pickEmpty = on;
+        },
+      ),
+      toggle(
+        '2 picks more than asked',
+        () => switches.pickExtra > 0,
+        (on) => {
+          switches.pickExtra = on ? 2 : 0;
+        },
+      ),
+      variant,
+    ),
     el(
       'fieldset',
       {},

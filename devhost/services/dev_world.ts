@@ -1,3 +1,4 @@
+import { HostSwitches } from '../host_switches';
 import { AccountStore } from './accounts';
 import { DevSession } from './dev_session';
 import { FollowGraph } from './follow_graph';
@@ -23,6 +24,8 @@ export class DevWorld {
   readonly search: SearchServiceStandIn;
   /** Per-call answers that tests set; kept with the world so they outlive a reload of the module. */
   readonly rpcKnobs = new RpcKnobs();
+  /** Odd or failing answers of the host methods (uploads, picks, configuration). */
+  readonly switches = new HostSwitches();
 
   constructor(options: { users?: UserServiceStandIn; loggedIn?: bigint | null } = {}) {
     this.users = options.users ?? new UserServiceStandIn();

@@ -95,6 +95,24 @@ describe('the own profile and album', () => {
     expect(service.user(10001n)?.nick).toBe(before);
   });
 
+  it.each([
+    ['turns 18 today', 20080615n, 0],
+    ['turns 18 tomorrow', 20080616n, 1008],
+    ['is 18 in seconds since the epoch', 1213488000n, 0],
+    ['is 17 in milliseconds since the epoch', 1213617600000n, 1008],
+    ['has a month 13', 20001315n, 1008],
+  ])('on 15 June 2026 answers a user who %s with code %d', async (_name, birthday, code) => {
+    const service = new UserServiceStandIn({
+      count: 3,
+      mediaBase: MEDIA,
+      clock: () => new Date(2026, 5, 15, 12),
+    });
+    const before = service.user(10001n)?.birthday;
+    const res = await update(service, { uid: 10001n, nick: 'A', birthday });
+    expect(res.header?.resCode ?? 0).toBe(code);
+    expect(service.user(10001n)?.birthday).toBe(code === 0 ? birthday : before);
+  });
+
   it('stores the album in order, keeps ids of kept pictures and refuses more than 9', async () => {
     const service = new UserServiceStandIn({ count: 3, mediaBase: MEDIA });
     const save = async (urls: string[]) => {

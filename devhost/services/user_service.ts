@@ -39,6 +39,33 @@ export const MAX_LOOKUP = 50;
 export const MAX_ALBUM = 9;
 const NICK_MAX = 32;
 const INTRO_MAX = 200;
+export const ADULT_AGE = 18;
+
+/**
+ * Whole years from a stored birthday to `now`, as the server counts them: eight digits
+ * (year, month, day) or an instant in seconds or milliseconds. null for a value that is no date.
+ */
+export function ageOn(birthday: bigint, now: Date): number | null {
+  let year: number;
+  let month: number;
+  let day: number;
+  if (birthday >= 10_000_000n && birthday <= 99_999_999n) {
+    const n = Number(birthday);
+    year = Math.floor(n / 10000);
+    month = Math.floor(n / 100) % 100;
+    day = n % 100;
+    if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+  } else if (birthday > 0n) {
+    const ms = birthday > 9_999_999_999n ? Number(birthday) : Number(birthday) * 1000;
+    const date = new Date(ms);
+    if (Number.isNaN(date.getTime())) return null;
+    [year, month, day] = [date.getFullYear(), date.getMonth() + 1, date.getDate()];
+  } else {
+    return null;
+  }
+  const beforeBirthday = now.getMonth() + 1 < month || (now.getMonth() + 1 === month && now.getDate() < day);
+  return now.getFullYear() - year - (beforeBirthday ? 1 : 0);
+}
 
 interface StoredUser {
   info: UserInfo;
@@ -50,8 +77,12 @@ export class UserServiceStandIn {
   private readonly users = new Map<bigint, StoredUser>();
   private nextPhotoId = 1;
   private nextUid: bigint;
+  private readonly clock: () => Date;
 
-  constructor(options: { count?: number; seed?: number; mediaBase?: string; now?: Date } = {}) {
+  constructor(
+    options: { count?: number; seed?: number; mediaBase?: string; now?: Date; clock?: () => Date } = {},
+  ) {
+    this.clock = options.clock ?? (() => new Date());
     const count = options.count ?? 240;
     const random = new SeededRandom(options.seed ?? 20240611);
     const media = `${options.mediaBase ?? defaultMediaBase()}/devhost/media`;
@@ -172,6 +203,12 @@ export class UserServiceStandIn {
           return { header: refusal(1003, 'nick too long', 'Nickname is too long') };
         if (codePointLength(edit.intro) > INTRO_MAX)
           return { header: refusal(1004, 'intro too long', 'Signature is too long') };
+        const age = edit.birthday === 0n ? null : ageOn(edit.birthday, this.clock());
+        if (edit.birthday !== 0n && (age === null || age < ADULT_AGE)) {
+          return {
+            header: refusal(1008, 'under age', 'This service is only available to users aged 18 and above'),
+          };
+        }
         if (edit.avatar !== '' && !isHttpUrl(edit.avatar)) {
           return { header: refusal(1005, 'avatar is not an uploaded picture', 'Avatar upload failed') };
         }

@@ -1,5 +1,8 @@
-// Each feature registers its pages with the route table here; the entries call this before they render.
-// Keep one import and one call per feature, in the order the features were added.
+// Each feature registers its pages with the route table here; the entries call this before they
+// render. A page registers with `RoutePages.registerLazy` and a dynamic import of its file, so its
+// code loads when it is first shown and stays out of the first frame:
+//   RoutePages.registerLazy('user-relation', () => import('./relation/relation_page').then((m) => m.RelationPage));
+// Keep one block per feature, in the order the features were added.
 
 let registered = false;
 

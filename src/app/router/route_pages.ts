@@ -1,4 +1,5 @@
 import type { ComponentType } from 'preact';
+import { lazyPage } from './lazy_page';
 import type { ReportIllegalBiz } from '../../core/proto/gen/nuvo_svc/report_pb';
 
 /** The numbers of the relation page's `RelationType`: DEFAULT 0, FOLLOW 1, FANS 2, FRIENDS 3, BLOCK 4. */
@@ -46,6 +47,14 @@ const pages = new Map<RoutePageName, AnyPage>();
 export const RoutePages = {
   register<K extends RoutePageName>(name: K, page: ComponentType<RoutePageProps[K]>): void {
     pages.set(name, page as AnyPage);
+  },
+
+  /** Registers a page whose code loads when it is first shown (see `lazyPage`). */
+  registerLazy<K extends RoutePageName>(
+    name: K,
+    load: () => Promise<ComponentType<RoutePageProps[K]>>,
+  ): void {
+    pages.set(name, lazyPage(name, load) as AnyPage);
   },
 
   lookup<K extends RoutePageName>(name: K): ComponentType<RoutePageProps[K]> | undefined {

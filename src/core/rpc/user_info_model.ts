@@ -93,6 +93,41 @@ export class UserInfoModel {
     return model;
   }
 
+  /**
+   * The copy a profile page edits: every field of the record except the ones the app never edits
+   * (vid "0"; locale, maskPhone, maskEmail and filteredNick ""; region 0). The language list is
+   * the same list: a change of it installs a new one.
+   */
+  static copy(user: UserInfoModel): UserInfoModel {
+    const model = new UserInfoModel();
+    model.uid = user.uid;
+    model.avatar = user.avatar;
+    model.birthday = user.birthday;
+    model.city = user.city;
+    model.country = user.country;
+    model.gender = user.gender;
+    model.nick = user.nick;
+    model.age = user.age;
+    model.intro = user.intro;
+    model.voiceUrl = user.voiceUrl;
+    model.residence = user.residence;
+    model.job = user.job;
+    model.lang = user.lang;
+    model.registrationTime = user.registrationTime;
+    model.cancelled = user.cancelled;
+    model.genderVerifyPass = user.genderVerifyPass;
+    model.avatarVerifyPass = user.avatarVerifyPass;
+    model.height = user.height;
+    model.weight = user.weight;
+    model.education = user.education;
+    model.maritalStatus = user.maritalStatus;
+    model.languages = user.languages;
+    model.newUser = user.newUser;
+    model.voiceDuration = user.voiceDuration;
+    model.level = user.level;
+    return model;
+  }
+
   /** The profile as the update call sends it; fields the user cannot edit are not written. */
   toProto(): UserInfo {
     return create(UserInfoSchema, {
