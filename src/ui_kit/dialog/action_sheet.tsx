@@ -3,7 +3,7 @@ import { useS } from '../../l10n';
 import { TextStyleFonts } from '../fonts/text_style_fonts';
 import { useUnits } from '../screen_util';
 import { BaseDialog, DialogConfig } from './base_dialog';
-import { runDialogCallback, useFirstAnswer } from './confirm_dialog';
+import { OVERLAY_MARGIN_PX, runDialogCallback, useFirstAnswer } from './confirm_dialog';
 import { DialogHelper } from './dialog_helper';
 
 export interface ActionSheetItem {
@@ -35,6 +35,7 @@ function ActionSheetView({
     fontSize: u.sp(16),
     cursor: 'pointer',
     userSelect: 'none' as const,
+    overflowWrap: 'anywhere' as const,
   };
   return (
     <div
@@ -42,13 +43,25 @@ function ActionSheetView({
       style={{
         width: '100vw',
         maxWidth: '100%',
+        maxHeight: `calc(100vh - ${OVERLAY_MARGIN_PX}px)`,
         boxSizing: 'border-box',
-        padding: `0 ${u.w(15)}`,
+        // The last row stays clear of the system's gesture bar, with a small gap above it.
+        padding: `0 ${u.w(15)} calc(env(safe-area-inset-bottom, 0px) + ${u.h(10)})`,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <div style={{ background: '#FFFFFF', borderRadius: u.r(20), overflow: 'hidden' }}>
+      <div
+        class="nv-action-sheet-items"
+        style={{
+          background: '#FFFFFF',
+          borderRadius: u.r(20),
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          flex: '0 1 auto',
+          minHeight: 0,
+        }}
+      >
         {items.map((item, i) => (
           <div
             key={i}
@@ -69,6 +82,7 @@ function ActionSheetView({
         class="nv-action-sheet-cancel"
         style={TextStyleFonts.poppinsBold({
           ...row,
+          flex: 'none',
           color: '#2F80ED',
           background: '#FFFFFF',
           borderRadius: u.r(20),

@@ -51,6 +51,9 @@ export function useFirstAnswer(): (answer: () => void) => () => void {
   };
 }
 
+/** The least room an overlay leaves between itself and the screen's edges. */
+export const OVERLAY_MARGIN_PX = 24;
+
 function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
 }
@@ -90,43 +93,51 @@ function ConfirmDialogView({
       class="nv-confirm-dialog"
       style={{
         width: u.w(300),
+        maxHeight: `calc(100vh - ${OVERLAY_MARGIN_PX * 2}px)`,
         background: '#FFFFFF',
         borderRadius: u.r(12),
         display: 'flex',
         flexDirection: 'column',
+        overflow: 'hidden',
       }}
     >
-      {showTitle && (
-        <div
-          class="nv-confirm-title"
-          style={{
-            padding: `${u.h(20)} ${u.w(20)} ${u.h(12)}`,
-            fontSize: u.sp(18),
-            fontWeight: 700,
-            color: '#333333',
-            textAlign: 'center',
-          }}
-        >
-          {config.title}
-        </div>
-      )}
-      {showContent && (
-        <div
-          class="nv-confirm-content"
-          style={{
-            padding: showTitle ? `0 ${u.w(20)}` : `${u.h(20)} ${u.w(20)}`,
-            fontSize: u.sp(14),
-            color: '#666666',
-            lineHeight: 1.5,
-            textAlign: 'center',
-          }}
-        >
-          {config.content}
-        </div>
-      )}
+      {/* However long the server's text, the buttons stay on screen: the texts scroll. */}
+      <div class="nv-confirm-texts" style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        {showTitle && (
+          <div
+            class="nv-confirm-title"
+            style={{
+              padding: `${u.h(20)} ${u.w(20)} ${u.h(12)}`,
+              fontSize: u.sp(18),
+              fontWeight: 700,
+              color: '#333333',
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {config.title}
+          </div>
+        )}
+        {showContent && (
+          <div
+            class="nv-confirm-content"
+            style={{
+              padding: showTitle ? `0 ${u.w(20)}` : `${u.h(20)} ${u.w(20)}`,
+              fontSize: u.sp(14),
+              color: '#666666',
+              lineHeight: 1.5,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {config.content}
+          </div>
+        )}
+      </div>
       {(showConfirm || showCancel) && (
         <div
           style={{
+            flex: 'none',
             display: 'flex',
             gap: showConfirm && showCancel ? u.w(12) : 0,
             padding: `${u.h(16)} ${u.w(16)}`,
