@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { AppRouter } from '../../app/router/app_router';
 import { usePageScope } from '../../app/router/page_scope';
 import { fireAndForget } from '../../core/base/fire_and_forget';
-import { useS } from '../../l10n';
+import { useS, UserText } from '../../l10n';
 import { DialogHelper, LoadingDialogHelper } from '../dialog';
 import { EmptyContentView } from '../empty_content_view';
 import { NativeFontLoader } from '../fonts/native_font_loader';
@@ -12,7 +12,9 @@ import { TextStyleFonts } from '../fonts/text_style_fonts';
 import { GenderAgeTag } from '../gender_age_tag';
 import { ImageLoader } from '../image_loader/image_loader';
 import { PhotoViewerPage } from '../photo_viewer/photo_viewer_page';
+import { SnackBarUtil } from '../snack_bar_util';
 import { TimeUtil } from '../time_util';
+import { ToastUtil } from '../toast_util';
 
 export const KIT_TEST_PAGE = '/test/kit';
 
@@ -26,6 +28,15 @@ export const KIT_PHOTOS = [
 ];
 
 const page = { mounted: true };
+
+/** Text as long as a server may send it: overlays must keep their buttons on screen. */
+export const KIT_LONG_TEXT = Array.from(
+  { length: 120 },
+  (_, i) => `Line ${i + 1} of a very long message from the server.`,
+).join(' ');
+
+/** A name that opens an isolate it never closes. */
+export const KIT_UNPAIRED_NAME = '\u2067علي';
 
 function KitTestPage() {
   const s = useS();
@@ -54,7 +65,7 @@ function KitTestPage() {
       >
         GAME OVER 2048
       </p>
-      <p style={TextStyleFonts.poppins({ fontSize: '13px', margin: '0 0 8px', color: '#666' })}>
+      <p dir="auto" style={TextStyleFonts.poppins({ fontSize: '13px', margin: '0 0 8px', color: '#666' })}>
         {`${NativeFontLoader.loadedFonts.length} faces · ${TimeUtil.formatRelativeTime(now - 5 * 60_000, now)}`}
       </p>
       <div style={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
@@ -120,7 +131,80 @@ function KitTestPage() {
         >
           photos
         </button>
+        <button
+          type="button"
+          data-testid="kit-broken-photo"
+          onClick={() => {
+            if (scope) PhotoViewerPage.open(scope, [`${media('no_such_photo.png')}?nuvoW=600&nuvoH=800`], 0);
+          }}
+        >
+          broken photo
+        </button>
+        <button
+          type="button"
+          data-testid="kit-toast"
+          onClick={() => {
+            ToastUtil.show('A long message in Latin letters that is wider than the toast can show');
+          }}
+        >
+          toast
+        </button>
+        <button
+          type="button"
+          data-testid="kit-snack"
+          onClick={() => {
+            SnackBarUtil.showShort(page, s.login_success_tip);
+          }}
+        >
+          snack bar
+        </button>
+        <button
+          type="button"
+          data-testid="kit-long-confirm"
+          onClick={() => {
+            fireAndForget(
+              DialogHelper.showConfirmDialog({
+                title: KIT_LONG_TEXT.slice(0, 300),
+                content: KIT_LONG_TEXT,
+                confirmText: s.confirm,
+                cancelText: s.cancel,
+                onConfirm: () => undefined,
+              }),
+              'kit long confirm',
+            );
+          }}
+        >
+          long confirm
+        </button>
+        <button
+          type="button"
+          data-testid="kit-long-sheet"
+          onClick={() => {
+            DialogHelper.showActionSheet({
+              items: Array.from({ length: 30 }, (_, i) => ({
+                text: `${s.report} ${i + 1}`,
+                color: '#333333',
+                onTap: () => undefined,
+              })),
+            });
+          }}
+        >
+          long sheet
+        </button>
+        <button
+          type="button"
+          data-testid="kit-long-snack"
+          onClick={() => {
+            SnackBarUtil.show(page, KIT_LONG_TEXT, 10_000);
+          }}
+        >
+          long snack bar
+        </button>
       </div>
+      <p data-testid="kit-user-text" style={{ margin: '0 0 8px', fontSize: '14px' }}>
+        <UserText text={KIT_UNPAIRED_NAME} />
+        <span data-testid="kit-user-text-after">{` · ${s.moments}`}</span>
+      </p>
       <div style={{ height: '220px' }}>
         <EmptyContentView />
       </div>
