@@ -38,6 +38,14 @@ export const KIT_LONG_TEXT = Array.from(
 /** A name that opens an isolate it never closes. */
 export const KIT_UNPAIRED_NAME = '\u2067علي';
 
+function KitButton({ id, label, onTap }: { id: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" data-testid={id} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
 function KitTestPage() {
   const s = useS();
   const scope = usePageScope();
@@ -131,37 +139,31 @@ function KitTestPage() {
         >
           photos
         </button>
-        <button
-          type="button"
-          data-testid="kit-broken-photo"
-          onClick={() => {
+        <KitButton
+          id="kit-broken-photo"
+          label="broken photo"
+          onTap={() => {
             if (scope) PhotoViewerPage.open(scope, [`${media('no_such_photo.png')}?nuvoW=600&nuvoH=800`], 0);
           }}
-        >
-          broken photo
-        </button>
-        <button
-          type="button"
-          data-testid="kit-toast"
-          onClick={() => {
+        />
+        <KitButton
+          id="kit-toast"
+          label="toast"
+          onTap={() => {
             ToastUtil.show('A long message in Latin letters that is wider than the toast can show');
           }}
-        >
-          toast
-        </button>
-        <button
-          type="button"
-          data-testid="kit-snack"
-          onClick={() => {
+        />
+        <KitButton
+          id="kit-snack"
+          label="snack bar"
+          onTap={() => {
             SnackBarUtil.showShort(page, s.login_success_tip);
           }}
-        >
-          snack bar
-        </button>
-        <button
-          type="button"
-          data-testid="kit-long-confirm"
-          onClick={() => {
+        />
+        <KitButton
+          id="kit-long-confirm"
+          label="long confirm"
+          onTap={() => {
             fireAndForget(
               DialogHelper.showConfirmDialog({
                 title: KIT_LONG_TEXT.slice(0, 300),
@@ -173,13 +175,11 @@ function KitTestPage() {
               'kit long confirm',
             );
           }}
-        >
-          long confirm
-        </button>
-        <button
-          type="button"
-          data-testid="kit-long-sheet"
-          onClick={() => {
+        />
+        <KitButton
+          id="kit-long-sheet"
+          label="long sheet"
+          onTap={() => {
             DialogHelper.showActionSheet({
               items: Array.from({ length: 30 }, (_, i) => ({
                 text: `${s.report} ${i + 1}`,
@@ -188,18 +188,14 @@ function KitTestPage() {
               })),
             });
           }}
-        >
-          long sheet
-        </button>
-        <button
-          type="button"
-          data-testid="kit-long-snack"
-          onClick={() => {
+        />
+        <KitButton
+          id="kit-long-snack"
+          label="long snack bar"
+          onTap={() => {
             SnackBarUtil.show(page, KIT_LONG_TEXT, 10_000);
           }}
-        >
-          long snack bar
-        </button>
+        />
       </div>
       <p data-testid="kit-user-text" style={{ margin: '0 0 8px', fontSize: '14px' }}>
         <UserText text={KIT_UNPAIRED_NAME} />
