@@ -144,8 +144,9 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '^(\\.\\./)+src/(?!core/bridge/(standard_codec|message_codec|method_codec|frames)|core/proto/)',
-              message: 'The development host may import only the codec and the generated protocol messages.',
+                '^(\\.\\./)+src/(?!core/bridge/(standard_codec|message_codec|method_codec|frames|webview_injected_object)|core/proto/)',
+              message:
+                'The development host may import only the codec, the generated protocol messages and the WebView stand-in.',
             },
           ],
         },

@@ -1,12 +1,22 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
+import { DEVHOST_TRANSPORT_PARAMETER, INJECTED_FRAME_SCRIPT } from './devhost/handshake';
 
-/** In the dev server, "/" opens the development host page. */
+/**
+ * In the dev server, "/" opens the development host page, and the module page asked for with
+ * `?devhostTransport=injected` gets the WebView's injected object (a stand-in) before its own script.
+ */
 function devHostPlugin(): Plugin {
   return {
     name: 'nuvo-devhost',
     apply: 'serve',
+    transformIndexHtml(_html, ctx) {
+      const url = new URL(ctx.originalUrl ?? ctx.path, 'http://devhost.invalid');
+      if (url.pathname !== '/index.html' || url.searchParams.get(DEVHOST_TRANSPORT_PARAMETER) !== 'injected')
+        return;
+      return [{ tag: 'script', attrs: { type: 'module', src: INJECTED_FRAME_SCRIPT }, injectTo: 'head' }];
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         if (req.url === '/') {

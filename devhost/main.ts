@@ -1,4 +1,10 @@
-import { PORT_HANDSHAKE_MESSAGE } from './handshake';
+import {
+  DEVHOST_TRANSPORT_PARAMETER,
+  INJECTED_READY_MESSAGE,
+  PORT_HANDSHAKE_MESSAGE,
+  parseTransport,
+  type DevHostTransport,
+} from './handshake';
 import { DevHost, METHOD_CHANNEL, type MethodAnswer, type ReceivedCall } from './dev_host';
 import { HostMessenger } from './host_messenger';
 import { buildPanel } from './panel';
@@ -23,8 +29,13 @@ export interface DevHostApi {
   reset(): void;
   /** Puts raw bytes on the port, as a broken host would. */
   sendRawFrame(bytes: number[]): void;
-  /** The module's frame, reloaded at another route (or the default entry without one). */
-  reload(route?: string | null): Promise<void>;
+  /**
+   * The module's frame, reloaded at another route (or the default entry without one), on the
+   * given transport (else the current one).
+   */
+  reload(route?: string | null, transport?: DevHostTransport): Promise<void>;
+  /** How the module's frame is joined to this host now. */
+  readonly transport: DevHostTransport;
   readonly host: DevHost;
   /** Per-call answers of the server stand-ins (delay, channel error, broken envelopes, headers). */
   readonly rpcKnobs: RpcKnobs;
@@ -64,10 +75,11 @@ function currentHost(): DevHost {
   return host;
 }
 
-/** A new port and a new host for every load of the module's frame. */
-function connect(): void {
-  const channel = new MessageChannel();
-  const messenger = new HostMessenger(channel.port1);
+let transport = parseTransport(pageParams.get('transport'));
+
+/** A new host for every load of the module's frame, on the host's end of its port. */
+function connect(hostEnd: MessagePort): void {
+  const messenger = new HostMessenger(hostEnd);
   messenger.onTraffic = (entry) => {
     logLine(describeTraffic(entry), entry.direction);
   };
@@ -84,7 +96,6 @@ function connect(): void {
     next.answer(method, { error: { code: 'devhost', message: `${method} fails on purpose` } });
   }
   host = next;
-  frame.contentWindow?.postMessage(PORT_HANDSHAKE_MESSAGE, window.location.origin, [channel.port2]);
   // The host hands the engine its id once the module says its handler is there ("flutterPageReady");
   // "?engineId=" (empty) skips it.
   const engineId = pageParams.get('engineId') ?? 'dev-engine-1';
@@ -100,7 +111,10 @@ function connect(): void {
 }
 
 function moduleUrl(route: string | null): string {
-  return route ? `/index.html?route=${encodeURIComponent(route)}` : '/index.html';
+  const query = new URLSearchParams();
+  if (route) query.set('route', route);
+  if (transport === 'injected') query.set(DEVHOST_TRANSPORT_PARAMETER, 'injected');
+  return query.size ? `/index.html?${query.toString()}` : '/index.html';
 }
 
 function load(route: string | null): Promise<void> {
@@ -110,7 +124,26 @@ function load(route: string | null): Promise<void> {
   return done;
 }
 
-frame.addEventListener('load', connect);
+// The MessagePort path: once the page has loaded, hand it a port, as `postWebMessage` would.
+frame.addEventListener('load', () => {
+  if (transport !== 'port') return;
+  const channel = new MessageChannel();
+  connect(channel.port1);
+  frame.contentWindow?.postMessage(PORT_HANDSHAKE_MESSAGE, window.location.origin, [channel.port2]);
+});
+
+// The injected-object path: the stand-in in the page hands over its end before the module runs.
+window.addEventListener('message', (event: MessageEvent) => {
+  if (transport !== 'injected' || event.source !== frame.contentWindow) return;
+  const [hostEnd] = event.ports;
+  if (event.data !== INJECTED_READY_MESSAGE || event.ports.length !== 1 || !hostEnd) return;
+  connect(hostEnd);
+});
+
+function currentRoute(): string | null {
+  const src = frame.getAttribute('src');
+  return src ? new URL(src, window.location.origin).searchParams.get('route') : null;
+}
 
 window.devHost = {
   get calls() {
@@ -139,7 +172,13 @@ window.devHost = {
   sendRawFrame: (bytes) => {
     currentHost().messenger.sendRaw(Uint8Array.from(bytes));
   },
-  reload: (route) => load(route ?? null),
+  reload: (route, next) => {
+    if (next) transport = next;
+    return load(route ?? null);
+  },
+  get transport() {
+    return transport;
+  },
   rpcKnobs: pageWorld().rpcKnobs,
   switches: pageWorld().switches,
 };
@@ -149,5 +188,13 @@ buildPanel(
   () => currentHost(),
   logLine,
   pageWorld().switches,
+  {
+    current: () => transport,
+    switchTo: (next) => {
+      transport = next;
+      logLine(`module reloaded on the ${next === 'injected' ? 'injected object' : 'MessagePort'}`, 'note');
+      void load(currentRoute());
+    },
+  },
 );
 void load(pageParams.get('route'));

@@ -1,4 +1,5 @@
 import type { DevHost } from './dev_host';
+import type { DevHostTransport } from './handshake';
 import { PROFILE_OPTION_VARIANTS, type HostSwitches, type ProfileOptionVariant } from './host_switches';
 
 type Log = (text: string, cls: string) => void;
@@ -20,8 +21,20 @@ function parseParams(text: string): Record<string, string> {
   return out;
 }
 
-/** Buttons for every host call into the module and every host event. */
-export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log, switches: HostSwitches): void {
+/** The switch between the two ways the module's frame is joined to the host. */
+export interface TransportSwitch {
+  current(): DevHostTransport;
+  switchTo(next: DevHostTransport): void;
+}
+
+/** Buttons for every host call into the module and every host event, the switches and the transport. */
+export function buildPanel(
+  root: HTMLElement,
+  host: () => DevHost,
+  log: Log,
+  switches: HostSwitches,
+  transport: TransportSwitch,
+): void {
   const call = (method: string, args: unknown = null) => {
     host()
       .callModule(method, args)
@@ -43,6 +56,18 @@ export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log, swi
   const channel = el('input', { placeholder: 'channel', value: '/settings/account' });
   const cache = el('input', { placeholder: 'cache size', value: '12.3 MB' });
 
+  const transportChoice = el(
+    'select',
+    {
+      title: 'How the module is joined to the host; changing it reloads the module',
+      onchange: () => {
+        transport.switchTo(transportChoice.value === 'injected' ? 'injected' : 'port');
+      },
+    },
+    el('option', { value: 'port', textContent: 'MessagePort' }),
+    el('option', { value: 'injected', textContent: 'Injected object (nuvoHost)' }),
+  );
+  transportChoice.value = transport.current();
   const toggle = (label: string, get: () => boolean, set: (on: boolean) => void) => {
     const box = el('input', { type: 'checkbox', checked: get() });
     box.onchange = () => {
@@ -73,6 +98,7 @@ export function buildPanel(root: HTMLElement, host: () => DevHost, log: Log, swi
   };
 
   root.append(
+    el('fieldset', {}, el('legend', { textContent: 'Transport' }), transportChoice),
     el(
       'fieldset',
       {},

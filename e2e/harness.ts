@@ -1,5 +1,12 @@
 import { mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 import type { ReceivedCall } from '../devhost/dev_host';
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
@@ -33,6 +40,8 @@ export interface OpenOptions {
   engineId?: string;
   /** Host methods that answer with an error envelope from the start. */
   failMethods?: string[];
+  /** How the module is joined to the host: a MessagePort (default) or the injected object. */
+  transport?: 'port' | 'injected';
 }
 
 export async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
@@ -48,6 +57,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
   if (options.route) params.set('route', options.route);
   if (options.engineId !== undefined) params.set('engineId', options.engineId);
   if (options.failMethods?.length) params.set('failMethods', options.failMethods.join(','));
+  if (options.transport) params.set('transport', options.transport);
   const query = params.size ? `?${params.toString()}` : '';
   await page.goto(`${baseURL}/devhost/${query}`);
   await page.waitForFunction(() => typeof window.devHost === 'object');
@@ -95,4 +105,26 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     },
     close: () => context.close(),
   };
+}
+
+/**
+ * Opens the kit's development page. The dev server hands back the running module's own instances,
+ * so the page is pushed on the router on screen. Passed as source, as the test runner would
+ * rewrite `import()`.
+ */
+export async function openKitTestPage(app: Frame): Promise<Locator> {
+  await app.evaluate(`(async () => {
+    const { openKitTestPage } = await import('/src/ui_kit/debug/kit_test_page.tsx');
+    void openKitTestPage();
+  })()`);
+  const page = app.locator('.nav-page[data-location="/test/kit"]');
+  await page.locator('[data-testid="kit-test-page"]').waitFor();
+  await app.waitForFunction(() => !document.querySelector('.nav-page--enter'));
+  return page;
+}
+
+/** The host's language event, then the wait until the module's document follows it. */
+export async function switchLanguage(s: DevHostSession, app: Frame, code: string): Promise<void> {
+  await s.sendEvent({ type: 'languageChanged', languageCode: code });
+  await app.waitForFunction((c) => document.documentElement.lang === c, code);
 }

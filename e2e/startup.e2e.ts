@@ -10,6 +10,31 @@ afterAll(async () => {
   await browser.close();
 });
 
+describe.each(['port', 'injected'] as const)('start-up on the %s transport', (transport) => {
+  it('loads the fonts, says "flutterPageReady", takes the engine id, says "engineReady" and makes a server call', async () => {
+    const s = await openDevHost(browser, { engineId: 'engine-9', transport });
+    expect(await s.page.evaluate(() => window.devHost.transport)).toBe(transport);
+    expect(await s.module().evaluate(() => typeof (window as { nuvoHost?: unknown }).nuvoHost)).toBe(
+      transport === 'injected' ? 'object' : 'undefined',
+    );
+    const [ready] = await s.waitForCall('engineReady');
+    expect(ready?.arguments).toEqual({ engineId: 'engine-9' });
+    expect(await s.calls('fonts.getFontBytes')).toHaveLength(8);
+    expect(await s.calls('flutterPageReady')).toHaveLength(1);
+    // A server call of the running module: header from the host, then "sendRPCRequest".
+    const user = await s.module().evaluate<{ ok: boolean; uid: string }>(`(async () => {
+      const { UserApi } = await import('/src/core/rpc/index.ts');
+      const result = await UserApi.instance.getUserInfo('10001');
+      return { ok: result.isSuccess, uid: result.data?.uid ?? '' };
+    })()`);
+    expect(user).toEqual({ ok: true, uid: '10001' });
+    const [rpc] = await s.calls('sendRPCRequest', 'flutter_torix');
+    expect(rpc?.arguments).toMatchObject({ serviceName: 'SvcUserService' });
+    expect(await s.calls('rpcGetHeader')).toHaveLength(1);
+    await s.close();
+  });
+});
+
 describe('default entry', () => {
   it('sends "flutterPageReady" once, then "engineReady" with the engine id the host set', async () => {
     const s = await openDevHost(browser, { engineId: 'engine-7' });

@@ -1,6 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import type { Browser, Frame } from 'playwright-core';
+import {
+  launchBrowser,
+  openDevHost,
+  openKitTestPage,
+  switchLanguage as switchTo,
+  type DevHostSession,
+} from './harness';
 
 let browser: Browser;
 let s: DevHostSession;
@@ -30,26 +36,8 @@ afterEach(async () => {
   await s.close();
 });
 
-/**
- * Opens the kit's development page. The dev server hands back the running module's own instances,
- * so the page is pushed on the router on screen. Passed as source, as the test runner would
- * rewrite `import()`.
- */
-async function openKitPage(): Promise<Locator> {
-  await app.evaluate(`(async () => {
-    const { openKitTestPage } = await import('/src/ui_kit/debug/kit_test_page.tsx');
-    void openKitTestPage();
-  })()`);
-  const page = app.locator('.nav-page[data-location="/test/kit"]');
-  await page.locator('[data-testid="kit-test-page"]').waitFor();
-  await app.waitForFunction(() => !document.querySelector('.nav-page--enter'));
-  return page;
-}
-
-async function switchLanguage(code: string): Promise<void> {
-  await s.sendEvent({ type: 'languageChanged', languageCode: code });
-  await app.waitForFunction((c) => document.documentElement.lang === c, code);
-}
+const openKitPage = () => openKitTestPage(app);
+const switchLanguage = (code: string) => switchTo(s, app, code);
 
 const stack = () =>
   app.evaluate<string[]>(`(async () => {

@@ -1,4 +1,4 @@
-import { PortMessenger } from '../../src/core/bridge/binary_messenger';
+import { PortMessenger, messagePortTransport } from '../../src/core/bridge/binary_messenger';
 import { StandardMessageCodec } from '../../src/core/bridge/message_codec';
 import { StandardMethodCodec } from '../../src/core/bridge/method_codec';
 import { PlatformBridge } from '../../src/core/bridge/platform_bridge';
@@ -53,7 +53,7 @@ host.serveMethodChannel(RPC_CHANNEL_NAME, {
   },
 });
 const moduleMessenger = new PortMessenger();
-moduleMessenger.attach(channel.port2);
+moduleMessenger.attach(messagePortTransport(channel.port2));
 const bridge = PlatformBridge.debugReset(moduleMessenger);
 const rpc = RpcChannel.debugReset(moduleMessenger);
 const RPC_HEADER = { uid: '100200300', deviceId: 'bench-device', lang: 'en', version: '1.0.0' };

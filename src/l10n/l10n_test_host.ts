@@ -15,7 +15,8 @@ import { S } from './s';
 
 const codec = StandardMethodCodec.instance;
 
-export type LanguageAnswer = { value: unknown } | { error: PlatformException } | 'no handler';
+export type LanguageAnswer =
+  { value: unknown } | { error: PlatformException } | { later: Promise<unknown> } | 'no handler';
 
 export class L10nTestHost {
   readonly logs: HostLogEntry[] = [];
@@ -43,6 +44,7 @@ export class L10nTestHost {
       const answer = this.language;
       if (answer === 'no handler') throw new MissingPluginException('getCurrentLanguage');
       if ('error' in answer) throw answer.error;
+      if ('later' in answer) return answer.later;
       return answer.value;
     });
     new MethodChannel(EVENT_CHANNEL_NAME, hostSide).setMethodCallHandler((call) => {

@@ -80,6 +80,29 @@ describe('LocaleProvider.init', () => {
     },
   );
 
+  it('follows the language events of a host that never answers "getCurrentLanguage"', async () => {
+    host.language = { later: new Promise(() => undefined) };
+    void provider.init(S.load(new Locale('en')).value, new Locale('es'));
+    await host.sendLanguage('ar');
+    await vi.waitFor(() => {
+      expect(provider.locale.toString()).toBe('ar');
+    });
+    expect(host.eventChannelCalls).toEqual(['listen']);
+  });
+
+  it('keeps the language of an event that came before the late answer', async () => {
+    let answer: (code: string) => void = () => undefined;
+    host.language = { later: new Promise((resolve) => (answer = resolve)) };
+    const done = provider.init(S.load(new Locale('en')).value, new Locale('es'));
+    await host.sendLanguage('pt');
+    await vi.waitFor(() => {
+      expect(provider.locale.toString()).toBe('pt');
+    });
+    answer('ar');
+    await done;
+    expect(provider.locale.toString()).toBe('pt');
+  });
+
   it('holds the set and notifies only after the next frame', async () => {
     const messages = S.load(new Locale('en')).value;
     await provider.init(messages, new Locale('en'));
@@ -178,15 +201,17 @@ describe('language events', () => {
     });
   });
 
-  it('stops listening on dispose and notifies no one afterwards', async () => {
+  it('stops following the host on dispose and notifies no one afterwards; the channel stays listened', async () => {
     await initialised();
     let done = false;
     provider.localeChanges.listen(() => undefined, { onDone: () => (done = true) });
     provider.dispose();
+    await host.sendLanguage('es');
     await vi.waitFor(() => {
-      expect(host.eventChannelCalls).toEqual(['listen', 'cancel']);
+      expect(done).toBe(true);
     });
-    expect(done).toBe(true);
+    expect(provider.locale.toString()).toBe('en');
+    expect(host.eventChannelCalls).toEqual(['listen']);
     await provider.changeLocale(new Locale('ar'));
     expect(notified).toBe(0);
   });

@@ -46,6 +46,7 @@ export class LocaleProvider extends LogMixin {
   private heldMessages: S | null = null;
   private languageSubscription: Subscription | null = null;
   private initialised = false;
+  private languageEvents = 0;
   private readonly localeChangesController = new StreamController<Locale>();
   private readonly listeners = new Set<() => void>();
   private notifications = 0;
@@ -95,8 +96,10 @@ export class LocaleProvider extends LogMixin {
   }
 
   /**
-   * Holds `messages`; the first time also takes the host's language (or `defaultLocale` when the
-   * host fails) and subscribes to the host's language events.
+   * Holds `messages`; the first time also subscribes to the host's language events and takes the
+   * host's language (or `defaultLocale` when the host fails). The subscription comes first, so
+   * that the events of a host that is slow to answer, or never does, still apply; an answer that
+   * comes after an event is older news and is not applied.
    */
   async init(messages: S, defaultLocale: Locale): Promise<void> {
     if (this.initialised) {
@@ -106,16 +109,6 @@ export class LocaleProvider extends LogMixin {
       return;
     }
     this.heldMessages = messages;
-    try {
-      const code = await PlatformBridge.instance.getCurrentLanguage();
-      this.currentLocale = this.localeForLanguageCode(code);
-      this.info(`从原生端获取语言设置: ${this.currentLocale.toString()}`);
-    } catch (error) {
-      this.error(`获取原生语言失败，使用默认值: ${errorText(error)}`);
-      this.currentLocale = defaultLocale;
-    }
-    // A provider disposed while the host was answering must not start listening again.
-    if (this.disposed) return;
     this.languageSubscription?.cancel();
     this.languageSubscription = PlatformBridge.instance.languageChanges.listen(
       (code) => {
@@ -131,6 +124,18 @@ export class LocaleProvider extends LogMixin {
       },
     );
     this.initialised = true;
+    const eventsBefore = this.languageEvents;
+    try {
+      const code = await PlatformBridge.instance.getCurrentLanguage();
+      if (this.languageEvents === eventsBefore) {
+        this.currentLocale = this.localeForLanguageCode(code);
+        this.info(`从原生端获取语言设置: ${this.currentLocale.toString()}`);
+      }
+    } catch (error) {
+      this.error(`获取原生语言失败，使用默认值: ${errorText(error)}`);
+      if (this.languageEvents === eventsBefore) this.currentLocale = defaultLocale;
+    }
+    if (this.disposed) return;
     this.notifyAfterNextFrame();
   }
 
@@ -164,6 +169,7 @@ export class LocaleProvider extends LogMixin {
   }
 
   private onLanguageEvent(code: string): void {
+    this.languageEvents++;
     this.info(`收到原生语言变化事件: ${code}`);
     fireAndForget(this.changeLocale(this.localeForLanguageCode(code)), 'LocaleProvider.changeLocale');
   }

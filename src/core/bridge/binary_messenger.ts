@@ -13,30 +13,103 @@ export interface BinaryMessenger {
   setMessageHandler(channel: string, handler: BinaryMessageHandler | null): void;
 }
 
-/** What the module needs of a port: the WebView's injected object and a MessagePort both fit. */
-export interface PortLike {
-  postMessage(data: ArrayBuffer, transfer?: Transferable[]): void;
+/**
+ * One way frames travel between the module and the host. `post` may throw (the platform refused the
+ * message); the messenger then fails that send at once.
+ */
+export interface HostTransport {
+  post(frame: Uint8Array): void;
+  listen(receive: (data: unknown) => void): void;
+}
+
+/** What the module uses of a `MessagePort`. */
+export interface MessagePortLike {
+  postMessage(data: ArrayBuffer, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
   start?: () => void;
+}
+
+/**
+ * What the module uses of the object a WebView injects with `addWebMessageListener`. Its
+ * `postMessage` takes a text or an `ArrayBuffer` (which it copies) and, as an optional second
+ * argument, only a list of `MessagePort`s; anything else there throws.
+ */
+export interface InjectedHostObjectLike {
+  postMessage(message: string | ArrayBuffer, ports?: MessagePort[]): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+/** The frame's bytes as an `ArrayBuffer` of exactly its length. */
+function frameBuffer(frame: Uint8Array): ArrayBuffer {
+  const whole = frame.byteOffset === 0 && frame.byteLength === frame.buffer.byteLength;
+  return (whole ? frame.buffer : frame.slice().buffer) as ArrayBuffer;
+}
+
+/** Frames over a `MessagePort`: each frame's buffer is transferred, not copied. */
+export function messagePortTransport(port: MessagePortLike): HostTransport {
+  return {
+    post(frame) {
+      const buffer = frameBuffer(frame);
+      port.postMessage(buffer, [buffer]);
+    },
+    listen(receive) {
+      port.addEventListener('message', (event) => {
+        receive(event.data);
+      });
+      port.start?.();
+    },
+  };
+}
+
+/** Frames over the WebView's injected object: one `ArrayBuffer` argument, never a transfer list. */
+export function injectedObjectTransport(host: InjectedHostObjectLike): HostTransport {
+  return {
+    post(frame) {
+      host.postMessage(frameBuffer(frame));
+    },
+    listen(receive) {
+      host.addEventListener('message', (event) => {
+        receive(event.data);
+      });
+    },
+  };
+}
+
+interface PendingSend {
+  resolve: (reply: Uint8Array | null) => void;
+  reject: (error: unknown) => void;
 }
 
 /** Dispatches incoming messages to handlers and matches replies to pending sends. */
 abstract class FramedMessenger implements BinaryMessenger {
   private readonly handlers = new Map<string, BinaryMessageHandler>();
-  private readonly pending = new Map<number, (reply: Uint8Array | null) => void>();
+  private readonly pending = new Map<number, PendingSend>();
   private nextId = 1;
 
-  constructor(private readonly tag: string) {}
+  constructor(protected readonly tag: string) {}
 
-  protected abstract post(frame: Uint8Array): void;
+  /** Sends one frame; throws when it cannot go out. `id` names the send it belongs to, if any. */
+  protected abstract post(frame: Uint8Array, id?: number): void;
 
   send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
     const id = this.nextId;
     this.nextId = this.nextId >= 0xffffffff ? 1 : this.nextId + 1;
-    return new Promise((resolve) => {
-      this.pending.set(id, resolve);
-      this.post(encodeFrame({ kind: 'message', id, channel, payload: message }));
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        this.post(encodeFrame({ kind: 'message', id, channel, payload: message }), id);
+      } catch (e) {
+        this.fail(id, e);
+      }
     });
+  }
+
+  /** Rejects a send whose frame could not go out; nothing stays pending for it. */
+  protected fail(id: number, error: unknown): void {
+    const waiting = this.pending.get(id);
+    if (!waiting) return;
+    this.pending.delete(id);
+    waiting.reject(error);
   }
 
   setMessageHandler(channel: string, handler: BinaryMessageHandler | null): void {
@@ -54,13 +127,13 @@ abstract class FramedMessenger implements BinaryMessenger {
       return;
     }
     if (frame.kind === 'reply') {
-      const resolve = this.pending.get(frame.id);
-      if (!resolve) {
+      const waiting = this.pending.get(frame.id);
+      if (!waiting) {
         debugPrint(`${this.tag}: dropped a reply to no pending message (id ${frame.id})`);
         return;
       }
       this.pending.delete(frame.id);
-      resolve(frame.payload);
+      waiting.resolve(frame.payload);
       return;
     }
     void this.dispatch(frame.id, frame.channel, frame.payload);
@@ -86,40 +159,45 @@ abstract class FramedMessenger implements BinaryMessenger {
 }
 
 /**
- * Frames over one port. Messages sent before the port is attached wait in order and go out as
- * soon as it is.
+ * Frames over the host's transport. Messages sent before the transport is attached wait in order
+ * and go out as soon as it is.
  */
 export class PortMessenger extends FramedMessenger {
-  private port: PortLike | null = null;
-  private queued: Uint8Array[] = [];
+  private transport: HostTransport | null = null;
+  private queued: { frame: Uint8Array; id: number | undefined }[] = [];
 
   constructor(tag = 'BinaryMessenger') {
     super(tag);
   }
 
   get attached(): boolean {
-    return this.port !== null;
+    return this.transport !== null;
   }
 
-  attach(port: PortLike): void {
-    if (this.port) throw new Error('A port is attached already');
-    this.port = port;
-    port.addEventListener('message', (event) => {
-      this.receive(event.data);
+  attach(transport: HostTransport): void {
+    if (this.transport) throw new Error('A transport is attached already');
+    this.transport = transport;
+    transport.listen((data) => {
+      this.receive(data);
     });
-    port.start?.();
     const waiting = this.queued;
     this.queued = [];
-    for (const frame of waiting) this.post(frame);
+    for (const { frame, id } of waiting) {
+      try {
+        transport.post(frame);
+      } catch (e) {
+        if (id === undefined) debugPrint(`${this.tag}: could not send a reply: ${errorText(e)}`);
+        else this.fail(id, e);
+      }
+    }
   }
 
-  protected post(frame: Uint8Array): void {
-    if (!this.port) {
-      this.queued.push(frame);
+  protected post(frame: Uint8Array, id?: number): void {
+    if (!this.transport) {
+      this.queued.push({ frame, id });
       return;
     }
-    const buffer = frame.buffer as ArrayBuffer;
-    this.port.postMessage(buffer, [buffer]);
+    this.transport.post(frame);
   }
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MessageChannel, type MessagePort as NodePort } from 'node:worker_threads';
 import { PortMessenger } from './binary_messenger';
-import { decodeFrame } from './frames';
+import { decodeFrame, encodeFrame } from './frames';
+import { WebViewInjectedObject } from './webview_injected_object';
 import { connectHostPort, INJECTED_PORT_NAME, PORT_HANDSHAKE, setHostMessenger } from './host_port';
 
 const ports: NodePort[] = [];
@@ -67,14 +68,21 @@ describe('connectHostPort', () => {
     expect(messenger.attached).toBe(true);
   });
 
-  it('uses the object the WebView injected when there is one', () => {
+  it('uses the object the WebView injected when there is one, and listens to no window message', async () => {
     const messenger = new PortMessenger();
     setHostMessenger(messenger);
     const sent: unknown[] = [];
-    const injected = { postMessage: (d: unknown) => sent.push(d), addEventListener: () => undefined };
-    connectHostPort(fakeWindow({ [INJECTED_PORT_NAME]: injected }));
-    void messenger.send('x', null);
+    const injected = new WebViewInjectedObject((message) => sent.push(decodeFrame(message)));
+    const win = fakeWindow({ [INJECTED_PORT_NAME]: injected });
+    connectHostPort(win);
+    const reply = messenger.send('x', null);
     expect(messenger.attached).toBe(true);
-    expect(sent).toHaveLength(1);
+    expect(sent).toMatchObject([{ kind: 'message', channel: 'x' }]);
+    injected.deliver(encodeFrame({ kind: 'reply', id: 1, payload: Uint8Array.of(9) }).buffer as ArrayBuffer);
+    await expect(reply).resolves.toEqual(Uint8Array.of(9));
+    const other = portPair();
+    handshake(win, PORT_HANDSHAKE, win.parent, other.near);
+    await settle();
+    expect(other.received).toEqual([]);
   });
 });

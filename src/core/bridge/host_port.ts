@@ -1,5 +1,11 @@
 import { debugPrint } from '../base/print';
-import { PortMessenger, type BinaryMessenger, type PortLike } from './binary_messenger';
+import {
+  PortMessenger,
+  injectedObjectTransport,
+  messagePortTransport,
+  type BinaryMessenger,
+  type InjectedHostObjectLike,
+} from './binary_messenger';
 
 /** The object a native WebView host injects (an addWebMessageListener object) under this name. */
 export const INJECTED_PORT_NAME = 'nuvoHost';
@@ -18,6 +24,12 @@ export function setHostMessenger(next: BinaryMessenger): void {
   messenger = next;
 }
 
+function isInjectedHostObject(value: unknown): value is InjectedHostObjectLike {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as Partial<Record<keyof InjectedHostObjectLike, unknown>>;
+  return typeof candidate.postMessage === 'function' && typeof candidate.addEventListener === 'function';
+}
+
 interface HandshakeEvent {
   data: unknown;
   ports: readonly MessagePort[];
@@ -33,8 +45,9 @@ export function connectHostPort(win: Window = window): void {
   const target = messenger;
   if (!(target instanceof PortMessenger) || target.attached) return;
   const injected = (win as unknown as Record<string, unknown>)[INJECTED_PORT_NAME];
-  if (injected && typeof (injected as PortLike).postMessage === 'function') {
-    target.attach(injected as PortLike);
+  if (isInjectedHostObject(injected)) {
+    target.attach(injectedObjectTransport(injected));
+    debugPrint('PlatformBridge: injected host object attached');
     return;
   }
   const onMessage = (event: Event): void => {
@@ -44,7 +57,7 @@ export function connectHostPort(win: Window = window): void {
     win.removeEventListener('message', onMessage);
     const port = e.ports[0];
     if (!port) return;
-    target.attach(port);
+    target.attach(messagePortTransport(port));
     debugPrint('PlatformBridge: host port attached');
   };
   win.addEventListener('message', onMessage);

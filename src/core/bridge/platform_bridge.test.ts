@@ -139,6 +139,29 @@ describe('PlatformBridge events', () => {
     expect(printed).toContain('PlatformBridge提取语言代码: ar');
   });
 
+  it('says "listen" once for the life of the bridge: a listener leaving and another coming lose no event', async () => {
+    const methods: string[] = [];
+    host.setMessageHandler(EVENT_CHANNEL_NAME, (m) => {
+      methods.push(codec.decodeMethodCall(m).method);
+      return codec.encodeSuccessEnvelope(null);
+    });
+    const first: string[] = [];
+    const leaving = bridge.pageRefreshes.listen((v) => first.push(v));
+    await tick();
+    pushEvent({ type: 'pageRefresh', channel: 'one' });
+    await tick(20);
+    leaving.cancel();
+    pushEvent({ type: 'pageRefresh', channel: 'between' });
+    await tick(20);
+    const second: string[] = [];
+    bridge.pageRefreshes.listen((v) => second.push(v));
+    pushEvent({ type: 'pageRefresh', channel: 'after' });
+    await tick(20);
+    expect(methods).toEqual(['listen']);
+    expect(first).toEqual(['one']);
+    expect(second).toEqual(['between', 'after']);
+  });
+
   it('listens to the host once for every listener and survives an error event', async () => {
     let listens = 0;
     host.setMessageHandler(EVENT_CHANNEL_NAME, (m) => {

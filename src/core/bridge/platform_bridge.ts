@@ -1,5 +1,5 @@
 import { debugPrint, errorText } from '../base/print';
-import type { Stream } from '../base/stream';
+import { StreamController, type Stream } from '../base/stream';
 import type { BinaryMessenger } from './binary_messenger';
 import { EventChannel, MethodChannel } from './channels';
 import { hostMessenger } from './host_port';
@@ -55,6 +55,13 @@ function describeEvent(event: unknown): string {
   return `{${entries.map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(', ')}}`;
 }
 
+// Events kept for a listener to come; past this the oldest go.
+const MAX_WAITING_EVENTS = 64;
+
+function printEventError(error: unknown): void {
+  debugPrint(`PlatformBridgeBase: EventChannel error: ${errorText(error)}`);
+}
+
 export class PlatformBridgeBase {
   private cachedEventStream: Stream<unknown> | null = null;
   private handler: NativeCallHandler | null = null;
@@ -91,12 +98,49 @@ export class PlatformBridgeBase {
     });
   }
 
-  /** The host's events, listened to once and shared; an error event is printed and dropped. */
+  /**
+   * The host's events, shared by every listener; an error event is printed and dropped. The
+   * channel is listened to on the first request and never cancelled, so the host sees one
+   * "listen" for the life of the process; events that come while no one listens wait for the next
+   * listener.
+   */
   get eventStream(): Stream<unknown> {
-    this.cachedEventStream ??= this.eventChannel.receiveBroadcastStream();
-    return this.cachedEventStream.handleError((error) => {
-      debugPrint(`PlatformBridgeBase: EventChannel error: ${errorText(error)}`);
+    this.cachedEventStream ??= this.openEventStream();
+    return this.cachedEventStream.handleError(printEventError);
+  }
+
+  private openEventStream(): Stream<unknown> {
+    const waiting: unknown[] = [];
+    const shared: StreamController<unknown> = new StreamController<unknown>({
+      onListen: () => {
+        for (const event of waiting.splice(0)) shared.add(event);
+      },
     });
+    this.eventChannel.receiveBroadcastStream().listen(
+      (event) => {
+        if (shared.hasListener) {
+          shared.add(event);
+          return;
+        }
+        if (waiting.length >= MAX_WAITING_EVENTS) {
+          waiting.shift();
+          debugPrint(
+            'PlatformBridgeBase: no listener for the host events; the oldest waiting one was dropped',
+          );
+        }
+        waiting.push(event);
+      },
+      {
+        onError: (error) => {
+          if (shared.hasListener) shared.addError(error);
+          else printEventError(error);
+        },
+        onDone: () => {
+          shared.close();
+        },
+      },
+    );
+    return shared.stream;
   }
 
   get engineId(): string | null {

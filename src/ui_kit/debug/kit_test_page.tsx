@@ -15,6 +15,7 @@ import { PhotoViewerPage } from '../photo_viewer/photo_viewer_page';
 import { SnackBarUtil } from '../snack_bar_util';
 import { TimeUtil } from '../time_util';
 import { ToastUtil } from '../toast_util';
+import { KitInputSection } from './kit_input_section';
 
 export const KIT_TEST_PAGE = '/test/kit';
 
@@ -201,6 +202,7 @@ function KitTestPage() {
         <UserText text={KIT_UNPAIRED_NAME} />
         <span data-testid="kit-user-text-after">{` · ${s.moments}`}</span>
       </p>
+      <KitInputSection />
       <div style={{ height: '220px' }}>
         <EmptyContentView />
       </div>

@@ -1,0 +1,129 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Frame, Locator } from 'playwright-core';
+import {
+  launchBrowser,
+  openDevHost,
+  openKitTestPage,
+  switchLanguage as switchTo,
+  type DevHostSession,
+} from './harness';
+
+let browser: Browser;
+let s: DevHostSession;
+let app: Frame;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  s = await openDevHost(browser);
+  await s.waitForCall('flutterPageReady');
+  app = s.module();
+});
+afterEach(async () => {
+  await s.close();
+});
+
+const openKitPage = () => openKitTestPage(app);
+const switchLanguage = (code: string) => switchTo(s, app, code);
+
+const boxTexts = (code: Locator) =>
+  code.locator('.nv-code-input__box').evaluateAll((boxes) => boxes.map((b) => b.textContent));
+
+describe('code boxes', () => {
+  it('take a pasted code and complete with it', async () => {
+    const page = await openKitPage();
+    const code = page.locator('[data-testid="kit-code"]');
+    await code.click({ position: { x: 20, y: 20 } });
+    // A paste (or the keyboard's clipboard chip, or SMS autofill) is one insertion of the whole text.
+    await s.page.keyboard.insertText('12-34');
+    expect(await boxTexts(code)).toEqual(['1', '2', '3', '4']);
+    await expect.poll(() => page.locator('[data-testid="kit-inputs"]').textContent()).toContain('1234 ✓');
+    expect(await code.locator('input').evaluate((el) => el === document.activeElement)).toBe(false);
+  });
+
+  it('go back from an empty box on a backspace, then delete the digit there', async () => {
+    const page = await openKitPage();
+    const code = page.locator('[data-testid="kit-code"]');
+    await code.click();
+    await s.page.keyboard.type('123');
+    const active = () =>
+      code
+        .locator('.nv-code-input__box')
+        .evaluateAll((boxes) => boxes.findIndex((b) => b.classList.contains('nv-code-input__box--active')));
+    expect(await active()).toBe(3);
+    await s.page.keyboard.press('Backspace');
+    expect(await boxTexts(code)).toEqual(['1', '2', '3', '']);
+    expect(await active()).toBe(2);
+    await s.page.keyboard.press('Backspace');
+    expect(await boxTexts(code)).toEqual(['1', '2', '', '']);
+    await s.page.keyboard.type('a9');
+    expect(await boxTexts(code)).toEqual(['1', '2', '9', '']);
+  });
+});
+
+describe('limited fields', () => {
+  it('cut an emoji whole at the limit', async () => {
+    const page = await openKitPage();
+    const nickname = page.locator('[data-testid="kit-nickname"] input');
+    await nickname.click();
+    await s.page.keyboard.insertText('abcdefgh');
+    // 8 of 10 units: a family emoji (8 units) does not fit and stays out whole.
+    await s.page.keyboard.insertText('👨‍👩‍👧');
+    expect(await nickname.inputValue()).toBe('abcdefgh');
+    await s.page.keyboard.insertText('😀x');
+    expect(await nickname.inputValue()).toBe('abcdefgh😀');
+    expect(await page.locator('.nv-length-counter').first().textContent()).toBe('10/10');
+
+    const search = page.locator('[data-testid="kit-search"] input');
+    await search.click();
+    await s.page.keyboard.insertText(`${'a'.repeat(19)}🇸🇦🇪🇬`);
+    expect(await search.inputValue()).toBe(`${'a'.repeat(19)}🇸🇦`);
+  });
+
+  it('keeps the caret where the user typed when an insertion is cut', async () => {
+    const page = await openKitPage();
+    const nickname = page.locator('[data-testid="kit-nickname"] input');
+    await nickname.click();
+    await s.page.keyboard.insertText('hello wor');
+    await nickname.evaluate((el: HTMLInputElement) => {
+      el.setSelectionRange(5, 5);
+    });
+    await s.page.keyboard.insertText('XYZ');
+    expect(await nickname.inputValue()).toBe('helloX wor');
+    expect(await nickname.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(6);
+  });
+
+  it('the password field drops what is not a letter or digit and shows its message on validate', async () => {
+    const page = await openKitPage();
+    const password = page.locator('[data-testid="kit-password"] input');
+    await page.locator('[data-testid="kit-validate"]').click();
+    await page.getByText('Please enter a valid password').waitFor();
+    await password.click();
+    await s.page.keyboard.type('ab-1 2');
+    expect(await password.inputValue()).toBe('ab12');
+    expect(await page.getByText('Please enter a valid password').count()).toBe(0);
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.locator('.nv-password-field__toggle').click();
+    await expect.poll(() => password.getAttribute('type')).toBe('text');
+  });
+});
+
+describe('screenshots', () => {
+  it.each(['en', 'ar'])('of the fields in %s', async (code) => {
+    const page = await openKitPage();
+    if (code !== 'en') await switchLanguage(code);
+    const inputs = page.locator('[data-testid="kit-inputs"]');
+    await inputs.locator('[data-testid="kit-code"]').click();
+    await s.page.keyboard.type('12');
+    await inputs.locator('[data-testid="kit-nickname"] input').fill('Nuvo 😀');
+    await inputs.evaluate((el) => {
+      el.scrollIntoView({ block: 'start' });
+    });
+    await s.screenshot(`kit_inputs_${code}`);
+  });
+});
