@@ -2,7 +2,8 @@ const EMBEDDINGS = new Set(['\u202a', '\u202b', '\u202d', '\u202e']);
 const POP_EMBEDDING = '\u202c';
 const ISOLATES = new Set(['\u2066', '\u2067', '\u2068']);
 const POP_ISOLATE = '\u2069';
-const PARAGRAPH_END = /[\n\r\u2029\u001c-\u001e\u0085]/;
+/** What the bidirectional algorithm takes for the end of a paragraph. */
+const PARAGRAPH_ENDS = new Set(['\n', '\r', '\u2029', '\u001c', '\u001d', '\u001e', '\u0085']);
 
 /**
  * The text with every direction control it opens closed again, and stray closers dropped, so that
@@ -30,7 +31,7 @@ export function balanceDirectionControls(text: string): string {
       if (i < 0) continue;
       // It closes the embeddings opened inside that isolate with it.
       open.length = i;
-    } else if (PARAGRAPH_END.test(ch)) {
+    } else if (PARAGRAPH_ENDS.has(ch)) {
       closeAll();
     }
     out += ch;

@@ -244,7 +244,9 @@ function DialogView({ entry, top, store, leaving = false, onLeft }: DialogViewPr
 
   useLayoutEffect(() => {
     if (!leaving) return;
-    const running = root.current?.getAnimations?.({ subtree: true }) ?? [];
+    const el = root.current;
+    // Nothing animates (reduced motion, or an engine without animations): it goes at once.
+    const running = el && 'getAnimations' in el ? el.getAnimations({ subtree: true }) : [];
     if (running.length === 0) {
       onLeft?.(entry.id);
       return;
