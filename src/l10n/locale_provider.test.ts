@@ -58,11 +58,7 @@ describe('LocaleProvider.init', () => {
   });
 
   it.each<[string, LanguageAnswer, string]>([
-    [
-      'an error',
-      { error: new PlatformException('E', 'no language') },
-      'PlatformException(E, no language, null, null)',
-    ],
+    ['an error', { error: new PlatformException('E', 'no language') }, 'PlatformException(E, <redacted>)'],
     [
       'no handler',
       'no handler',
@@ -169,7 +165,7 @@ describe('language events', () => {
     await host.sendLanguage('es');
     expect(provider.locale.toString()).toBe('es');
     expect(host.printed).toContain(
-      'PlatformBridgeBase: EventChannel error: PlatformException(E, broken event, null, null)',
+      'PlatformBridgeBase: EventChannel error: PlatformException(E, <redacted>)',
     );
   });
 

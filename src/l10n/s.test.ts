@@ -6,6 +6,7 @@ import { buildMessagesAr } from './messages_ar';
 import { buildMessagesEn, type MessageTable } from './messages_en';
 import { buildMessagesEs } from './messages_es';
 import { buildMessagesPt } from './messages_pt';
+import { coreText } from '../core/base/core_texts';
 import { S } from './s';
 
 const tables: [string, MessageTable][] = [
@@ -24,6 +25,11 @@ beforeEach(() => {
 });
 
 describe('S', () => {
+  it.each(tables)('gives the core its user texts in the %s of the latest load', (language, table) => {
+    S.load(new Locale(language));
+    expect(coreText('request_fail')).toBe(table.request_fail);
+  });
+
   it('shows English before any load, and has no current set yet', () => {
     expect(new S().cancel).toBe('Cancel');
     expect(new S().moment_detail_comment_count(0)).toBe('Comment(0)');

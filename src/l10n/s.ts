@@ -1,3 +1,4 @@
+import { setCoreTextLookup } from '../core/base/core_texts';
 import type { Locale } from './locale';
 import {
   canonicalizedLocale,
@@ -48,6 +49,9 @@ function text(key: TextKey): string {
   const message = currentMessage(key);
   return typeof message === 'string' ? message : englishMessage(key);
 }
+
+// The core's user texts (a refused save) follow the catalogue like every other text.
+setCoreTextLookup(text);
 
 let current: S | null = null;
 

@@ -1,6 +1,6 @@
 import { PlatformBridge } from '../bridge/platform_bridge';
-import { debugPrint, errorText } from './print';
-import { redactText } from './redact';
+import { debugPrint, errorText, printRedactedLine } from './print';
+import { redactLine } from './redact';
 
 export type LogLevel = 'INFO' | 'DEBUG' | 'WARN' | 'ERROR';
 
@@ -17,7 +17,7 @@ const hostLog: HostLogSender = (entry) => PlatformBridge.instance.log(entry.leve
 
 /**
  * Log lines: printed to the console first (without the tag), then sent to the host as "log"
- * {level, tag, message, reportKey: ""}. Every line passes through `redactText` on the way.
+ * {level, tag, message, reportKey: ""}. Every line passes through `redactLine` on the way.
  *
  * The returned promise settles when the host has taken the line and never rejects: callers do not
  * wait for it, and a failing host must neither break them nor leave an unhandled rejection. Such a
@@ -42,8 +42,8 @@ export class AppLogger {
     AppLogger.write('ERROR', tag, message);
 
   private static write(level: LogLevel, tag: string, message: string): Promise<void> {
-    const line = redactText(message);
-    debugPrint(line);
+    const line = redactLine(message);
+    printRedactedLine(line);
     // A line logged while a line is being handed to the host (by a messenger that logs) stays on the console.
     if (AppLogger.sending) return Promise.resolve();
     let sent: Promise<unknown>;

@@ -1,3 +1,5 @@
+import { redactLine } from './redact';
+
 /** The console line of the module. Every printed line and every log line goes through here. */
 export type PrintSink = (line: string) => void;
 
@@ -5,12 +7,22 @@ let sink: PrintSink = (line) => {
   console.log(line);
 };
 
-export function debugPrint(line: string): void {
+function emit(line: string): void {
   try {
     sink(line);
   } catch {
     // A broken console never breaks the caller.
   }
+}
+
+/** Prints a line, with its secrets masked (`redactLine`). */
+export function debugPrint(line: string): void {
+  emit(redactLine(line));
+}
+
+/** Prints a line that has been through `redactLine` already (the logger's, which also goes to the host). */
+export function printRedactedLine(line: string): void {
+  emit(line);
 }
 
 /** Tests capture printed lines here; returns the previous sink. */

@@ -1,9 +1,11 @@
 /**
  * Keeps secrets out of log lines: passwords and the password field (their length at most), one-time
- * codes, tickets, login certificates, cookies, anti-fraud and third-party tokens, and the call
- * header. Every line of `AppLogger` goes through `redactText`; a value that is logged as a whole
- * (a host map, call arguments) goes through `redact`, which masks by key before it is turned into
- * text. Protocol messages have their own secret-free text form (core/proto `messageText`).
+ * codes, tickets, the login data and certificates, cookies, anti-fraud and third-party tokens, the
+ * call header, risk-challenge parameters, host error messages and details, and the signature parts
+ * of signed picture URLs; e-mail addresses print masked. Every printed line (`debugPrint`) and
+ * every line of `AppLogger` goes through `redactLine`; a value that is logged as a whole (a host
+ * map, call arguments) goes through `redact`, which masks by key before it is turned into text.
+ * Protocol messages have their own secret-free text form (core/proto `messageText`).
  */
 
 export const REDACTED = '<redacted>';
@@ -11,7 +13,7 @@ export const REDACTED = '<redacted>';
 const PASSWORD_KEY = /(?:password|passwd|pwd)$/i;
 // Keys whose value is secret whatever its type.
 const SECRET_KEY =
-  /(?:password|passwd|pwd|token|ticket|cookies?|certificate|jwt|verifycode|smscode|emailcode|otp|otpcode)$/i;
+  /(?:password|passwd|pwd|token|ticket|cookies?|certificate|jwt|verifycode|smscode|emailcode|otp|otpcode|logindata|challengeparams|ossaccesskeyid)$/i;
 // The call header. In a protocol message's text form "header: {" opens the response header over
 // several lines, which is no secret and stays.
 const HEADER_KEY = /^headers?$/i;
@@ -31,6 +33,11 @@ function mask(kind: 'password' | 'secret', value: unknown): string {
   return REDACTED;
 }
 
+/** What may be printed of a secret text: its length. */
+export function secretLength(value: string): string {
+  return `<redacted len=${value.length}>`;
+}
+
 /** What may be logged of a password field ("keyId|cipher hex"): the key id and the length. */
 export function describePasswordField(field: string): string {
   const bar = field.indexOf('|');
@@ -41,7 +48,7 @@ export function describePasswordField(field: string): string {
 
 /** The text form of a value for a log line, with the values under secret keys masked. */
 export function redact(value: unknown): string {
-  return redactText(textOf(value, new Set()));
+  return redactLine(textOf(value, new Set()));
 }
 
 function textOf(value: unknown, seen: Set<object>): string {
@@ -72,16 +79,32 @@ function textOf(value: unknown, seen: Set<object>): string {
   }
 }
 
-// A secret key as it appears in text: bare, or quoted as in JSON, followed by ":" or "=".
+// A secret key as it appears in text: bare, or quoted as in JSON, followed by ":" or "=" (or, inside
+// an encoded location, after an encoded "?", "&", "," or blank and before an encoded "=").
 const TEXT_KEY =
-  /(?<![A-Za-z0-9_])(["']?)([A-Za-z_]*(?:password|passwd|pwd|token|ticket|cookies?|certificate|jwt)|verifyCode|smsCode|emailCode|otp|otpCode|headers?)\1(\s*[:=]\s*)/gi;
+  /(?:(?<![A-Za-z0-9_])|(?<=%(?:3F|26|2C|20)))(["']?)([A-Za-z_]*(?:password|passwd|pwd|token|ticket|cookies?|certificate|jwt)|loginData|challengeParams|verifyCode|smsCode|emailCode|otp|otpCode|OSSAccessKeyId|Signature|headers?)\1(\s*(?:[:=]|%3D)\s*)/gi;
+
+// "signature" is also the profile's own text; only the query parameter of a signed URL is secret.
+const URL_ONLY_KEY = /^signature$/i;
+
+function isQueryParameter(text: string, keyStart: number, separator: string): boolean {
+  if (separator !== '=' && separator.toUpperCase() !== '%3D') return false;
+  const before = text.charAt(keyStart - 1);
+  if (before === '?' || before === '&') return true;
+  const encoded = text.slice(Math.max(0, keyStart - 3), keyStart).toUpperCase();
+  return encoded === '%3F' || encoded === '%26';
+}
 
 const CLOSERS: Record<string, string> = { '{': '}', '[': ']' };
+
+// A bracketed value longer than this is masked up to here, so no text costs more than one pass per key.
+const MAX_BRACKETED = 4096;
 
 /** The end of a bracketed value that closes on the same line, or -1. */
 function bracketEnd(text: string, start: number): number {
   const stack: string[] = [];
   for (let i = start; i < text.length; i++) {
+    if (i - start >= MAX_BRACKETED) return i;
     const c = text.charAt(i);
     if (c === '\n') return -1;
     const closer = CLOSERS[c];
@@ -120,6 +143,8 @@ export function redactText(text: string): string {
     const key = m[2] ?? '';
     const valueStart = m.index + m[0].length;
     if (valueStart < from) continue;
+    if (URL_ONLY_KEY.test(key) && !isQueryParameter(text, m.index + (m[1] ?? '').length, (m[3] ?? '').trim()))
+      continue;
     const first = text.charAt(valueStart);
     let end: number;
     if (text.startsWith('<redacted', valueStart)) {
@@ -146,4 +171,100 @@ export function redactText(text: string): string {
     TEXT_KEY.lastIndex = end;
   }
   return out + text.slice(from);
+}
+
+const EMAIL_LOCAL = /[A-Za-z0-9._%+-]/;
+const DOMAIN_CHAR = /[A-Za-z0-9-]/;
+const MAX_LOCAL = 64;
+const MAX_DOMAIN = 253;
+
+/** The end of a domain name that starts at `start` (labels with at least one dot, a letter TLD), or -1. */
+function domainEnd(text: string, start: number): number {
+  let i = start;
+  let lastDot = -1;
+  while (i < text.length && i - start < MAX_DOMAIN) {
+    const c = text.charAt(i);
+    if (DOMAIN_CHAR.test(c)) i++;
+    else if (c === '.' && i > start && text.charAt(i - 1) !== '.' && DOMAIN_CHAR.test(text.charAt(i + 1))) {
+      lastDot = i;
+      i++;
+    } else break;
+  }
+  if (lastDot < 0) return -1;
+  return /^[A-Za-z]{2,}$/.test(text.slice(lastDot + 1, i)) ? i : -1;
+}
+
+/**
+ * E-mail addresses, plain or percent-encoded ("%40"), print as their first character, "***" and
+ * the domain. Scans for the "@" itself so that a long text without one costs one pass.
+ */
+export function maskEmails(text: string): string {
+  let out = '';
+  let from = 0;
+  const nextAt = atSigns(text);
+  let at = nextAt(0);
+  while (at.index >= 0) {
+    let localStart = at.index;
+    while (
+      localStart > from &&
+      at.index - localStart < MAX_LOCAL &&
+      EMAIL_LOCAL.test(text.charAt(localStart - 1))
+    )
+      localStart--;
+    const domainStart = at.index + at.length;
+    const end = localStart < at.index ? domainEnd(text, domainStart) : -1;
+    if (end > 0 && !text.startsWith('***', localStart + 1)) {
+      out += text.slice(from, localStart + 1) + '***' + text.slice(at.index, end);
+      from = end;
+    }
+    at = nextAt(Math.max(domainStart, from));
+  }
+  return out + text.slice(from);
+}
+
+/** The "@" signs of a text in order, plain or encoded; each search goes on from where the last stopped. */
+function atSigns(text: string): (start: number) => { index: number; length: number } {
+  let plain = -2;
+  let encoded = -2;
+  return (start) => {
+    if (plain !== -1 && plain < start) plain = text.indexOf('@', start);
+    if (encoded !== -1 && encoded < start) encoded = text.indexOf('%40', start);
+    if (encoded >= 0 && (plain < 0 || encoded < plain)) return { index: encoded, length: 3 };
+    return { index: plain, length: 1 };
+  };
+}
+
+const HOST_ERROR = 'PlatformException(';
+// Error codes are short words; a longer run is no code.
+const MAX_CODE = 100;
+
+/**
+ * A host error prints its code only: the message, details and stack that follow it are the host's
+ * own text, which may echo what it was sent.
+ */
+function maskHostErrors(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = text.indexOf(HOST_ERROR); i >= 0; i = text.indexOf(HOST_ERROR, from)) {
+    const codeStart = i + HOST_ERROR.length;
+    const codeEnd = text.slice(codeStart, codeStart + MAX_CODE + 2).indexOf(', ');
+    if (codeEnd < 0 || /[()\n]/.test(text.slice(codeStart, codeStart + codeEnd))) {
+      out += text.slice(from, codeStart);
+      from = codeStart;
+      continue;
+    }
+    // The rest of the line is the host's text; it has no end that can be told apart from its content.
+    out += `${text.slice(from, codeStart + codeEnd)}, ${REDACTED})`;
+    return out;
+  }
+  return out + text.slice(from);
+}
+
+/** The one redaction of every printed and logged line. Never throws. */
+export function redactLine(text: string): string {
+  try {
+    return maskEmails(redactText(maskHostErrors(text)));
+  } catch {
+    return '<unprintable line>';
+  }
 }

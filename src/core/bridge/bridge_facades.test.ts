@@ -64,6 +64,8 @@ async function settle(): Promise<void> {
 }
 
 const HOST_ERROR = 'PlatformException(HOST, boom, null, null)';
+// A printed host error keeps its code; the host's message and details are masked.
+const PRINTED_HOST_ERROR = 'PlatformException(HOST, <redacted>)';
 
 /** A moment as a feature keeps it: a class instance with 64-bit ids, which the codec cannot carry itself. */
 class ShownMoment {
@@ -478,14 +480,14 @@ describe('result conversions', () => {
     async (_name, run: () => Promise<unknown>, method) => {
       fail(method);
       await expect(run()).rejects.toBeInstanceOf(PlatformException);
-      expect(printed).toContain(`PlatformBridgeBase: invokeMethod(${method}) error: ${HOST_ERROR}`);
+      expect(printed).toContain(`PlatformBridgeBase: invokeMethod(${method}) error: ${PRINTED_HOST_ERROR}`);
     },
   );
 
   it('engineReady prints its failure and resolves', async () => {
     fail('engineReady');
     await expect(PlatformBridge.instance.engineReady()).resolves.toBeUndefined();
-    expect(printed).toContain(`PlatformBridge: 通知引擎就绪失败: ${HOST_ERROR}`);
+    expect(printed).toContain(`PlatformBridge: 通知引擎就绪失败: ${PRINTED_HOST_ERROR}`);
   });
 });
 
@@ -522,13 +524,13 @@ describe('the calls that never fail', () => {
   it('pickMedia turns a host failure into a map with its text', async () => {
     fail('pickMedia');
     await expect(pick()).resolves.toStrictEqual({ success: false, error: HOST_ERROR });
-    expect(printed).toContain(`FileBridge: Error in pickMedia: ${HOST_ERROR}`);
+    expect(printed).toContain(`FileBridge: Error in pickMedia: ${PRINTED_HOST_ERROR}`);
   });
 
   it('upload turns a host failure, and an answer with a key that is not text, into a failed map', async () => {
     fail('upload');
     await expect(upload()).resolves.toStrictEqual({ resultCode: -1, mediaUrl: '', error: HOST_ERROR });
-    expect(printed).toContain(`FileBridge: Error in uploadFile: ${HOST_ERROR}`);
+    expect(printed).toContain(`FileBridge: Error in uploadFile: ${PRINTED_HOST_ERROR}`);
 
     answer('upload', new Map([[0, 'x']]));
     const result = await upload();
@@ -583,7 +585,7 @@ describe('notices sent without waiting', () => {
     expect(calls).toEqual([]);
     await settle();
     expect(calls.map((c) => c.method)).toEqual([method]);
-    expect(printed).toContain(`PlatformBridgeBase: invokeMethod(${method}) error: ${HOST_ERROR}`);
+    expect(printed).toContain(`PlatformBridgeBase: invokeMethod(${method}) error: ${PRINTED_HOST_ERROR}`);
     expect(unhandled).toEqual([]);
   });
 
@@ -639,7 +641,7 @@ describe('closeFlutterSync', () => {
     });
     await vi.advanceTimersByTimeAsync(10);
     expect(done).toBe(true);
-    expect(printed).toContain(`NavigationBridge: closeFlutterSync error: ${HOST_ERROR}`);
+    expect(printed).toContain(`NavigationBridge: closeFlutterSync error: ${PRINTED_HOST_ERROR}`);
   });
 });
 

@@ -61,7 +61,7 @@ describe('PlatformBridge host calls', () => {
     const error = await bridge.invokeMethod('selfUid').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect(printed).toContain(
-      'PlatformBridgeBase: invokeMethod(selfUid) error: PlatformException(E1, broken, null, null)',
+      'PlatformBridgeBase: invokeMethod(selfUid) error: PlatformException(E1, <redacted>)',
     );
   });
 
@@ -181,8 +181,6 @@ describe('PlatformBridge events', () => {
     expect(a).toEqual(['es']);
     expect(b).toEqual(['es']);
     expect(errors).toEqual([]);
-    expect(printed).toContain(
-      'PlatformBridgeBase: EventChannel error: PlatformException(EVT, stream broke, null, null)',
-    );
+    expect(printed).toContain('PlatformBridgeBase: EventChannel error: PlatformException(EVT, <redacted>)');
   });
 });

@@ -22,6 +22,7 @@ export const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'kav_svc.KavLoginRes.certificate',
   'kav_svc.KavLoginRes.cookies',
   'kav_svc.KavCookie.value',
+  'nuvo_svc.ResponseHeader.challengeParams',
 ]);
 
 /**

@@ -1,4 +1,5 @@
 import { debugPrint } from '../base/print';
+import { secretLength } from '../base/redact';
 import { PlatformBridge } from '../bridge/platform_bridge';
 import type { ResponseHeader } from '../proto';
 import { AuthError, SERVICE_CHALLENGE_CODE, SERVICE_CHALLENGE_MESSAGE } from './auth_error';
@@ -10,7 +11,8 @@ import { AuthError, SERVICE_CHALLENGE_CODE, SERVICE_CHALLENGE_MESSAGE } from './
 export async function checkAndFireRisk(header: ResponseHeader | undefined): Promise<void> {
   const challengeParams = header?.challengeParams ?? '';
   if (challengeParams.length === 0) return;
-  debugPrint(`checkAndFireRisk : ${challengeParams}`);
+  // The parameters are the server's challenge for this session; the line shows only that one came.
+  debugPrint(`checkAndFireRisk : ${secretLength(challengeParams)}`);
   await PlatformBridge.instance.serviceNeedChallenge(challengeParams);
   throw new AuthError(SERVICE_CHALLENGE_MESSAGE, SERVICE_CHALLENGE_CODE);
 }

@@ -124,17 +124,29 @@ describe('UserRepository lookups', () => {
   it.each([
     ['no user', []],
     ['another user', [{ uid: 2002n, nick: 'Other' }]],
-  ])('keeps no own user when the own lookup answers with %s', async (_name, users) => {
+  ])(
+    'gives the placeholder and keeps no own user when the own lookup answers with %s',
+    async (_name, users) => {
+      const host = startRpcTestHost();
+      host.rpc = () => replyOf(GetUserInfoResSchema, { userInfoList: users });
+      const repo = UserRepository.debugReset();
+      const seen: string[] = [];
+      repo.selfUserStream.listen((u) => seen.push(u.uid));
+      expect((await repo.getSelfUserInfo()).toString()).toBe(UserInfoModel.placeholder().toString());
+      await repo.getSelfUserInfo();
+      await tick();
+      expect(host.rpcCalls()).toHaveLength(2);
+      expect(seen).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['another user', '77', [{ uid: 78n, nick: 'Other' }], '0'],
+    ['the same id written with a leading zero', '077', [{ uid: 77n, nick: 'Seven' }], '77'],
+  ])('answers a lookup whose reply names %s', async (_name, asked, users, uid) => {
     const host = startRpcTestHost();
     host.rpc = () => replyOf(GetUserInfoResSchema, { userInfoList: users });
-    const repo = UserRepository.debugReset();
-    const seen: string[] = [];
-    repo.selfUserStream.listen((u) => seen.push(u.uid));
-    await repo.getSelfUserInfo();
-    await repo.getSelfUserInfo();
-    await tick();
-    expect(host.rpcCalls()).toHaveLength(2);
-    expect(seen).toEqual([]);
+    expect((await UserRepository.debugReset().getUserInfo(asked)).uid).toBe(uid);
   });
 
   it('gives the placeholder for a failed lookup and logs why', async () => {
@@ -168,7 +180,11 @@ describe('UserRepository saves', () => {
   ])('refuses to save %s and sends nothing', async (_name, user) => {
     const host = startRpcTestHost();
     const result = await UserRepository.debugReset().updateUserInfo(user);
-    expect([result.isSuccess, result.code]).toEqual([false, -1]);
+    expect([result.isSuccess, result.code, result.message]).toEqual([
+      false,
+      -1,
+      'Request failed. Please try again.',
+    ]);
     expect(host.rpcCalls()).toEqual([]);
   });
 
@@ -213,16 +229,59 @@ describe('UserRepository saves', () => {
     expect([result.code, result.message]).toEqual([31, 'Nickname taken']);
   });
 
-  it('refuses a successful save whose reply carries no own user', async () => {
-    const host = startRpcTestHost();
-    host.rpc = () => replyOf(UpdateUserInfoResSchema, {});
-    const repo = UserRepository.debugReset();
-    const seen: string[] = [];
-    repo.selfUserStream.listen((u) => seen.push(u.uid));
-    const result = await repo.updateUserInfo(Object.assign(new UserInfoModel(), { uid: SELF }));
-    await tick();
-    expect(result.isSuccess).toBe(false);
-    expect(seen).toEqual([]);
+  describe('the outcome of a save after the own user was looked up as "Old"', () => {
+    it.each([
+      // [case, reply to the save, result, published, own user afterwards, lookups after the save]
+      [
+        'accepted with the stored own user',
+        { userInfo: { uid: 1001n, nick: 'Stored' } },
+        'true 0 Success Stored',
+        ['Stored'],
+        'Stored',
+        0,
+      ],
+      ['accepted without a user', {}, 'true 0 Success Sent', [], 'Fresh', 1],
+      [
+        'accepted with another uid in the reply',
+        { userInfo: { uid: 2002n, nick: 'Other' } },
+        'true 0 Success Sent',
+        [],
+        'Fresh',
+        1,
+      ],
+      [
+        'refused',
+        { header: { resCode: 31, resMsg: 'internal', resTips: 'Nickname taken' } },
+        'false 31 Nickname taken -',
+        [],
+        'Old',
+        0,
+      ],
+    ])('%s', async (_name, saveReply, expected, published, ownAfter, lookupsAfter) => {
+      const host = startRpcTestHost();
+      let own = 'Old';
+      host.rpc = (args) =>
+        args.functionName === 'updateUserInfo'
+          ? replyOf(UpdateUserInfoResSchema, saveReply)
+          : lookupsFrom([{ uid: 1001n, nick: own }])(args);
+      const repo = UserRepository.debugReset();
+      await repo.getSelfUserInfo();
+      await tick();
+      const seen: string[] = [];
+      repo.selfUserStream.listen((u) => seen.push(u.nick));
+      const result = await repo.updateUserInfo(
+        Object.assign(new UserInfoModel(), { uid: SELF, nick: 'Sent' }),
+      );
+      expect(`${result.isSuccess} ${result.code} ${result.message} ${result.data?.nick ?? '-'}`).toBe(
+        expected,
+      );
+      await tick();
+      expect(seen).toEqual(published);
+      own = 'Fresh';
+      const before = host.rpcCalls().length;
+      expect((await repo.getSelfUserInfo()).nick).toBe(ownAfter);
+      expect(host.rpcCalls().length - before).toBe(lookupsAfter);
+    });
   });
 
   it('saves the album in order and returns the stored urls', async () => {

@@ -1,5 +1,6 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { AppLogger } from '../base/app_logger';
+import { coreText } from '../base/core_texts';
 import { LogMixin } from '../base/log_mixin';
 import { fireAndForget } from '../base/fire_and_forget';
 import { debugPrint, errorText } from '../base/print';
@@ -14,16 +15,24 @@ import {
   SavePhotoListResSchema,
   UpdateUserInfoReqSchema,
   UpdateUserInfoResSchema,
+  headerOf,
   messageText,
   parseDecimalId,
   type PhotoInfo,
 } from '../proto';
 import { CODE_INVALID_REQUEST, NetworkResult } from './network_result';
-import { callAndParse } from './service_road';
+import { untimedServiceCall } from './service_road';
 import { USER_SERVICE, UserApi, requireDecimalId } from './user_api';
 import { UserInfoModel } from './user_info_model';
 
 const TAG = 'UserRepository';
+
+/** Two user id texts name the same user ("007" and "7" do; text that is no id matches only itself). */
+function sameId(a: string, b: string): boolean {
+  if (a === b) return true;
+  const x = parseDecimalId(a);
+  return x !== null && x === parseDecimalId(b);
+}
 
 /** The app-wide store of the own user: uid, cached record, its stream, and its saves. */
 export class UserRepository extends LogMixin {
@@ -32,6 +41,8 @@ export class UserRepository extends LogMixin {
 
   private _selfUid: string | undefined;
   private _cachedUserInfo: UserInfoModel | undefined;
+  /** The server took a save whose reply did not carry the own user: the next lookup asks again. */
+  private _cacheStale = false;
   private readonly _userInfoController = new StreamController<UserInfoModel>();
 
   static get instance(): UserRepository {
@@ -66,27 +77,31 @@ export class UserRepository extends LogMixin {
     return uid;
   }
 
-  /** Never fails: a failed lookup gives the placeholder user. */
+  /** Never fails: a failed lookup, or a reply that names another user, gives the placeholder user. */
   async getUserInfo(uid: string, options: { forceUpdate?: boolean } = {}): Promise<UserInfoModel> {
     const cached = this._cachedUserInfo;
-    if (cached && cached.uid === uid && options.forceUpdate !== true) {
+    if (cached && !this._cacheStale && cached.uid === uid && options.forceUpdate !== true) {
       this.info('getUserInfo result is cache');
       return cached;
     }
     try {
       const result = await UserApi.instance.getUserInfo(uid);
-      const user = result.data;
+      // A reply user under another id is never taken for the one asked for, nor for the own user.
+      const user = result.data && sameId(result.data.uid, uid) ? result.data : undefined;
       if (this._selfUid !== undefined && uid === this._selfUid) {
-        // Only a reply user with the own uid may become the own user.
-        this._cachedUserInfo = user && user.uid === this._selfUid ? user : undefined;
-        this.info(`getUserInfo self _cachedUserInfo:${this._cachedUserInfo?.toString() ?? 'null'}`);
+        this._cachedUserInfo = user;
+        this._cacheStale = false;
+        this.info(`getUserInfo self _cachedUserInfo:${user?.toString() ?? 'null'}`);
       }
       const own = this._cachedUserInfo;
       if (own) {
         this._userInfoController.add(own);
         this.info(`getUserInfo _userInfoController: ${own.toString()}`);
       }
-      if (!user) throw new Error(result.isSuccess ? `No user ${uid}` : result.message);
+      if (!user) {
+        if (!result.isSuccess) throw new Error(result.message);
+        throw new Error(result.data ? `Reply names user ${result.data.uid}, not ${uid}` : `No user ${uid}`);
+      }
       return user;
     } catch (e) {
       this.info(`getUserInfo error: ${errorText(e)}`);
@@ -101,70 +116,91 @@ export class UserRepository extends LogMixin {
   /** Forgets the own user and uid (at logout). */
   clear(): void {
     this._cachedUserInfo = undefined;
+    this._cacheStale = false;
     this._selfUid = undefined;
   }
 
-  async savePhotos(urls: readonly string[]): Promise<NetworkResult<string[]>> {
+  savePhotos(urls: readonly string[]): Promise<NetworkResult<string[]>> {
     const request = create(SavePhotoListReqSchema, {
       photos: urls.map((url) => create(PhotoInfoSchema, { url })),
     });
-    const { response } = await callAndParse(
-      USER_SERVICE,
-      'savePhotos',
-      toBinary(SavePhotoListReqSchema, request),
-      SavePhotoListResSchema,
-    );
-    const header = response.header;
-    this.infoWithTag(
-      `updateUserInfo ${header?.resCode ?? 0} ${messageText(SavePhotoListResSchema, response)}`,
-    );
-    if (header && header.resCode !== 0) return NetworkResult.failure(header.resCode, header.resTips);
-    return NetworkResult.success(response.photos.map((photo) => photo.url));
+    return untimedServiceCall({
+      serviceName: USER_SERVICE,
+      functionName: 'savePhotos',
+      request: toBinary(SavePhotoListReqSchema, request),
+      responseSchema: SavePhotoListResSchema,
+      onReply: ({ response }) => {
+        this.logReply(
+          'updateUserInfo',
+          headerOf(response).resCode,
+          messageText(SavePhotoListResSchema, response),
+        );
+      },
+      convert: (response) => response.photos.map((photo) => photo.url),
+    });
   }
 
   async getUserPhotoInfos(uid: string): Promise<NetworkResult<PhotoInfo[]>> {
     const request = create(GetUserPersonalCardReqSchema, { uid: requireDecimalId(uid) });
-    const { response } = await callAndParse(
-      USER_SERVICE,
-      'getUserPersonalCard',
-      toBinary(GetUserPersonalCardReqSchema, request),
-      GetUserPersonalCardResSchema,
-    );
-    const header = response.header;
-    this.infoWithTag(
-      `getUserPhotoInfos ${header?.resCode ?? 0} ${messageText(GetUserPersonalCardResSchema, response)}`,
-    );
-    if (header && header.resCode !== 0) return NetworkResult.failure(header.resCode, header.resTips);
-    return NetworkResult.success(response.photos);
+    return await untimedServiceCall({
+      serviceName: USER_SERVICE,
+      functionName: 'getUserPersonalCard',
+      request: toBinary(GetUserPersonalCardReqSchema, request),
+      responseSchema: GetUserPersonalCardResSchema,
+      onReply: ({ response }) => {
+        this.logReply(
+          'getUserPhotoInfos',
+          headerOf(response).resCode,
+          messageText(GetUserPersonalCardResSchema, response),
+        );
+      },
+      convert: (response) => response.photos,
+    });
   }
 
-  /** Saves the own profile; any other user (the placeholder included) is refused unsent. */
+  /**
+   * Saves the own profile; any other user (the placeholder included) is refused unsent. A save the
+   * server accepted is a success with the stored user, or, when the reply carries no own user, with
+   * the user as sent: the cache then keeps its record and the next lookup asks the server again.
+   */
   async updateUserInfo(user: UserInfoModel): Promise<NetworkResult<UserInfoModel>> {
     const selfUid = await this.selfUid();
     const ownId = parseDecimalId(selfUid);
     if (ownId === null || ownId === 0n || user.uid !== selfUid) {
-      return NetworkResult.failure(CODE_INVALID_REQUEST, 'updateUserInfo: not the own user');
+      this.info(`updateUserInfo refused: not the own user (${user.uid})`);
+      return NetworkResult.failure(CODE_INVALID_REQUEST, coreText('request_fail'));
     }
-    const request = create(UpdateUserInfoReqSchema, { userInfo: user.toProto() });
-    const { response } = await callAndParse(
-      USER_SERVICE,
-      'updateUserInfo',
-      toBinary(UpdateUserInfoReqSchema, request),
-      UpdateUserInfoResSchema,
-    );
-    const header = response.header;
-    this.infoWithTag(
-      `updateUserInfo ${header?.resCode ?? 0} ${messageText(UpdateUserInfoResSchema, response)}`,
-    );
-    if (header && header.resCode !== 0) return NetworkResult.failure(header.resCode, header.resTips);
-    const saved = response.userInfo ? UserInfoModel.fromProto(response.userInfo) : undefined;
-    if (saved?.uid !== selfUid) {
-      // Keeping a reply without the own user would blank the profile on screen and on the next save.
-      return NetworkResult.failure(CODE_INVALID_REQUEST, 'updateUserInfo: the reply carries no own user');
-    }
-    this._cachedUserInfo = saved;
-    this._userInfoController.add(saved);
-    return NetworkResult.success(saved);
+    return untimedServiceCall({
+      serviceName: USER_SERVICE,
+      functionName: 'updateUserInfo',
+      request: toBinary(
+        UpdateUserInfoReqSchema,
+        create(UpdateUserInfoReqSchema, { userInfo: user.toProto() }),
+      ),
+      responseSchema: UpdateUserInfoResSchema,
+      onReply: ({ response }) => {
+        this.logReply(
+          'updateUserInfo',
+          headerOf(response).resCode,
+          messageText(UpdateUserInfoResSchema, response),
+        );
+      },
+      convert: (response) => {
+        const saved = response.userInfo ? UserInfoModel.fromProto(response.userInfo) : undefined;
+        if (saved?.uid !== selfUid) {
+          this._cacheStale = true;
+          return user;
+        }
+        this._cachedUserInfo = saved;
+        this._cacheStale = false;
+        this._userInfoController.add(saved);
+        return saved;
+      },
+    });
+  }
+
+  private logReply(what: string, resCode: number, text: string): void {
+    this.infoWithTag(`${what} ${resCode} ${text}`);
   }
 
   getUserTag(): Promise<Record<string, unknown>> {
