@@ -114,27 +114,31 @@ export default tseslint.config(
   },
   // A module imports another module only through its index.ts. The sibling-module prefix depends on how
   // deep the importing file sits in its feature folder; core, app, ui_kit and l10n are one level further up.
+  // Tests (and their *.test_util.ts helpers) may also run the module against the development host's stand-ins.
   ...[
     ['src/modules/*/*', '\\.\\./'],
     ['src/modules/*/*/*', '\\.\\./\\.\\./'],
     ['src/modules/*/*/*/*', '\\.\\./\\.\\./\\.\\./'],
-  ].map(([files, up]) => ({
-    files: [files],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            ...upward('**/main', '**/devhost/**'),
-            {
-              regex: `^${up}(?!\\.\\.)[a-z_]+/(?!index$).+`,
-              message: 'A module imports another module only through its index.ts.',
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  ].flatMap(([files, up]) =>
+    [false, true].map((forTests) => ({
+      files: forTests ? [`${files}.test.{ts,tsx}`, `${files}.test_util.ts`] : [files],
+      ...(forTests ? {} : { ignores: ['**/*.test.{ts,tsx}', '**/*.test_util.ts'] }),
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              ...upward('**/main', ...(forTests ? [] : ['**/devhost/**'])),
+              {
+                regex: `^${up}(?!\\.\\.)[a-z_]+/(?!index$).+`,
+                message: 'A module imports another module only through its index.ts.',
+              },
+            ],
+          },
+        ],
+      },
+    })),
+  ),
   {
     files: ['devhost/**'],
     rules: {

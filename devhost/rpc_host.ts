@@ -12,6 +12,9 @@ const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcUserService: (world) => world.users.table(),
   SvcRelationsService: (world) => world.relations.table(),
   SvcImSearchService: (world) => world.search.table(),
+  SvcMomentService: (world) => world.moments.table(),
+  SvcRoomService: (world) => world.roomService.table(),
+  TurnoverSvcZarnService: (world) => world.turnover.table(),
 };
 
 const GARBAGE = Uint8Array.of(0xff, 0xff, 0xff, 0xff);
@@ -90,6 +93,8 @@ export class RpcHost {
       throw new HostError('bad-arguments', 'header must be a map');
 
     const knob = this.knobs.take(serviceName, functionName) ?? {};
+    if (knob.neverAnswer) await new Promise<never>(() => undefined);
+    if (knob.deferred) await this.knobs.hold(serviceName, functionName);
     if (knob.delayMs) await sleep(knob.delayMs);
     if (knob.channelError)
       throw new HostError(
@@ -109,7 +114,13 @@ export class RpcHost {
 
     let envelope: Record<string, unknown>;
     try {
-      const reply = await fn(request, { callerUid: this.world.session.uid, serviceName, functionName });
+      const refused = (knob.header?.resCode ?? 0) !== 0 || (knob.header?.challengeParams ?? '') !== '';
+      const reply = await fn(request, {
+        callerUid: this.world.session.uid,
+        serviceName,
+        functionName,
+        refused,
+      });
       withHeader(reply, knob.header);
       envelope = { success: true, respMsg: '', code: 0, data: encodeReply(reply) };
     } catch (e) {

@@ -1,6 +1,7 @@
 // Writes the module's SVGA animation files, made from the format itself:
 //   public/assets/images/svga/dialog_loading.svga  the loading dialog's spinner
 //   public/assets/svga/test_square.svga            a square that slides across (browser tests)
+//   public/assets/images/search/partying_white.svga  three white dots hopping in turn (an author in a room)
 //   public/assets/svga/broken.svga                 bytes that are no SVGA file (failure tests)
 // An SVGA 2 file is a zlib-deflated protocol-buffer message com.opensource.svga.MovieEntity; its
 // pictures are PNG files inside it. The output is the same on every run.
@@ -175,11 +176,39 @@ function testSquare() {
   });
 }
 
+/** Three white dots that hop one after another, as a party going on. */
+function partyingDots() {
+  const view = 24;
+  const dot = 6;
+  const frames = 18;
+  const white = png(dot, dot, (x, y) => {
+    const inside = Math.hypot(x + 0.5 - dot / 2, y + 0.5 - dot / 2) <= dot / 2;
+    return [255, 255, 255, inside ? 255 : 0];
+  });
+  return movieEntity({
+    params: { width: view, height: view, fps: 18, frames },
+    images: { dot: white },
+    sprites: [0, 1, 2].map((n) => ({
+      imageKey: 'dot',
+      frames: Array.from({ length: frames }, (_, i) => {
+        const phase = (i / frames - n / 6 + 1) % 1;
+        const hop = phase < 0.4 ? Math.sin((Math.PI * phase) / 0.4) : 0;
+        return {
+          alpha: 1,
+          layout: { x: 0, y: 0, width: dot, height: dot },
+          transform: { ...identity, tx: 1 + n * 8, ty: 13 - Math.round(7 * hop) },
+        };
+      }),
+    })),
+  });
+}
+
 const svga = (movie) => deflateSync(movie, { level: 9 });
 
 const files = {
   'public/assets/images/svga/dialog_loading.svga': svga(dialogLoading()),
   'public/assets/svga/test_square.svga': svga(testSquare()),
+  'public/assets/images/search/partying_white.svga': svga(partyingDots()),
   // Neither a zip (SVGA 1) nor zlib data.
   'public/assets/svga/broken.svga': Buffer.from('this is not an animation file\n', 'utf8'),
 };

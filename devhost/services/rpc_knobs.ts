@@ -12,15 +12,62 @@ export interface RpcKnob {
   envelope?: { success?: boolean; code?: number; respMsg?: string };
   /** Override fields of the response header (a refusal, a risk challenge). */
   header?: { resCode?: number; resMsg?: string; resTips?: string; challengeParams?: string };
+  /** Never answer: the call stays pending for good, as a host that lost it. */
+  neverAnswer?: boolean;
+  /**
+   * Hold the call until a test releases it (`RpcKnobs.release`); the stand-in acts only then, so
+   * the order of releases is the order in which the server sees the calls.
+   */
+  deferred?: boolean;
   /** Apply to this many calls, then drop the knob; without it the knob stays until cleared. */
   times?: number;
 }
 
 const ANY = '*';
 
+/** A call held by a deferred knob. */
+export interface HeldCall {
+  readonly serviceName: string;
+  readonly functionName: string;
+  release(): void;
+}
+
 /** Knobs by "service/function"; "*" matches any function, and "*" / "*" any call. */
 export class RpcKnobs {
   private readonly knobs = new Map<string, RpcKnob>();
+  private readonly held: HeldCall[] = [];
+
+  /** Waits until the call is released. */
+  hold(serviceName: string, functionName: string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const call: HeldCall = {
+        serviceName,
+        functionName,
+        release: () => {
+          const i = this.held.indexOf(call);
+          if (i >= 0) this.held.splice(i, 1);
+          resolve();
+        },
+      };
+      this.held.push(call);
+    });
+  }
+
+  /** The held calls, oldest first. */
+  heldCalls(serviceName?: string, functionName?: string): HeldCall[] {
+    return this.held.filter(
+      (c) =>
+        (serviceName === undefined || c.serviceName === serviceName) &&
+        (functionName === undefined || c.functionName === functionName),
+    );
+  }
+
+  /** Releases the oldest held call of that service and function (any when not given); false when none is held. */
+  release(serviceName?: string, functionName?: string): boolean {
+    const call = this.heldCalls(serviceName, functionName)[0];
+    call?.release();
+    return call !== undefined;
+  }
 
   set(serviceName: string, functionName: string, knob: RpcKnob): void {
     this.knobs.set(`${serviceName}/${functionName}`, { ...knob });

@@ -13,6 +13,8 @@ export interface RpcContext {
   readonly callerUid: bigint | null;
   readonly serviceName: string;
   readonly functionName: string;
+  /** The call is answered with a refusal or a challenge set by a knob: the stand-in changes nothing. */
+  readonly refused?: boolean;
 }
 
 /** A response message with its schema, so the host can still edit its header before encoding. */
@@ -43,7 +45,7 @@ export function rpcFunction<Req extends DescMessage, Res extends DescMessage>(
     } catch (e) {
       throw new MalformedRequest(e instanceof Error ? e.message : String(e));
     }
-    const message = create(responseSchema, await handle(request, ctx));
+    const message = ctx.refused ? create(responseSchema) : create(responseSchema, await handle(request, ctx));
     return { schema: responseSchema, message };
   };
 }

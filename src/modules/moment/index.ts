@@ -1,0 +1,24 @@
+// Moments: the models and paging, the service client, the feed and detail view models, the item
+// view, and the feed pages.
+export {
+  CommentModel,
+  MomentDetailRows,
+  MomentListType,
+  MomentModel,
+  MomentOperation,
+  MomentOperationType,
+  PagingError,
+  PagingPage,
+  momentListTypeText,
+  type PagingResult,
+} from './moment_model';
+export {
+  MOMENT_PAGE_SIZE,
+  MOMENT_SERVICE,
+  MomentService,
+  type CommentPage,
+  type MomentPage,
+} from './moment_service';
+export { MomentViewModelBase, type LoadIndicators } from './moment_view_model_base';
+export { MomentListViewModel } from './moment_list_view_model';
+export { MomentDetailViewModel } from './moment_detail_view_model';

@@ -1,0 +1,124 @@
+import { ValueSubject } from '../../core/base/value_subject';
+import { MomentBridge } from '../../core/bridge/moment_bridge';
+import { UserRepository } from '../../core/rpc';
+import { ToastUtil } from '../../ui_kit/toast_util';
+import {
+  CommentModel,
+  MomentDetailRows,
+  MomentModel,
+  MomentOperation,
+  MomentOperationType,
+  PagingPage,
+} from './moment_model';
+import { MomentViewModelBase } from './moment_view_model_base';
+
+/** One moment with its comments, kept in step with the operations about it. */
+export class MomentDetailViewModel extends MomentViewModelBase {
+  readonly logTag = 'MomentDetailViewModel';
+  selfUid = '';
+  onCommentPosted: (() => void) | null = null;
+  onMomentDeleted: (() => void) | null = null;
+  readonly rows = ValueSubject.seeded(new MomentDetailRows([]));
+  lastPage: PagingPage<bigint, CommentModel> | undefined;
+  moment: MomentModel | undefined;
+  private generation = 0;
+
+  constructor(readonly momentId: bigint) {
+    super();
+  }
+
+  protected get published() {
+    return this.rows;
+  }
+
+  private publish(rows: readonly (MomentModel | CommentModel)[]): void {
+    this.rows.add(new MomentDetailRows(rows));
+  }
+
+  async loadComments(refresh: boolean): Promise<void> {
+    if (this.selfUid === '') this.selfUid = await UserRepository.instance.selfUid();
+    if (refresh) this.generation++;
+    const generation = this.generation;
+    const key = refresh ? undefined : this.lastPage?.nextKey;
+    const { moment, page } = await this.service.getMomentDetail(this.momentId, key);
+    if (generation !== this.generation) {
+      if (!refresh) this.refreshController.finishLoad('success');
+      return;
+    }
+    if (page instanceof PagingPage) {
+      this.lastPage = page;
+      this.refreshController.finishRefresh();
+      if (page.prevKey !== undefined || !moment) {
+        this.publish([...this.rows.value.rows, ...page.items]);
+      } else {
+        this.moment = moment;
+        this.publish([moment, ...page.items]);
+        this.refreshController.resetFooter();
+      }
+      this.refreshController.finishLoad(page.nextKey === undefined ? 'noMore' : 'success');
+    } else {
+      this.info(`动态评论列表请求失败：${page.code}`);
+      ToastUtil.show(page.message);
+      this.refreshController.finishRefresh();
+      this.refreshController.finishLoad('success');
+    }
+  }
+
+  override onMomentOperation(operation: MomentOperation): void {
+    this.info(`接收到动态操作：${operation.toString()}`);
+    const rows = this.rows.value.rows;
+    if (rows.length === 0 || operation.moment.id !== this.momentId) return;
+    const moment = this.moment;
+    switch (operation.type) {
+      case MomentOperationType.UPDATED:
+        if (!moment) return;
+        if (moment !== operation.moment) moment.copyCountersFrom(operation.moment);
+        this.refreshMomentRow();
+        return;
+      case MomentOperationType.DELETED:
+        this.onMomentDeleted?.();
+        return;
+      case MomentOperationType.COMMENT_ADDED:
+        if (!moment) return;
+        moment.commentNum = Math.max(0, operation.moment.commentNum);
+        this.publish([moment, ...rows.slice(1), ...(operation.comment ? [operation.comment] : [])]);
+        this.onCommentPosted?.();
+        return;
+      case MomentOperationType.COMMENT_REMOVED:
+        if (!moment) return;
+        moment.commentNum = Math.max(0, operation.moment.commentNum);
+        this.publish([moment, ...rows.slice(1).filter((row) => row !== operation.comment)]);
+        return;
+    }
+  }
+
+  refreshMomentRow(): void {
+    if (!this.moment) return;
+    this.publish([this.moment, ...this.rows.value.rows.slice(1)]);
+  }
+
+  postComment(text: string): Promise<void> {
+    const moment = this.moment;
+    if (!moment) return Promise.resolve();
+    return this.runChange('postComment', () => this.service.postComment(moment, text));
+  }
+
+  deleteComment(comment: CommentModel): Promise<void> {
+    const moment = this.moment;
+    if (!moment) return Promise.resolve();
+    return this.runChange('deleteComment', () => this.service.deleteComment(moment, comment));
+  }
+
+  toggleLike(): Promise<void> {
+    const moment = this.moment;
+    if (!moment || this.service.isLikeInFlight(moment.id)) return Promise.resolve();
+    MomentBridge.onLikeMoment({ restartTaskCheckTimer: false });
+    return this.runChange('likeOrUnlike', () => this.service.likeOrUnlike(moment));
+  }
+
+  deleteMoment(): Promise<void> {
+    const moment = this.moment;
+    if (!moment) return Promise.resolve();
+    return this.runChange('deleteMoment', () => this.service.deleteMoment(moment));
+  }
+}

@@ -1,0 +1,152 @@
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../core/base/app_logger';
+import { setPrintSink } from '../../core/base/print';
+import { countText, MomentItemView, singlePhotoSize } from './moment_item_view';
+import { MomentModel } from './moment_model';
+
+let restorePrint: ReturnType<typeof setPrintSink>;
+beforeEach(() => {
+  restorePrint = setPrintSink(() => undefined);
+  AppLogger.setHostSender(() => Promise.resolve());
+});
+afterEach(() => {
+  cleanup();
+  setPrintSink(restorePrint);
+  AppLogger.setHostSender(null);
+});
+
+function moment(init: Partial<Record<keyof MomentModel, unknown>> = {}): MomentModel {
+  const m = new MomentModel(
+    1n,
+    2n,
+    'http://media.test/a.svg',
+    'Layla',
+    24,
+    1,
+    Date.now() - 60_000,
+    'hello',
+    0,
+    0,
+    false,
+    [],
+    0n,
+  );
+  return Object.assign(m, init);
+}
+
+function view(m: MomentModel, showInRoom = false) {
+  const taps = {
+    onAvatarTap: vi.fn(),
+    onMoreTap: vi.fn(),
+    onLikeTap: vi.fn(),
+    onCommentTap: vi.fn(),
+    onPhotoTap: vi.fn(),
+  };
+  const rendered = render(<MomentItemView moment={m} showInRoom={showInRoom} {...taps} />);
+  return { ...rendered, taps };
+}
+
+describe('counts', () => {
+  it.each([
+    [0, ''],
+    [-4, ''],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+    [5000, '99+'],
+  ])('%d shows %j', (count, text) => {
+    expect(countText(count)).toBe(text);
+  });
+
+  it('shows the like icon alone at 0, and the count in red while liked', () => {
+    const { getByTestId, rerender } = view(moment({ likeNum: 0 }));
+    expect(getByTestId('moment-like').textContent).toBe('');
+    expect(getByTestId('moment-like').querySelector('img')?.getAttribute('src')).toMatch(/ic_like\.svg$/);
+    const liked = moment({ likeNum: 3, isLike: true });
+    rerender(
+      <MomentItemView
+        moment={liked}
+        showInRoom={false}
+        onAvatarTap={vi.fn()}
+        onMoreTap={vi.fn()}
+        onLikeTap={vi.fn()}
+        onCommentTap={vi.fn()}
+        onPhotoTap={vi.fn()}
+      />,
+    );
+    const count = getByTestId('moment-like').querySelector('span') as HTMLElement;
+    expect([count.textContent, count.style.color]).toEqual(['3', 'rgb(255, 92, 92)']);
+    expect(getByTestId('moment-like').querySelector('img')?.getAttribute('src')).toMatch(/ic_liked\.svg$/);
+  });
+});
+
+describe('singlePhotoSize', () => {
+  const url = (q: string) => `http://media.test/p.svg${q}`;
+  it.each([
+    ['?nuvoW=1080&nuvoH=1920', 146.25, 260],
+    ['?nuvoW=1920&nuvoH=1080', 260, 146.25],
+    ['?nuvoW=200&nuvoH=100', 200, 100],
+    ['', 260, 260],
+    ['?nuvoW=3000&nuvoH=3000', 260, 260],
+    ['?nuvoW=abc&nuvoH=100', 260, 100],
+    ['?nuvoW=0&nuvoH=-5', 260, 260],
+    ['?nuvoW=Infinity&nuvoH=NaN', 260, 260],
+    ['?nuvoW=1e400&nuvoH=50', 260, 50],
+  ])('%s gives %s x %s', (query, width, height) => {
+    expect(singlePhotoSize(url(query), 260, 260)).toEqual({ width, height });
+  });
+
+  it('gives the box for a URL that does not parse', () => {
+    expect(singlePhotoSize('not a url ?nuvoW=10&nuvoH=10', 260, 260)).toEqual({ width: 260, height: 260 });
+  });
+});
+
+describe('MomentItemView', () => {
+  it.each([
+    [true, 5n, true],
+    [true, 0n, false],
+    [false, 5n, false],
+  ])('showInRoom %s with roomId %s shows the ring and badge: %s', (showInRoom, roomId, shown) => {
+    const { queryByTestId } = view(moment({ roomId }), showInRoom);
+    expect(queryByTestId('moment-ring') !== null).toBe(shown);
+    expect(queryByTestId('moment-room-badge') !== null).toBe(shown);
+  });
+
+  it('renders markup-looking and right-to-left text as plain text with its line breaks and own direction', () => {
+    const text = '<img src=x onerror=alert(1)>\nمرحبا <b>بك</b>';
+    const { container } = view(moment({ content: text, name: '<i>Nour</i>' }));
+    const body = container.querySelector('.nv-moment-text') as HTMLElement;
+    expect(body.textContent).toBe(text);
+    expect(body.getAttribute('dir')).toBe('auto');
+    expect(container.querySelector('img[src="x"], b, i')).toBeNull();
+    expect(container.querySelector('bdi')?.textContent).toBe('<i>Nour</i>');
+  });
+
+  it('hands each tap to its callback, a picture with its index', () => {
+    const photos = ['http://media.test/1.svg', 'http://media.test/2.svg', 'http://media.test/3.svg'];
+    const { getByTestId, getAllByTestId, taps } = view(moment({ photos }));
+    fireEvent.click(getByTestId('moment-avatar'));
+    fireEvent.click(getByTestId('moment-more'));
+    fireEvent.click(getByTestId('moment-like'));
+    fireEvent.click(getByTestId('moment-comment'));
+    const tiles = getAllByTestId('moment-photo');
+    fireEvent.click(tiles[2] as HTMLElement);
+    expect(tiles).toHaveLength(3);
+    expect(taps.onAvatarTap).toHaveBeenCalledTimes(1);
+    expect(taps.onMoreTap).toHaveBeenCalledTimes(1);
+    expect(taps.onLikeTap).toHaveBeenCalledTimes(1);
+    expect(taps.onCommentTap).toHaveBeenCalledTimes(1);
+    expect(taps.onPhotoTap.mock.calls).toEqual([[2]]);
+  });
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [9, 9],
+  ])('draws %d pictures as %d tiles', (count, tiles) => {
+    const photos = Array.from({ length: count }, (_, i) => `http://media.test/${i}.svg?nuvoW=10&nuvoH=10`);
+    const { queryAllByTestId } = view(moment({ photos }));
+    expect(queryAllByTestId('moment-photo')).toHaveLength(tiles);
+  });
+});

@@ -1,0 +1,268 @@
+import { memo } from 'preact/compat';
+import { UserText } from '../../l10n';
+import { GenderAgeTag } from '../../ui_kit/gender_age_tag';
+import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
+import { useUnits, type Units } from '../../ui_kit/screen_util';
+import { SVGAWidget } from '../../ui_kit/svga_widget';
+import { TimeUtil } from '../../ui_kit/time_util';
+import type { MomentModel } from './moment_model';
+import './moment.css';
+
+export interface MomentItemViewProps {
+  moment: MomentModel;
+  showInRoom: boolean;
+  onAvatarTap: () => void;
+  onMoreTap: () => void;
+  onLikeTap: () => void;
+  onCommentTap: () => void;
+  onPhotoTap: (index: number) => void;
+  /** The counters at render time; rows re-render when they change (the model changes in place). */
+  likeNum?: number;
+  commentNum?: number;
+  isLike?: boolean;
+}
+
+const FEMALE = 1;
+const SINGLE_BOX = 260;
+const TILE = 90;
+
+/** A count as the bar shows it: nothing below 1, "99+" from 100. */
+export function countText(count: number): string {
+  if (!(count >= 1)) return '';
+  return count >= 100 ? '99+' : String(Math.floor(count));
+}
+
+function pixelSide(value: string | null): number | null {
+  if (value === null) return null;
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/**
+ * The size of a single picture in the box, from the pixel size its URL carries ("nuvoW", "nuvoH");
+ * a side that is absent, or not a positive finite number, takes the box's. A small picture is not
+ * enlarged; a larger one is fitted by its longer side.
+ */
+export function singlePhotoSize(
+  url: string,
+  boxWidth: number,
+  boxHeight: number,
+): { width: number; height: number } {
+  let params: URLSearchParams | null;
+  try {
+    params = new URL(url).searchParams;
+  } catch {
+    params = null;
+  }
+  const w = pixelSide(params?.get('nuvoW') ?? null) ?? boxWidth;
+  const h = pixelSide(params?.get('nuvoH') ?? null) ?? boxHeight;
+  if (w <= boxWidth && h <= boxHeight) return { width: w, height: h };
+  if (w > h) return { width: boxWidth, height: (boxWidth * h) / w };
+  return { width: (w * boxHeight) / h, height: boxHeight };
+}
+
+function px(u: Units, n: number): number {
+  return parseFloat(u.w(n));
+}
+
+function placeholder(width: number, height: number) {
+  return () =>
+    ImageLoader.buildImage('images/moment/placeholder_moment.webp', { width, height, fit: 'cover' });
+}
+
+function Photos({
+  photos,
+  onPhotoTap,
+  u,
+}: {
+  photos: readonly string[];
+  onPhotoTap: (i: number) => void;
+  u: Units;
+}) {
+  if (photos.length === 0) return null;
+  if (photos.length === 1) {
+    const url = photos[0] ?? '';
+    const size = singlePhotoSize(url, SINGLE_BOX, SINGLE_BOX);
+    const width = px(u, size.width);
+    const height = px(u, size.height);
+    return (
+      <div class="nv-moment-photos">
+        <button
+          type="button"
+          class="nv-moment-photo"
+          data-testid="moment-photo"
+          style={{ width: `${width}px`, height: `${height}px` }}
+          onClick={(e) => {
+            e.stopPropagation();
+            onPhotoTap(0);
+          }}
+        >
+          {ImageLoader.buildImage(url, {
+            width,
+            height,
+            radius: 12,
+            fit: 'cover',
+            placeholder: placeholder(width, height),
+          })}
+        </button>
+      </div>
+    );
+  }
+  const side = px(u, TILE);
+  return (
+    <div class="nv-moment-photos nv-moment-photos--grid">
+      {photos.map((url, i) => (
+        <button
+          type="button"
+          key={i}
+          class="nv-moment-photo"
+          data-testid="moment-photo"
+          style={{ width: `${side}px`, height: `${side}px` }}
+          onClick={(e) => {
+            e.stopPropagation();
+            onPhotoTap(i);
+          }}
+        >
+          {ImageLoader.buildImage(url, {
+            width: side,
+            height: side,
+            radius: 12,
+            fit: 'cover',
+            placeholder: placeholder(side, side),
+          })}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function CountButton({
+  icon,
+  count,
+  color,
+  label,
+  testId,
+  pressed,
+  onTap,
+}: {
+  icon: string;
+  count: number;
+  color: string;
+  label: string;
+  testId: string;
+  pressed?: boolean;
+  onTap: () => void;
+}) {
+  const text = countText(count);
+  return (
+    <button
+      type="button"
+      class="nv-moment-count"
+      data-testid={testId}
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {ImageLoader.buildImage(icon, { width: 24, height: 24, fit: 'contain' })}
+      {text !== '' && (
+        <span class="nv-moment-count__text" style={{ color }}>
+          {text}
+        </span>
+      )}
+    </button>
+  );
+}
+
+/**
+ * One moment: avatar (with a pulsing ring and a badge while the author is in a room), name, badge,
+ * time, text, pictures and the bar with more, comments and likes. Every tap goes to its owner.
+ */
+function MomentItemViewImpl(props: MomentItemViewProps) {
+  const { moment, showInRoom, onAvatarTap, onMoreTap, onLikeTap, onCommentTap, onPhotoTap } = props;
+  const u = useUnits();
+  const inRoom = showInRoom && moment.roomId !== 0n;
+  const genderColor = moment.gender === FEMALE ? '#FF3172' : '#2DADFF';
+  const isLike = props.isLike ?? moment.isLike;
+  return (
+    <div
+      class="nv-moment-item"
+      data-testid="moment-item"
+      data-moment-id={moment.id.toString()}
+      style={{ '--nv-u': u.w(1), '--nv-sp': u.sp(1), '--nv-gender': genderColor }}
+    >
+      <div class="nv-moment-avatar" data-in-room={inRoom ? 'true' : undefined}>
+        {inRoom && <span class="nv-moment-ring" data-testid="moment-ring" />}
+        <button
+          type="button"
+          class="nv-moment-avatar__image"
+          data-testid="moment-avatar"
+          onClick={(e) => {
+            e.stopPropagation();
+            onAvatarTap();
+          }}
+        >
+          {ImageLoader.buildAvatar(moment.avatar, px(u, 50))}
+        </button>
+        {inRoom && (
+          <span class="nv-moment-badge" data-testid="moment-room-badge">
+            <SVGAWidget url="images/search/partying_white.svga" width={px(u, 8)} height={px(u, 8)} />
+          </span>
+        )}
+      </div>
+      <div class="nv-moment-content">
+        <div class="nv-moment-head">
+          <UserText class="nv-moment-name" text={moment.name} />
+          <GenderAgeTag gender={moment.gender} age={moment.age} />
+        </div>
+        <div class="nv-moment-time">{TimeUtil.formatRelativeTime(moment.timestamp)}</div>
+        {moment.content !== '' && (
+          <div class="nv-moment-text" dir="auto">
+            {moment.content}
+          </div>
+        )}
+        <Photos photos={moment.photos} onPhotoTap={onPhotoTap} u={u} />
+        <div class="nv-moment-bar">
+          <button
+            type="button"
+            class="nv-moment-more"
+            data-testid="moment-more"
+            aria-label="more"
+            onClick={(e) => {
+              e.stopPropagation();
+              onMoreTap();
+            }}
+          >
+            {ImageLoader.buildImage('images/common/ic_moment_more.png', {
+              width: 24,
+              height: 24,
+              fit: 'contain',
+            })}
+          </button>
+          <span class="nv-moment-bar__gap" />
+          <CountButton
+            icon="images/common/ic_comment.png"
+            count={props.commentNum ?? moment.commentNum}
+            color="#333333"
+            label="comments"
+            testId="moment-comment"
+            onTap={onCommentTap}
+          />
+          <CountButton
+            icon={isLike ? 'images/common/ic_liked.png' : 'images/common/ic_like.png'}
+            count={props.likeNum ?? moment.likeNum}
+            color={isLike ? '#FF5C5C' : '#333333'}
+            label="likes"
+            testId="moment-like"
+            pressed={isLike}
+            onTap={onLikeTap}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const MomentItemView = memo(MomentItemViewImpl);

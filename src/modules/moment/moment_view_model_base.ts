@@ -1,0 +1,61 @@
+import { BaseViewModel } from '../../core/base/base_view_model';
+import { fireAndForget } from '../../core/base/fire_and_forget';
+import { errorText } from '../../core/base/print';
+import { ToastUtil } from '../../ui_kit/toast_util';
+import { MomentOperation } from './moment_model';
+import { MomentService } from './moment_service';
+
+/** How a list's loading indicators are finished (the shape of the list kit's refresh controller). */
+export interface LoadIndicators {
+  finishRefresh(result?: 'success' | 'failed'): void;
+  finishLoad(result?: 'success' | 'noMore' | 'failed'): void;
+  resetFooter(): void;
+}
+
+const NO_INDICATORS: LoadIndicators = {
+  finishRefresh: () => undefined,
+  finishLoad: () => undefined,
+  resetFooter: () => undefined,
+};
+
+/**
+ * The common base of the moment feed and detail view models: both follow every moment operation
+ * from their start and close what they publish when they end.
+ */
+export abstract class MomentViewModelBase extends BaseViewModel {
+  service: MomentService = MomentService.instance;
+  refreshController: LoadIndicators = NO_INDICATORS;
+
+  /** What the view model publishes; closed with it. */
+  protected abstract get published(): { close(): void };
+
+  abstract onMomentOperation(operation: MomentOperation): void;
+
+  override onInit(_context: unknown): void {
+    this.listenEvent(MomentOperation, (operation) => {
+      this.onMomentOperation(operation);
+    });
+  }
+
+  override onDispose(): void {
+    super.onDispose();
+    this.published.close();
+  }
+
+  protected info(message: string): void {
+    fireAndForget(this.logInfo(message), `${this.logTag} log`);
+  }
+
+  /** A client change whose failed result is toasted; an error raised instead ends it without a message. */
+  protected async runChange(
+    label: string,
+    change: () => Promise<{ isSuccess: boolean; message: string }>,
+  ): Promise<void> {
+    try {
+      const result = await change();
+      if (!result.isSuccess) ToastUtil.show(result.message);
+    } catch (e) {
+      this.info(`${label} error: ${errorText(e)}`);
+    }
+  }
+}
