@@ -325,7 +325,8 @@ class OverlayRows {
   private readonly leaving = new Set<number>();
 
   update(shown: readonly Entry[], isOpen: (id: number) => boolean): { entry: Entry; leaving: boolean }[] {
-    for (const e of this.rows) if (!shown.includes(e) && !isOpen(e.id)) this.leaving.add(e.id);
+    // A top dialog slides itself out before it is dismissed: it goes at once.
+    for (const e of this.rows) if (!shown.includes(e) && !isOpen(e.id) && !e.asRoute) this.leaving.add(e.id);
     const rows = this.rows.filter((e) => shown.includes(e) || this.leaving.has(e.id));
     for (const e of shown) if (!rows.includes(e)) rows.push(e);
     this.rows = rows;
