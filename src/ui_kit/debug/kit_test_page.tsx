@@ -16,6 +16,7 @@ import { SnackBarUtil } from '../snack_bar_util';
 import { TimeUtil } from '../time_util';
 import { ToastUtil } from '../toast_util';
 import { KitInputSection } from './kit_input_section';
+import { KitListSection } from './kit_list_demo';
 
 export const KIT_TEST_PAGE = '/test/kit';
 
@@ -206,6 +207,7 @@ function KitTestPage() {
       <div style={{ height: '220px' }}>
         <EmptyContentView />
       </div>
+      <KitListSection />
     </div>
   );
 }
