@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../app/router/app_router';
 import { TestScope } from '../test_scope';
 import { BaseDialog, BaseDialogState, BaseStatefulDialog, DialogConfig } from './base_dialog';
