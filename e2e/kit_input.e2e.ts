@@ -38,6 +38,9 @@ const settled = () =>
 const boxTexts = (code: Locator) =>
   code.locator('.nv-code-input__box').evaluateAll((boxes) => boxes.map((b) => b.textContent));
 
+/** The dialog now open; one that was just closed may still be fading out over the page. */
+const openDialog = () => app.locator('.nv-dialog:not(.nv-dialog--leaving)');
+
 describe('code boxes', () => {
   it('take a pasted code and complete with it', async () => {
     const page = await openKitPage();
@@ -160,12 +163,12 @@ describe('wheels and sheets', () => {
     const input = sheet.locator('input');
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
     await input.fill('  Layla  ');
-    await app.locator('.nv-sheet__done').click();
+    await openDialog().locator('.nv-sheet__done').click();
     await expect
       .poll(() => page.locator('[data-testid="kit-inputs"]').textContent())
       .toContain('Done: Layla');
     await page.locator('[data-testid="kit-open-text-sheet"]').click();
-    await app.locator('.nv-sheet__cancel').click();
+    await openDialog().locator('.nv-sheet__cancel').click();
     await expect.poll(() => page.locator('[data-testid="kit-inputs"]').textContent()).toContain('Done: —');
   });
 
@@ -179,7 +182,7 @@ describe('wheels and sheets', () => {
     await day.focus();
     await s.page.keyboard.press('End');
     await expect.poll(() => day.locator('[aria-selected="true"]').textContent()).toBe('29');
-    await app.locator('.nv-sheet__done').click();
+    await openDialog().locator('.nv-sheet__done').click();
     await expect
       .poll(() => page.locator('[data-testid="kit-inputs"]').textContent())
       .toContain('Done: 20000229');
@@ -221,12 +224,12 @@ describe('screenshots', () => {
     await app.locator('.nv-date-wheel').waitFor();
     await settled();
     await s.screenshot(`kit_date_sheet_${code}`);
-    await app.locator('.nv-sheet__cancel').click();
+    await openDialog().locator('.nv-sheet__cancel').click();
     await page.locator('[data-testid="kit-open-wheel-sheet"]').click();
-    await app.locator('.nv-sheet .nv-wheel').waitFor();
+    await openDialog().locator('.nv-sheet .nv-wheel').waitFor();
     await settled();
     await s.screenshot(`kit_wheel_sheet_${code}`);
-    await app.locator('.nv-sheet__back').click();
+    await openDialog().locator('.nv-sheet__back').click();
     await page.locator('[data-testid="kit-open-text-sheet"]').click();
     await app.locator('[data-testid="kit-text-sheet"]').waitFor();
     await settled();

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
+import type { Browser, Frame, Locator } from 'playwright-core';
 import {
   launchBrowser,
   openDevHost,
@@ -245,7 +245,7 @@ describe('photo viewer', () => {
       await app.waitForTimeout(400);
       await s.screenshot(`ui_kit_photo_viewer_second_${code}`);
 
-      await s.page.mouse.dblclick(box.x + box.width / 2, y);
+      await pinchOut(box.x + box.width / 2, y);
       await viewer.locator('[data-page="1"] .nv-photo-zoom[data-scale="2"]').waitFor();
       const drawnScale = () =>
         viewer
@@ -261,4 +261,168 @@ describe('photo viewer', () => {
       await expect.poll(stack).toEqual(['/', '/test/kit']);
     },
   );
+
+  it('closes at once on a tap', async () => {
+    const kit = await openKitPage();
+    await kit.locator('[data-testid="kit-photos"]').click();
+    const pager = app.locator('.nav-page[data-location="/photo-viewer"] .nv-photo-pager');
+    await pager.waitFor();
+    await app.waitForFunction(() => !document.querySelector('.nav-page--enter'));
+    await pager.click();
+    await expect.poll(stack).toEqual(['/', '/test/kit']);
+  });
+});
+
+/** Two fingers 60 px apart about (x, y) spread to 120 px: twice the size. */
+async function pinchOut(x: number, y: number): Promise<void> {
+  const cdp = await s.context.newCDPSession(s.page);
+  const at = (half: number) => [
+    { x: x - half, y, id: 1 },
+    { x: x + half, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30) });
+  for (let half = 35; half <= 60; half += 5)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(half) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Whether the element lies wholly inside the module's window. */
+function onScreen(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return r.top >= 0 && r.left >= 0 && r.bottom <= window.innerHeight && r.right <= window.innerWidth;
+  });
+}
+
+describe('overlays with a long server text', () => {
+  it.each(['en', 'ar'])(
+    '(%s) a confirm dialog, an action sheet and a snack bar keep their buttons on screen',
+    async (code) => {
+      if (code !== 'en') await switchLanguage(code);
+      const kit = await openKitPage();
+
+      await kit.locator('[data-testid="kit-long-confirm"]').click();
+      const dialog = app.locator('.nv-confirm-dialog');
+      await dialog.waitFor();
+      expect(await onScreen(dialog)).toBe(true);
+      expect(await onScreen(dialog.locator('.nv-confirm-confirm'))).toBe(true);
+      expect(await onScreen(dialog.locator('.nv-confirm-cancel'))).toBe(true);
+      await app.waitForTimeout(300);
+      await s.screenshot(`ui_kit_long_confirm_${code}`);
+      await dialog.locator('.nv-confirm-cancel').click();
+      await dialog.waitFor({ state: 'detached' });
+
+      await kit.locator('[data-testid="kit-long-sheet"]').click();
+      const cancel = app.locator('.nv-action-sheet-cancel');
+      await cancel.waitFor();
+      await app.waitForTimeout(300);
+      expect(await onScreen(cancel)).toBe(true);
+      // Clear of the screen's bottom edge by the sheet's gap.
+      expect(
+        await cancel.evaluate((el) => window.innerHeight - el.getBoundingClientRect().bottom),
+      ).toBeGreaterThanOrEqual(8);
+      await s.screenshot(`ui_kit_long_sheet_${code}`);
+      await cancel.click();
+      await cancel.waitFor({ state: 'detached' });
+
+      await kit.locator('[data-testid="kit-long-snack"]').click();
+      const bar = app.locator('.snack-bar');
+      await bar.waitFor();
+      await app.waitForTimeout(200);
+      expect(await onScreen(bar)).toBe(true);
+      await s.screenshot(`ui_kit_long_snack_bar_${code}`);
+    },
+  );
+
+  it('a closed dialog fades out in place, taking no taps, then goes', async () => {
+    const kit = await openKitPage();
+    await kit.locator('[data-testid="kit-confirm"]').click();
+    const dialog = app.locator('.nv-dialog');
+    await dialog.locator('.nv-confirm-dialog').waitFor();
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.01 });
+    try {
+      await dialog.locator('.nv-confirm-confirm').click();
+      await app.locator('.nv-dialog--leaving').waitFor();
+      expect(await app.locator('.nv-dialog--leaving').getAttribute('inert')).not.toBeNull();
+      const opacity = () =>
+        app
+          .locator('.nv-dialog--leaving .nv-dialog-content')
+          .evaluate((el) => Number(getComputedStyle(el).opacity));
+      await expect.poll(opacity).toBeLessThan(1);
+    } finally {
+      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+      await cdp.detach();
+    }
+    await dialog.waitFor({ state: 'detached' });
+  });
+});
+
+describe('texts of the kit', () => {
+  it('isolates a toast line in Arabic, cut at its end, clear of the screen edges', async () => {
+    await switchLanguage('ar');
+    const kit = await openKitPage();
+    await kit.locator('[data-testid="kit-toast"]').click();
+    const line = app.locator('.toast-view__line');
+    await line.waitFor();
+    expect(await line.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    expect(await line.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    const margins = await app.locator('.toast-view').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return [r.left, window.innerWidth - r.right];
+    });
+    for (const margin of margins) expect(margin).toBeGreaterThanOrEqual(24);
+    await app.waitForTimeout(300);
+    await s.screenshot('ui_kit_toast_ar');
+  });
+
+  it.each([
+    ['en', 'before'],
+    ['ar', 'after'],
+  ])('(%s) keeps a name with an unpaired direction control in its place', async (code, side) => {
+    if (code !== 'en') await switchLanguage(code);
+    const kit = await openKitPage();
+    const [name, after] = await Promise.all([
+      kit.locator('[data-testid="kit-user-text"] bdi').boundingBox(),
+      kit.locator('[data-testid="kit-user-text-after"]').boundingBox(),
+    ]);
+    if (!name || !after) throw new Error('no user text line');
+    // In reading order the name comes first: on the left in English, on the right in Arabic.
+    if (side === 'before') expect(name.x + name.width).toBeLessThanOrEqual(after.x + 0.5);
+    else expect(name.x).toBeGreaterThanOrEqual(after.x + after.width - 0.5);
+  });
+
+  it("draws the pages in the theme's family, and names the back button in the page's language", async () => {
+    const family = await app.evaluate(() => getComputedStyle(document.documentElement).fontFamily);
+    expect(family.startsWith('"PingFang SC"')).toBe(true);
+    expect(family).not.toContain('Poppins');
+    await switchLanguage('ar');
+    await app.evaluate(`(async () => {
+      const { AppRouter } = await import('/src/app/router/app_router.tsx');
+      void AppRouter.router.push('/no/such/page');
+    })()`);
+    const errorPage = app.locator('[data-testid="route-error-page"]');
+    await errorPage.waitFor();
+    expect(await errorPage.getByRole('button', { name: 'رجوع' }).count()).toBe(1);
+  });
+});
+
+describe('photo viewer with a picture that fails', () => {
+  it('shows the broken mark on black', async () => {
+    const kit = await openKitPage();
+    await kit.locator('[data-testid="kit-broken-photo"]').click();
+    const broken = app.locator('.nav-page[data-location="/photo-viewer"] [data-testid="image-error"]');
+    await broken.waitFor();
+    expect(await broken.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    expect(
+      await app
+        .locator('[data-testid="photo-viewer"]')
+        .evaluate((el) => getComputedStyle(el).backgroundColor),
+    ).toBe('rgb(0, 0, 0)');
+    expect(await broken.locator('svg').count()).toBe(1);
+    await app.waitForFunction(() => !document.querySelector('.nav-page--enter'));
+    await s.screenshot('ui_kit_photo_viewer_broken_en');
+  });
 });

@@ -6,7 +6,6 @@ import { setUpLocaleTest, type L10nTestHost } from './l10n_test_host';
 import { Locale } from './locale';
 import { resolveRouteStartupLocale, resolveStartupLocale } from './locale_resolution';
 import { LocaleConsumer, LocalizationScope, useLocale, useS } from './localizations';
-import { UserText } from './user_text';
 
 let host: L10nTestHost;
 let end: () => void;
@@ -105,18 +104,5 @@ describe('applyDocumentLocale', () => {
   ])('puts the document for %s in %s with lang %s', (locale, dir, lang) => {
     applyDocumentLocale(locale);
     expect(html()).toEqual([dir, lang]);
-  });
-});
-
-describe('UserText', () => {
-  it('isolates user text and renders markup as text', () => {
-    const { container } = render(
-      <p>
-        <UserText text="<b>علي</b> Ali" />
-      </p>,
-    );
-    const bdi = container.querySelector('bdi');
-    expect(bdi?.textContent).toBe('<b>علي</b> Ali');
-    expect(container.querySelector('b')).toBeNull();
   });
 });

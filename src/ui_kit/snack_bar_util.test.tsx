@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger, type HostLogEntry } from '../core/base/app_logger';
 import { setPrintSink } from '../core/base/print';
-import { SnackBarHost, SnackBarUtil, snackBarBottomMargin } from './snack_bar_util';
+import { SnackBarHost, SnackBarUtil, snackBarBottomMargin, snackBarPlacement } from './snack_bar_util';
 
 let logs: HostLogEntry[];
 let restorePrint: (line: string) => void;
@@ -43,7 +43,58 @@ describe('snackBarBottomMargin', () => {
   });
 });
 
+describe('snackBarPlacement', () => {
+  const h = (n: number) => n;
+  it.each([
+    // screen, keyboard, what the user sees (top, bottom) -> bar bottom above the window's bottom, highest
+    ['no keyboard', 812, 0, 0, 812, 682, 122],
+    ['a keyboard over the page', 812, 300, 0, 512, 682, 122],
+    ['a keyboard taller than half the screen', 812, 450, 0, 362, 682, 122],
+    ['the view panned up over the keyboard', 812, 300, 100, 612, 582, 122],
+    ['a window too short for the margin', 400, 300, 0, 100, 316, 76],
+  ])(
+    'with %s stands clear of the keyboard',
+    (_, height, keyboard, visibleTop, visibleBottom, bottom, maxHeight) => {
+      const place = snackBarPlacement({ height, keyboard, visibleTop, visibleBottom }, h);
+      expect(place).toEqual({ bottom, maxHeight });
+      // Its lower edge is above the keyboard's top, its upper edge can go no higher than the view.
+      expect(height - place.bottom).toBeLessThanOrEqual(visibleBottom);
+      expect(height - place.bottom - place.maxHeight).toBeGreaterThanOrEqual(visibleTop);
+    },
+  );
+});
+
 describe('SnackBarUtil', () => {
+  it('stands above a keyboard that overlays the page, also one that opens while it shows', async () => {
+    const keyboardTop = window.innerHeight - 450;
+    const viewport = Object.assign(new EventTarget(), { height: keyboardTop, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    try {
+      render(<SnackBarHost />);
+      const lowerEdge = () =>
+        window.innerHeight -
+        parseFloat(document.querySelector<HTMLElement>('.snack-bar')?.style.bottom ?? '0');
+      await act(() => {
+        SnackBarUtil.show({ mounted: true }, 'saved', 3000);
+      });
+      expect(lowerEdge()).toBeLessThan(keyboardTop);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(3000);
+        viewport.height = window.innerHeight;
+        viewport.dispatchEvent(new Event('resize'));
+        SnackBarUtil.show({ mounted: true }, 'sent', 3000);
+      });
+      await act(() => {
+        viewport.height = keyboardTop;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(document.querySelector('.snack-bar')?.textContent).toBe('sent');
+      expect(lowerEdge()).toBeLessThan(keyboardTop);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows the message near the top for the given time, one bar at a time', async () => {
     render(<SnackBarHost />);
     await act(() => {

@@ -27,11 +27,65 @@ export function snackBarBottomMargin(
   return margin > 0 ? margin : h(16);
 }
 
-/** The part of the window the soft keyboard covers now (0 when it is closed). */
-function keyboardInset(): number {
+/** The least gap between a snack bar and the top of what the user sees. */
+const TOP_GAP_PX = 8;
+
+/**
+ * The screen as the snack bar needs it. The WebView does not shrink for the soft keyboard, which
+ * overlays the page: what the user sees is the visual viewport, its bottom edge the keyboard's top.
+ */
+export interface ScreenNow {
+  /** The window's height (the screen). */
+  height: number;
+  /** The keyboard's height, 0 when it is closed. */
+  keyboard: number;
+  /** Top and bottom of what the user sees, in the window's coordinates. */
+  visibleTop: number;
+  visibleBottom: number;
+}
+
+function screenNow(): ScreenNow {
+  const height = window.innerHeight;
   const vv = window.visualViewport;
-  if (!vv) return 0;
-  return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
+  if (!vv) return { height, keyboard: 0, visibleTop: 0, visibleBottom: height };
+  return {
+    height,
+    keyboard: Math.max(0, height - vv.height),
+    visibleTop: vv.offsetTop,
+    visibleBottom: Math.min(height, vv.offsetTop + vv.height),
+  };
+}
+
+function subscribeViewport(onChange: () => void): () => void {
+  const vv = window.visualViewport;
+  window.addEventListener('resize', onChange);
+  vv?.addEventListener('resize', onChange);
+  vv?.addEventListener('scroll', onChange);
+  return () => {
+    window.removeEventListener('resize', onChange);
+    vv?.removeEventListener('resize', onChange);
+    vv?.removeEventListener('scroll', onChange);
+  };
+}
+
+function viewportKey(): string {
+  const now = screenNow();
+  return `${now.height} ${now.keyboard} ${now.visibleTop} ${now.visibleBottom}`;
+}
+
+/**
+ * Where a bar stands in a host as high as the window: its bottom `bottom` px above the window's
+ * bottom, the margin measured from the keyboard's top; at most `maxHeight` high, so that a long
+ * message scrolls inside it rather than running off the top.
+ */
+export function snackBarPlacement(
+  now: ScreenNow,
+  h: (n: number) => number,
+): { bottom: number; maxHeight: number } {
+  const margin = snackBarBottomMargin(now.height, now.keyboard, h);
+  const bottom = now.height - now.visibleBottom + margin;
+  const maxHeight = Math.max(0, now.height - bottom - now.visibleTop - TOP_GAP_PX);
+  return { bottom, maxHeight };
 }
 
 const snackBars = new TimedQueue<string>();
@@ -73,6 +127,7 @@ export class SnackBarUtil {
 /** The snack-bar messenger: mounted by the router app over the page stack. */
 export function SnackBarHost() {
   const item = useSyncExternalStore(snackBars.subscribe, () => snackBars.current);
+  useSyncExternalStore(subscribeViewport, viewportKey);
   const u = useUnits();
   useEffect(() => {
     messengers += 1;
@@ -81,9 +136,9 @@ export function SnackBarHost() {
     };
   }, []);
   if (!item) return null;
-  let bottom: number;
+  let place: { bottom: number; maxHeight: number };
   try {
-    bottom = snackBarBottomMargin(window.innerHeight, keyboardInset(), (n) => parseFloat(u.h(n)));
+    place = snackBarPlacement(screenNow(), (n) => parseFloat(u.h(n)));
   } catch (error) {
     logKitError(TAG, `SnackBarUtil: Failed to show snackbar - ${errorText(error)}`);
     return null;
@@ -93,7 +148,12 @@ export function SnackBarHost() {
       class="snack-bar"
       key={item.id}
       role="status"
-      style={{ bottom: `${bottom}px`, insetInlineStart: u.w(20), insetInlineEnd: u.w(20) }}
+      style={{
+        bottom: `${place.bottom}px`,
+        maxHeight: `${place.maxHeight}px`,
+        insetInlineStart: u.w(20),
+        insetInlineEnd: u.w(20),
+      }}
     >
       <span class="snack-bar__text">{item.value}</span>
     </div>

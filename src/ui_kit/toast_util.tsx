@@ -69,7 +69,8 @@ export function ToastView({ message }: { message: string }) {
   return (
     <div class="toast-view" role="status">
       {toastLines(message).map((line, i) => (
-        <div class="toast-view__line" key={i}>
+        // Each line takes its own direction: a Latin line in Arabic is cut at its end, on the right.
+        <div class="toast-view__line" key={i} dir="auto">
           {line === '' ? '\u00a0' : line}
         </div>
       ))}

@@ -4,7 +4,7 @@ import { useState } from 'preact/hooks';
 import { AppRouter } from '../../app/router/app_router';
 import { usePageScope } from '../../app/router/page_scope';
 import { fireAndForget } from '../../core/base/fire_and_forget';
-import { useS } from '../../l10n';
+import { useS, UserText } from '../../l10n';
 import { DialogHelper, LoadingDialogHelper } from '../dialog';
 import { EmptyContentView } from '../empty_content_view';
 import { NativeFontLoader } from '../fonts/native_font_loader';
@@ -12,7 +12,9 @@ import { TextStyleFonts } from '../fonts/text_style_fonts';
 import { GenderAgeTag } from '../gender_age_tag';
 import { ImageLoader } from '../image_loader/image_loader';
 import { PhotoViewerPage } from '../photo_viewer/photo_viewer_page';
+import { SnackBarUtil } from '../snack_bar_util';
 import { TimeUtil } from '../time_util';
+import { ToastUtil } from '../toast_util';
 import { KitInputSection } from './kit_input_section';
 import { KitListSection } from './kit_list_demo';
 
@@ -28,6 +30,23 @@ export const KIT_PHOTOS = [
 ];
 
 const page = { mounted: true };
+
+/** Text as long as a server may send it: overlays must keep their buttons on screen. */
+export const KIT_LONG_TEXT = Array.from(
+  { length: 120 },
+  (_, i) => `Line ${i + 1} of a very long message from the server.`,
+).join(' ');
+
+/** A name that opens an isolate it never closes. */
+export const KIT_UNPAIRED_NAME = '\u2067علي';
+
+function KitButton({ id, label, onTap }: { id: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" data-testid={id} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
 
 function KitTestPage() {
   const s = useS();
@@ -56,7 +75,7 @@ function KitTestPage() {
       >
         GAME OVER 2048
       </p>
-      <p style={TextStyleFonts.poppins({ fontSize: '13px', margin: '0 0 8px', color: '#666' })}>
+      <p dir="auto" style={TextStyleFonts.poppins({ fontSize: '13px', margin: '0 0 8px', color: '#666' })}>
         {`${NativeFontLoader.loadedFonts.length} faces · ${TimeUtil.formatRelativeTime(now - 5 * 60_000, now)}`}
       </p>
       <div style={{ display: 'flex', gap: '12px', alignItems: 'center' }}>
@@ -122,7 +141,68 @@ function KitTestPage() {
         >
           photos
         </button>
+        <KitButton
+          id="kit-broken-photo"
+          label="broken photo"
+          onTap={() => {
+            if (scope) PhotoViewerPage.open(scope, [`${media('no_such_photo.png')}?nuvoW=600&nuvoH=800`], 0);
+          }}
+        />
+        <KitButton
+          id="kit-toast"
+          label="toast"
+          onTap={() => {
+            ToastUtil.show('A long message in Latin letters that is wider than the toast can show');
+          }}
+        />
+        <KitButton
+          id="kit-snack"
+          label="snack bar"
+          onTap={() => {
+            SnackBarUtil.showShort(page, s.login_success_tip);
+          }}
+        />
+        <KitButton
+          id="kit-long-confirm"
+          label="long confirm"
+          onTap={() => {
+            fireAndForget(
+              DialogHelper.showConfirmDialog({
+                title: KIT_LONG_TEXT.slice(0, 300),
+                content: KIT_LONG_TEXT,
+                confirmText: s.confirm,
+                cancelText: s.cancel,
+                onConfirm: () => undefined,
+              }),
+              'kit long confirm',
+            );
+          }}
+        />
+        <KitButton
+          id="kit-long-sheet"
+          label="long sheet"
+          onTap={() => {
+            DialogHelper.showActionSheet({
+              items: Array.from({ length: 30 }, (_, i) => ({
+                text: `${s.report} ${i + 1}`,
+                color: '#333333',
+                onTap: () => undefined,
+              })),
+            });
+          }}
+        />
+        <KitButton
+          id="kit-long-snack"
+          label="long snack bar"
+          onTap={() => {
+            SnackBarUtil.show(page, KIT_LONG_TEXT, 10_000);
+          }}
+        />
       </div>
+      <p data-testid="kit-user-text" style={{ margin: '0 0 8px', fontSize: '14px' }}>
+        <UserText text={KIT_UNPAIRED_NAME} />
+        <span data-testid="kit-user-text-after">{` · ${s.moments}`}</span>
+      </p>
       <KitInputSection />
       <div style={{ height: '220px' }}>
         <EmptyContentView />

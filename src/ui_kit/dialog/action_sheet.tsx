@@ -3,7 +3,7 @@ import { useS } from '../../l10n';
 import { TextStyleFonts } from '../fonts/text_style_fonts';
 import { useUnits } from '../screen_util';
 import { BaseDialog, DialogConfig } from './base_dialog';
-import { runDialogCallback } from './confirm_dialog';
+import { OVERLAY_MARGIN_PX, runDialogCallback, useFirstAnswer } from './confirm_dialog';
 import { DialogHelper } from './dialog_helper';
 
 export interface ActionSheetItem {
@@ -28,12 +28,14 @@ function ActionSheetView({
 }) {
   const u = useUnits();
   const s = useS();
+  const once = useFirstAnswer();
   const row = {
     padding: `${u.w(23)} 0`,
     textAlign: 'center' as const,
     fontSize: u.sp(16),
     cursor: 'pointer',
     userSelect: 'none' as const,
+    overflowWrap: 'anywhere' as const,
   };
   return (
     <div
@@ -41,22 +43,34 @@ function ActionSheetView({
       style={{
         width: '100vw',
         maxWidth: '100%',
+        maxHeight: `calc(100vh - ${OVERLAY_MARGIN_PX}px)`,
         boxSizing: 'border-box',
-        padding: `0 ${u.w(15)}`,
+        // The last row stays clear of the system's gesture bar, with a small gap above it.
+        padding: `0 ${u.w(15)} calc(env(safe-area-inset-bottom, 0px) + ${u.h(10)})`,
         display: 'flex',
         flexDirection: 'column',
       }}
     >
-      <div style={{ background: '#FFFFFF', borderRadius: u.r(20), overflow: 'hidden' }}>
+      <div
+        class="nv-action-sheet-items"
+        style={{
+          background: '#FFFFFF',
+          borderRadius: u.r(20),
+          overflowX: 'hidden',
+          overflowY: 'auto',
+          flex: '0 1 auto',
+          minHeight: 0,
+        }}
+      >
         {items.map((item, i) => (
           <div
             key={i}
             role="button"
             class="nv-action-sheet-item"
             style={TextStyleFonts.poppinsBold({ ...row, color: item.color })}
-            onClick={() => {
+            onClick={once(() => {
               onItem(item);
-            }}
+            })}
           >
             {item.text}
           </div>
@@ -68,11 +82,12 @@ function ActionSheetView({
         class="nv-action-sheet-cancel"
         style={TextStyleFonts.poppinsBold({
           ...row,
+          flex: 'none',
           color: '#2F80ED',
           background: '#FFFFFF',
           borderRadius: u.r(20),
         })}
-        onClick={onCancel}
+        onClick={once(onCancel)}
       >
         {s.cancel}
       </div>
@@ -82,8 +97,6 @@ function ActionSheetView({
 
 /** A list of actions at the bottom of the screen with a separate Cancel row. */
 export class ActionSheet extends BaseDialog {
-  private answered = false;
-
   constructor(readonly sheetConfig: ActionSheetConfig) {
     super(new DialogConfig({ backDismiss: true, clickMaskDismiss: true, passThrough: true }));
   }
@@ -97,14 +110,11 @@ export class ActionSheet extends BaseDialog {
       <ActionSheetView
         items={this.sheetConfig.items}
         onItem={(item) => {
-          if (this.answered) return;
-          this.answered = true;
           // The callback's failure is caught and logged there: the sheet closes either way.
           runDialogCallback('ActionSheet', 'onTap', item.onTap);
           fireAndForget(DialogHelper.dismiss(this), 'ActionSheet dismiss');
         }}
         onCancel={() => {
-          this.answered = true;
           fireAndForget(DialogHelper.dismiss(this), 'ActionSheet dismiss');
         }}
       />

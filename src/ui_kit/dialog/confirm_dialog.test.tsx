@@ -99,6 +99,31 @@ describe('DialogHelper.showConfirm', () => {
     expect(document.querySelector('.nv-confirm-dialog')).toBeNull();
   });
 
+  it.each([
+    [
+      'a confirm dialog',
+      (onAnswer: () => void) => new ConfirmDialog({ title: 'T', confirmText: 'OK', onConfirm: onAnswer }),
+      '.nv-confirm-confirm',
+    ],
+    [
+      'an action sheet',
+      (onAnswer: () => void) =>
+        new ActionSheet({ items: [{ text: 'Do', color: '#333333', onTap: onAnswer }] }),
+      '.nv-action-sheet-item',
+    ],
+  ])('%s shown a second time answers its button again', async (_, make, button) => {
+    mount();
+    const onAnswer = vi.fn();
+    const dialog = make(onAnswer);
+    for (const round of [1, 2]) {
+      const closed = DialogHelper.showDialog(dialog);
+      await flush();
+      fireEvent.click(document.querySelector(button) as HTMLElement);
+      await expect(closed).resolves.toBeNull();
+      expect(onAnswer).toHaveBeenCalledTimes(round);
+    }
+  });
+
   it('runs cancel after the dismissal', async () => {
     mount();
     const onCancel = vi.fn(() => {

@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import { logKitError } from '../kit_log';
@@ -37,6 +38,22 @@ export function runDialogCallback(
   }
 }
 
+/**
+ * Wraps the answers of one showing of a dialog so that only the first tap runs: fast repeated
+ * taps run nothing twice, and the next showing (a new view) answers again.
+ */
+export function useFirstAnswer(): (answer: () => void) => () => void {
+  const answered = useRef(false);
+  return (answer) => () => {
+    if (answered.current) return;
+    answered.current = true;
+    answer();
+  };
+}
+
+/** The least room an overlay leaves between itself and the screen's edges. */
+export const OVERLAY_MARGIN_PX = 24;
+
 function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
 }
@@ -51,6 +68,7 @@ function ConfirmDialogView({
   onCancel: () => void;
 }) {
   const u = useUnits();
+  const once = useFirstAnswer();
   const showTitle = present(config.title);
   const showContent = present(config.content);
   const showConfirm = present(config.confirmText);
@@ -75,43 +93,51 @@ function ConfirmDialogView({
       class="nv-confirm-dialog"
       style={{
         width: u.w(300),
+        maxHeight: `calc(100vh - ${OVERLAY_MARGIN_PX * 2}px)`,
         background: '#FFFFFF',
         borderRadius: u.r(12),
         display: 'flex',
         flexDirection: 'column',
+        overflow: 'hidden',
       }}
     >
-      {showTitle && (
-        <div
-          class="nv-confirm-title"
-          style={{
-            padding: `${u.h(20)} ${u.w(20)} ${u.h(12)}`,
-            fontSize: u.sp(18),
-            fontWeight: 700,
-            color: '#333333',
-            textAlign: 'center',
-          }}
-        >
-          {config.title}
-        </div>
-      )}
-      {showContent && (
-        <div
-          class="nv-confirm-content"
-          style={{
-            padding: showTitle ? `0 ${u.w(20)}` : `${u.h(20)} ${u.w(20)}`,
-            fontSize: u.sp(14),
-            color: '#666666',
-            lineHeight: 1.5,
-            textAlign: 'center',
-          }}
-        >
-          {config.content}
-        </div>
-      )}
+      {/* However long the server's text, the buttons stay on screen: the texts scroll. */}
+      <div class="nv-confirm-texts" style={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        {showTitle && (
+          <div
+            class="nv-confirm-title"
+            style={{
+              padding: `${u.h(20)} ${u.w(20)} ${u.h(12)}`,
+              fontSize: u.sp(18),
+              fontWeight: 700,
+              color: '#333333',
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {config.title}
+          </div>
+        )}
+        {showContent && (
+          <div
+            class="nv-confirm-content"
+            style={{
+              padding: showTitle ? `0 ${u.w(20)}` : `${u.h(20)} ${u.w(20)}`,
+              fontSize: u.sp(14),
+              color: '#666666',
+              lineHeight: 1.5,
+              textAlign: 'center',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {config.content}
+          </div>
+        )}
+      </div>
       {(showConfirm || showCancel) && (
         <div
           style={{
+            flex: 'none',
             display: 'flex',
             gap: showConfirm && showCancel ? u.w(12) : 0,
             padding: `${u.h(16)} ${u.w(16)}`,
@@ -127,7 +153,7 @@ function ConfirmDialogView({
                 border: '1px solid #DFDFEA',
                 color: config.cancelTextColor ?? '#666666',
               }}
-              onClick={onCancel}
+              onClick={once(onCancel)}
             >
               {config.cancelText}
             </button>
@@ -142,7 +168,7 @@ function ConfirmDialogView({
                 border: 'none',
                 color: '#FFFFFF',
               }}
-              onClick={onConfirm}
+              onClick={once(onConfirm)}
             >
               {config.confirmText}
             </button>
@@ -155,9 +181,6 @@ function ConfirmDialogView({
 
 /** A centred card with a title, an optional text and one or two buttons. */
 export class ConfirmDialog extends BaseDialog {
-  /** A button answers once: fast repeated taps run neither callback twice. */
-  private answered = false;
-
   constructor(readonly confirmConfig: ConfirmDialogConfig) {
     super(
       new DialogConfig({
@@ -188,8 +211,6 @@ export class ConfirmDialog extends BaseDialog {
   }
 
   private answer(callback: (() => unknown) | null | undefined, what: string): void {
-    if (this.answered) return;
-    this.answered = true;
     fireAndForget(DialogHelper.dismiss(this), 'ConfirmDialog dismiss');
     runDialogCallback('ConfirmDialog', what, callback);
   }

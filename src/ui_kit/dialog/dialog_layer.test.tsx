@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../app/router/app_router';
 import { TestScope } from '../test_scope';
 import { BaseDialog, BaseDialogState, BaseStatefulDialog, DialogConfig } from './base_dialog';
@@ -274,5 +274,53 @@ describe('results, state and pages', () => {
     expect(d.tag.endsWith('-5500')).toBe(true);
     expect(b.tag).not.toBe(c.tag);
     vi.restoreAllMocks();
+  });
+});
+
+describe('closing', () => {
+  /** Elements report one running animation each, which ends when the test says so, as the real ones do. */
+  function runningAnimations(): () => void {
+    let finish: () => void = () => undefined;
+    const finished = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const animation = { finished } as unknown as Animation;
+    Object.defineProperty(Element.prototype, 'getAnimations', {
+      configurable: true,
+      value: () => [animation],
+    });
+    return finish;
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(Element.prototype, 'getAnimations');
+  });
+
+  it('fades a closed dialog out in its place, taking no taps, and removes it when the fade ends', async () => {
+    const endFade = runningAnimations();
+    mount();
+    const lower = new Probe('lower');
+    const upper = new Probe('upper');
+    void DialogHelper.showDialog(lower);
+    const upperClosed = DialogHelper.showDialog(upper);
+    await flush();
+
+    await act(() => DialogHelper.dismiss(lower));
+    const layers = () => [...document.querySelectorAll('.nv-dialog')].map((d) => d.textContent);
+    const leaving = screen.getByTestId('lower').closest('.nv-dialog');
+    expect(leaving).toHaveClass('nv-dialog--leaving');
+    expect(leaving).toHaveAttribute('inert');
+    expect(layers()).toEqual(['lower', 'upper']);
+    // The back press goes to the dialog still open, not to the one fading out.
+    await act(() => AppRouter.onBackPressed());
+    await expect(upperClosed).resolves.toBeNull();
+    expect(lower.backCalls).toBe(0);
+
+    await act(async () => {
+      endFade();
+      await Promise.resolve();
+    });
+    await flush();
+    expect(layers()).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
-import { useCallback, useEffect, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { AppRouter } from '../../app/router/app_router';
 import {
   installDialogLayer,
@@ -10,11 +10,14 @@ import {
 } from '../../app/router/dialog_seam';
 import type { NavigationObserver, PageEntry } from '../../app/router/stack_router';
 import { errorText } from '../../core/base/print';
+import { withTimeout } from '../../core/base/with_timeout';
 import { logKitError } from '../kit_log';
 import type { DialogAlignment } from './base_dialog';
 import './dialog_layer.css';
 
 const TAG = 'DialogLayer';
+/** A closing dialog whose fade never reports its end (a hidden page) is gone after this long. */
+const FADE_OUT_FALLBACK_MS = 400;
 
 /** What the layer is asked to show. */
 export interface ShowRequest {
@@ -119,6 +122,11 @@ export class DialogStore {
     return this.entries.some((e) => e.tag === tag);
   }
 
+  /** Whether the dialog of this showing is still open (not closed, whatever its page). */
+  isOpenId(id: number): boolean {
+    return this.entries.some((e) => e.id === id);
+  }
+
   get openCount(): number {
     return this.entries.length;
   }
@@ -220,14 +228,46 @@ const JUSTIFY: Record<DialogAlignment, [string, string]> = {
   bottomRight: ['flex-end', 'flex-end'],
 };
 
-function DialogView({ entry, top, store }: { entry: Entry; top: boolean; store: DialogStore }) {
+interface DialogViewProps {
+  entry: Entry;
+  top: boolean;
+  store: DialogStore;
+  /** Closed: it fades out as it faded in, takes no taps, then `onLeft` takes it away. */
+  leaving?: boolean;
+  onLeft?: (id: number) => void;
+}
+
+function DialogView({ entry, top, store, leaving = false, onLeft }: DialogViewProps) {
+  const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [vertical, horizontal] = JUSTIFY[entry.alignment];
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const el = root.current;
+    // Nothing animates (reduced motion, or an engine without animations): it goes at once.
+    const running = el && 'getAnimations' in el ? el.getAnimations({ subtree: true }) : [];
+    if (running.length === 0) {
+      onLeft?.(entry.id);
+      return;
+    }
+    let live = true;
+    const finished = Promise.all(running.map((a) => a.finished)).then(
+      () => undefined,
+      () => undefined,
+    );
+    void withTimeout(finished, FADE_OUT_FALLBACK_MS, () => undefined).then(() => {
+      if (live) onLeft?.(entry.id);
+    });
+    return () => {
+      live = false;
+    };
+  }, [leaving, entry.id, onLeft]);
 
   // A mask that lets taps through cannot catch them itself: a tap outside the dialog counts as a
   // tap on the mask and goes on to the page.
   useEffect(() => {
-    if (!entry.passThrough || !top) return;
+    if (!entry.passThrough || !top || leaving) return;
     const onClick = (event: MouseEvent) => {
       const target = event.target as Node | null;
       if (target && content.current?.contains(target)) return;
@@ -238,12 +278,18 @@ function DialogView({ entry, top, store }: { entry: Entry; top: boolean; store: 
     return () => {
       document.removeEventListener('click', onClick, true);
     };
-  }, [entry, top, store]);
+  }, [entry, top, store, leaving]);
 
+  let classes = `nv-dialog nv-dialog--${entry.alignment}`;
+  if (entry.passThrough) classes += ' nv-dialog--pass-through';
+  if (leaving) classes += ' nv-dialog--leaving';
   return (
     <div
-      class={`nv-dialog nv-dialog--${entry.alignment}${entry.passThrough ? ' nv-dialog--pass-through' : ''}`}
+      ref={root}
+      class={classes}
       data-tag={entry.tag ?? undefined}
+      inert={leaving}
+      aria-hidden={leaving ? 'true' : undefined}
       style={{ justifyContent: vertical, alignItems: horizontal }}
     >
       <div
@@ -251,7 +297,7 @@ function DialogView({ entry, top, store }: { entry: Entry; top: boolean; store: 
         data-testid="dialog-mask"
         style={{ background: entry.maskColor }}
         onClick={
-          entry.passThrough
+          entry.passThrough || leaving
             ? undefined
             : () => {
                 store.maskTapped(entry.id);
@@ -270,18 +316,58 @@ function DialogView({ entry, top, store }: { entry: Entry; top: boolean; store: 
   );
 }
 
+/**
+ * The rows of the overlay: the dialogs on screen, and the closed ones still fading out in the
+ * places they had. A dialog that only hides because a page covers its own goes at once.
+ */
+class OverlayRows {
+  private rows: Entry[] = [];
+  private readonly leaving = new Set<number>();
+
+  update(shown: readonly Entry[], isOpen: (id: number) => boolean): { entry: Entry; leaving: boolean }[] {
+    // A top dialog slides itself out before it is dismissed: it goes at once.
+    for (const e of this.rows) if (!shown.includes(e) && !isOpen(e.id) && !e.asRoute) this.leaving.add(e.id);
+    const rows = this.rows.filter((e) => shown.includes(e) || this.leaving.has(e.id));
+    for (const e of shown) if (!rows.includes(e)) rows.push(e);
+    this.rows = rows;
+    return rows.map((entry) => ({ entry, leaving: this.leaving.has(entry.id) }));
+  }
+
+  left(id: number): void {
+    this.leaving.delete(id);
+    this.rows = this.rows.filter((e) => e.id !== id);
+  }
+}
+
 /** The dialogs over the pages. */
 export function DialogOverlay({ store = dialogStore }: { store?: DialogStore }) {
   useSyncExternalStore(
     useCallback((listener: () => void) => store.subscribe(listener), [store]),
     () => store.snapshot,
   );
-  const shown = store.visible();
-  if (shown.length === 0) return null;
+  const [tracker] = useState(() => new OverlayRows());
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const onLeft = useCallback(
+    (id: number) => {
+      tracker.left(id);
+      rerender(0);
+    },
+    [tracker],
+  );
+  const rows = tracker.update(store.visible(), (id) => store.isOpenId(id));
+  if (rows.length === 0) return null;
+  const topId = rows.filter((r) => !r.leaving).at(-1)?.entry.id;
   return (
     <div class="nv-dialog-layer">
-      {shown.map((entry, i) => (
-        <DialogView key={entry.id} entry={entry} top={i === shown.length - 1} store={store} />
+      {rows.map(({ entry, leaving }) => (
+        <DialogView
+          key={entry.id}
+          entry={entry}
+          top={entry.id === topId}
+          store={store}
+          leaving={leaving}
+          onLeft={onLeft}
+        />
       ))}
     </div>
   );

@@ -82,7 +82,7 @@ export function DefaultPlaceholder({ width, height }: BoxProps) {
 }
 
 /** The broken-picture mark in the grey of the error view. */
-function BrokenImageIcon() {
+export function BrokenImageIcon() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block' }}>
       <path

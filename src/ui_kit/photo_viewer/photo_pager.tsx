@@ -1,12 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { delay } from '../../core/base/delay';
-import { fireAndForget } from '../../core/base/fire_and_forget';
-import { clampZoom, doubleTap, IDENTITY, MIN_SCALE, pinch, type Point, type Zoom } from './zoom';
+import { clampZoom, IDENTITY, MIN_SCALE, pinch, type Point, type Zoom } from './zoom';
 
 /** Movement below this is still a tap. */
 const TAP_SLOP_PX = 10;
-const DOUBLE_TAP_MS = 300;
 /** The share of the width a swipe must travel to turn the page. */
 const PAGE_TURN_SHARE = 0.2;
 
@@ -36,20 +33,12 @@ class PagerGesture {
   private readonly pointers = new Map<number, Point>();
   private start = new Map<number, Point>();
   private startZoom: Zoom = IDENTITY;
-  private lastTap: { time: number; at: Point } | null = null;
-  /** The single tap waiting to see whether a second one follows. */
-  private pendingTap: object | null = null;
-
-  cancelTap(): void {
-    this.pendingTap = null;
-  }
 
   down(e: PointerEvent, view: PagerView): void {
     this.pointers.set(e.pointerId, pointOf(e));
     view.setAnimated(false);
     if (this.pointers.size === 1) this.restart('tap', view);
     else if (this.pointers.size === 2) {
-      this.pendingTap = null;
       view.setDrag(0);
       this.restart('pinch', view);
     }
@@ -98,7 +87,8 @@ class PagerGesture {
     const mode = this.mode;
     this.mode = 'idle';
     if (mode === 'page' && start) this.turn(e.clientX - start.x, view);
-    else if (mode === 'tap' && e.type === 'pointerup') this.tapped(pointOf(e), e.timeStamp, view);
+    // A tap closes at once: there is no double tap to wait for.
+    else if (mode === 'tap' && e.type === 'pointerup') view.tap();
   }
 
   private restart(mode: Mode, view: PagerView): void {
@@ -114,32 +104,6 @@ class PagerGesture {
     if (Math.abs(dx) < view.frame().width * PAGE_TURN_SHARE) return;
     const next = forward ? Math.min(view.index + 1, view.count - 1) : Math.max(view.index - 1, 0);
     if (next !== view.index) view.turnTo(next);
-  }
-
-  private tapped(at: Point, time: number, view: PagerView): void {
-    const last = this.lastTap;
-    if (
-      last &&
-      time - last.time < DOUBLE_TAP_MS &&
-      Math.hypot(at.x - last.at.x, at.y - last.at.y) < 3 * TAP_SLOP_PX
-    ) {
-      this.lastTap = null;
-      this.pendingTap = null;
-      view.setAnimated(true);
-      view.setZoom(fit(doubleTap(view.zoom, relative(at, view.frame())), view));
-      return;
-    }
-    this.lastTap = { time, at };
-    const token = {};
-    this.pendingTap = token;
-    fireAndForget(
-      delay(DOUBLE_TAP_MS).then(() => {
-        if (this.pendingTap !== token) return;
-        this.pendingTap = null;
-        view.tap();
-      }),
-      'PhotoPager tap',
-    );
   }
 }
 
@@ -163,8 +127,7 @@ export interface PhotoPagerProps {
 }
 
 /**
- * Pages swiped sideways; the current page pinches and double-taps between 1x and 4x and pans
- * when zoomed. Swiping turns pages only while the page is not zoomed.
+ * Pages swiped sideways; the current page pinches between 1x and 4x and pans when zoomed. Swiping turns pages only while the page is not zoomed.
  */
 export function PhotoPager({ count, index, onIndexChange, onTap, renderPage }: PhotoPagerProps) {
   const rootRef = useRef<HTMLDivElement>(null);
@@ -182,13 +145,6 @@ export function PhotoPager({ count, index, onIndexChange, onTap, renderPage }: P
   useEffect(() => {
     setZoom(IDENTITY);
   }, [index]);
-
-  useEffect(
-    () => () => {
-      gesture.cancelTap();
-    },
-    [gesture],
-  );
 
   const view: PagerView = {
     zoom,

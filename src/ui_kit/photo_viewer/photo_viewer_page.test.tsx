@@ -132,28 +132,42 @@ describe('PhotoViewerPage', () => {
     expect(currentDot()).toBe(0);
   });
 
-  it('zooms on a double tap without closing, and closes on a single tap', async () => {
+  it('closes at once on a single tap, with no wait for a second one', async () => {
     await open([url(1), url(2)], 0);
-    vi.useFakeTimers();
+    const pager = document.querySelector('.nv-photo-pager') as HTMLElement;
+    await act(() => {
+      fireEvent.pointerDown(pager, { pointerId: 1, clientX: 200, clientY: 300 });
+      fireEvent.pointerUp(pager, { pointerId: 1, clientX: 200, clientY: 300 });
+    });
+    expect(AppRouter.router.entries).toHaveLength(1);
+  });
+
+  it('zooms on a pinch without closing, and two fingers lifting are no tap', async () => {
+    await open([url(1), url(2)], 0);
     const pager = document.querySelector('.nv-photo-pager') as HTMLElement;
     vi.spyOn(pager, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 812));
-    const tap = (t: number) => {
-      fireEvent.pointerDown(pager, { pointerId: 1, clientX: 200, clientY: 300, timeStamp: t });
-      fireEvent.pointerUp(pager, { pointerId: 1, clientX: 200, clientY: 300, timeStamp: t });
-    };
-    tap(1000);
-    tap(1100);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
+    await act(() => {
+      fireEvent.pointerDown(pager, { pointerId: 1, clientX: 150, clientY: 400 });
+      fireEvent.pointerDown(pager, { pointerId: 2, clientX: 225, clientY: 400 });
+      fireEvent.pointerMove(pager, { pointerId: 1, clientX: 112.5, clientY: 400 });
+      fireEvent.pointerMove(pager, { pointerId: 2, clientX: 262.5, clientY: 400 });
+      fireEvent.pointerUp(pager, { pointerId: 1, clientX: 112.5, clientY: 400 });
+      fireEvent.pointerUp(pager, { pointerId: 2, clientX: 262.5, clientY: 400 });
     });
     expect(AppRouter.router.location).toBe('/photo-viewer');
     expect(document.querySelector('[data-page="0"] .nv-photo-zoom')?.getAttribute('data-scale')).toBe('2');
+  });
 
-    tap(5000);
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1000);
+  it('shows a picture that fails as its broken mark on the black page', async () => {
+    await open([url(1)], 0);
+    const img = document.querySelector('[data-page="0"] img');
+    if (!img) throw new Error('no picture');
+    await act(() => {
+      fireEvent.error(img);
     });
-    expect(AppRouter.router.entries).toHaveLength(1);
+    const error = screen.getByTestId('image-error');
+    expect(error).toHaveClass('nv-photo-broken');
+    expect(error.querySelector('svg')).not.toBeNull();
   });
 
   it('is closed by a back press, and the page under it stays', async () => {

@@ -6,6 +6,7 @@ import { fireAndForget } from '../../core/base/fire_and_forget';
 import type { Subscription } from '../../core/base/stream';
 import { CircularProgress } from '../circular_progress';
 import { ImageLoader } from '../image_loader/image_loader';
+import { BrokenImageIcon } from '../image_loader/image_views';
 import { useUnits } from '../screen_util';
 import { PhotoPager } from './photo_pager';
 import { PhotoViewerViewModel, startIndexOf, type PhotoViewerItem } from './photo_viewer_view_model';
@@ -69,6 +70,15 @@ export class PhotoViewerPageState extends BasePageState<PhotoViewerViewModel, Ph
   }
 }
 
+/** A picture that failed: its broken mark on the viewer's black, not a grey panel over the screen. */
+function viewerErrorView() {
+  return (
+    <div class="nv-photo-broken" data-testid="image-error">
+      <BrokenImageIcon />
+    </div>
+  );
+}
+
 function PhotoViewerView({ state }: { state: PhotoViewerPageState }) {
   const u = useUnits();
   const items = useValue(state.viewModel.items);
@@ -78,7 +88,12 @@ function PhotoViewerView({ state }: { state: PhotoViewerPageState }) {
     () =>
       items.map((item) => (
         <div class="nv-photo-box" style={{ width: `${item.width}px`, height: `${item.height}px` }}>
-          {ImageLoader.buildImage(item.url, { width: item.width, height: item.height, fit: 'contain' })}
+          {ImageLoader.buildImage(item.url, {
+            width: item.width,
+            height: item.height,
+            fit: 'contain',
+            errorView: viewerErrorView,
+          })}
         </div>
       )),
     [items],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampZoom, doubleTap, IDENTITY, pinch, zoomAbout } from './zoom';
+import { clampZoom, IDENTITY, pinch, zoomAbout } from './zoom';
 
 /** Where a content point (relative to the centre) lands on screen under a zoom. */
 const onScreen = (z: { scale: number; x: number; y: number }, p: { x: number; y: number }) => ({
@@ -24,12 +24,5 @@ describe('zoom', () => {
   it('never lets an empty band be dragged into view', () => {
     expect(clampZoom({ scale: 2, x: 500, y: -500 }, 400, 800)).toEqual({ scale: 2, x: 200, y: -400 });
     expect(clampZoom({ scale: 1, x: 30, y: 30 }, 400, 800)).toEqual({ scale: 1, x: 0, y: 0 });
-  });
-
-  it('zooms in on a double-tapped point and back out on the next', () => {
-    const z = doubleTap(IDENTITY, { x: 40, y: -60 });
-    expect(z.scale).toBe(2);
-    expect(onScreen(z, { x: 40, y: -60 })).toEqual({ x: 40, y: -60 });
-    expect(doubleTap(z, { x: 0, y: 0 })).toEqual(IDENTITY);
   });
 });

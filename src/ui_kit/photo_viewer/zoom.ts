@@ -12,7 +12,6 @@ export interface Point {
 
 export const MIN_SCALE = 1;
 export const MAX_SCALE = 4;
-export const DOUBLE_TAP_SCALE = 2;
 export const IDENTITY: Zoom = { scale: 1, x: 0, y: 0 };
 
 function clamp(value: number, min: number, max: number): number {
@@ -46,10 +45,4 @@ export function pinch(start: Zoom, startA: Point, startB: Point, a: Point, b: Po
   const startMid = { x: (startA.x + startB.x) / 2, y: (startA.y + startB.y) / 2 };
   const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
   return zoomAbout(start, startMid, mid, start.scale * ratio);
-}
-
-/** A double tap zooms in on the tapped point, or back out when zoomed. */
-export function doubleTap(current: Zoom, at: Point): Zoom {
-  if (current.scale > MIN_SCALE) return IDENTITY;
-  return zoomAbout(current, at, at, DOUBLE_TAP_SCALE);
 }
