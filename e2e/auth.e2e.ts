@@ -118,16 +118,13 @@ describe('login and registration by e-mail', () => {
     const locations = JSON.stringify(await s.calls('navigateToRouterUrl'));
     const printed = s.consoleLines.join('\n');
     const digest = (p: string) => createHash('sha256').update(p).digest('hex');
-    for (const secret of [
-      'abc12345',
-      'xyz98765',
-      'wrong999',
-      digest('abc12345'),
-      digest('xyz98765'),
-      code,
-      resetCode,
-    ]) {
+    for (const secret of ['abc12345', 'xyz98765', 'wrong999', digest('abc12345'), digest('xyz98765')]) {
       for (const where of [logCalls, locations, printed]) expect(where).not.toContain(secret);
+    }
+    // A four-digit code is only a leak as a word of its own, not inside a time, an id or a hex trace.
+    for (const c of [code, resetCode]) {
+      for (const where of [logCalls, locations, printed])
+        expect(where).not.toMatch(new RegExp(`(?<!\\w)${c}(?!\\w)`));
     }
     // The location of the setup page carried the ticket and the login response: both masked.
     expect(printed).toMatch(/ticket=<redacted>/);
