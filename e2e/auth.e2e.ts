@@ -118,16 +118,13 @@ describe('login and registration by e-mail', () => {
     const locations = JSON.stringify(await s.calls('navigateToRouterUrl'));
     const printed = s.consoleLines.join('\n');
     const digest = (p: string) => createHash('sha256').update(p).digest('hex');
-    for (const secret of [
-      'abc12345',
-      'xyz98765',
-      'wrong999',
-      digest('abc12345'),
-      digest('xyz98765'),
-      code,
-      resetCode,
-    ]) {
+    for (const secret of ['abc12345', 'xyz98765', 'wrong999', digest('abc12345'), digest('xyz98765')]) {
       for (const where of [logCalls, locations, printed]) expect(where).not.toContain(secret);
+    }
+    // A four-digit code is only a leak as a word of its own, not inside a time, an id or a hex trace.
+    for (const c of [code, resetCode]) {
+      for (const where of [logCalls, locations, printed])
+        expect(where).not.toMatch(new RegExp(`(?<!\\w)${c}(?!\\w)`));
     }
     // The location of the setup page carried the ticket and the login response: both masked.
     expect(printed).toMatch(/ticket=<redacted>/);
@@ -175,6 +172,49 @@ describe('login and registration by e-mail', () => {
         JSON.stringify(c.arguments).includes('checkAccount'),
       ),
     ).toEqual([]);
+  });
+});
+
+describe('the code and password pages', () => {
+  it('sends one code at start, takes digits only, and asks for all four before a verification', async () => {
+    await s.callModule('updateGlobalRoute', {
+      route: '/auth/otp-verification',
+      params: { email: 'layla@nuvo.dev', flow: 'register' },
+    });
+    await app.getByText('Resend(60s)').waitFor();
+    await lastCode('layla@nuvo.dev', 1);
+    await typeCode('1a2b3');
+    await app.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await snack('Please enter the 4-digit verification code').waitFor();
+    expect(await s.calls('AuthApi.login', AUTH_LOGIN)).toHaveLength(0);
+    expect(await s.page.evaluate(() => window.devHost.sentCodes.length)).toBe(1);
+  });
+
+  it.each([
+    ['twenty-one characters', 'abcde12345abcde12345x', 'Password must be 6-20 characters'],
+    ['digits only', '12345678', 'Password must contain both letters and numbers'],
+    ['letters only', 'abcdefgh', 'Password must contain both letters and numbers'],
+  ])('refuses a new password of %s without a call', async (_name, password, message) => {
+    await s.callModule('updateGlobalRoute', {
+      route: '/auth/password-setup',
+      params: { email: 'demo@nuvo.dev', ticket: 'T', resetFlow: 'TRUE' },
+    });
+    // Only the exact text "true" selects the reset flow.
+    await app.getByRole('heading', { name: 'Set Password' }).waitFor();
+    await setPassword(password, 'Confirm');
+    await app.getByText(message).first().waitFor();
+    const calls = await s.calls('sendRPCRequest', 'flutter_torix');
+    expect(calls).toHaveLength(0);
+  });
+
+  it('keeps a hyphen, a space or a non-Latin letter out of a password', async () => {
+    await s.callModule('updateGlobalRoute', {
+      route: '/auth/password-login',
+      params: { email: 'demo@nuvo.dev' },
+    });
+    const field = app.getByPlaceholder('Please enter password');
+    await field.pressSequentially('ab-c dé1');
+    await expect(field.inputValue()).resolves.toBe('abcd1');
   });
 });
 

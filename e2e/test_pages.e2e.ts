@@ -190,3 +190,23 @@ describe('the font status page', () => {
     await expect(app.locator('.font-test__chip').count()).resolves.toBe(0);
   });
 });
+
+describe('test pages on screen', () => {
+  it.each(['en', 'ar'])('draws the grid with the card and the font page in %s', async (lang) => {
+    if (lang === 'ar') {
+      await s.sendEvent({ type: 'languageChanged', languageCode: 'ar' });
+      await app.waitForFunction(() => document.documentElement.dir === 'rtl');
+    }
+    await openTestPage();
+    await app.getByText('顶部弹窗测试').click();
+    await card().waitFor();
+    await app.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="invite-card"]');
+      return el !== null && new DOMMatrixReadOnly(getComputedStyle(el).transform).m42 === 0;
+    });
+    await s.screenshot(`test_page_card_${lang}`);
+    await s.callModule('updateGlobalRoute', { route: '/test/font', params: {} });
+    await app.getByTestId('font-count').waitFor();
+    await s.screenshot(`test_font_${lang}`);
+  });
+});

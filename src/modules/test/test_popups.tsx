@@ -127,7 +127,7 @@ function InvitationCard({ state }: { state: TopTestPopupState }) {
         style={{ width: u.w(50), height: u.w(50), borderWidth: u.w(1), borderRadius: u.r(12) }}
       />
       <div style={{ width: u.w(9) }} />
-      <div class="invite-card__text" style={TextStyleFonts.poppins({ fontSize: u.sp(12) })}>
+      <div class="invite-card__text" dir="auto" style={TextStyleFonts.poppins({ fontSize: u.sp(12) })}>
         ¡La fiesta está en pleno apogeo y estás invitado a unirte a nosotros!
       </div>
       <div style={{ width: u.w(4) }} />
