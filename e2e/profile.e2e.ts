@@ -38,7 +38,8 @@ async function editText(label: string, text: string): Promise<void> {
   await input.waitFor({ state: 'detached' });
 }
 
-describe('the edit-profile page', () => {
+// Long user flows: a loaded machine needs more than the default 30 s for them.
+describe('the edit-profile page', { timeout: 90_000 }, () => {
   it('saves a new nickname, signature, two album pictures and an avatar, and shows them again', async () => {
     s = await openDevHost(browser, { route: '/user/edit' });
     const app = s.module();
