@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
-import { DEVHOST_TRANSPORT_PARAMETER, INJECTED_FRAME_SCRIPT } from './devhost/handshake';
+
+// The parameter and the script path of devhost/handshake.ts (the config loads without TypeScript imports).
+const DEVHOST_TRANSPORT_PARAMETER = 'devhostTransport';
+const INJECTED_FRAME_SCRIPT = '/devhost/injected_frame.ts';
 
 /**
  * In the dev server, "/" opens the development host page, and the module page asked for with

@@ -102,7 +102,7 @@ export class AuthApiHost {
         serverTimestamp: big(now),
         certificate,
         certificateExpireTimestamp: big(now + 30 * 86400),
-        cookies: [{ name: 'sid', value: this.world.accounts.newTicket() }],
+        cookies: [{ name: 'sid', value: this.world.accounts.newSecret() }],
         isFirstLogin: registration !== undefined,
         nextStep: registration
           ? { case: 'nextStepChangePwd', value: { ticket: registration.ticket } }
@@ -128,20 +128,20 @@ export class AuthApiHost {
       if (check !== 'ok')
         return this.refused(2002, 'code expired', 'The code has expired, please request a new one');
       const existing = accounts.find(email);
-      if (existing) {
+      if (existing?.passwordDigest) {
         this.world.session.logIn(existing.uid);
         return new HostBinaryResponse(this.loggedIn(existing.uid, email), true, 0, null);
       }
-      // A new address registers: the account must set a password before the login completes.
-      const account = accounts.register(email);
-      const data = this.loggedIn(account.uid, email, { ticket: accounts.newTicket() });
+      // A new address registers, and an account without a password must set one, before the login completes.
+      const account = existing ?? accounts.register(email);
+      const data = this.loggedIn(account.uid, email, { ticket: accounts.issueTicket(email) });
       return new HostBinaryResponse(data, true, 0, null);
     }
     if (credential.case === 'accountPwd') {
       const { account: email, pwd } = credential.value;
       const account = accounts.find(email);
       if (!account) return this.refused(2003, 'bad account or password', 'Account or password is incorrect');
-      if (!account.hasPassword)
+      if (!account.passwordDigest)
         return this.refused(2004, 'no password', 'This account has no password yet, log in with a code');
       const verify = accounts.passwordVerifier;
       if (!verify)
@@ -172,16 +172,23 @@ export class AuthApiHost {
   }
 }
 
+/** The service name under which tests and the panel set knobs of the host login API. */
+export const AUTH_API_KNOB_SERVICE = 'AuthApi';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /** The host login API on its two message channels. */
 export function installAuthApiHost(host: DevHost, world: DevWorld = pageWorld()): AuthApiHost {
   const api = new AuthApiHost(world);
   const codec = HostAuthApiCodec.instance;
   const serve = (
     channel: string,
-    method: string,
+    method: 'login' | 'doUserLogin',
     handle: (bytes: Uint8Array) => HostBinaryResponse,
   ): void => {
-    host.serveMessageChannel(channel, (message) => {
+    host.serveMessageChannel(channel, async (message) => {
       let request: unknown;
       try {
         request = codec.decodeMessage(message);
@@ -190,14 +197,30 @@ export function installAuthApiHost(host: DevHost, world: DevWorld = pageWorld())
       }
       const first = Array.isArray(request) ? (request as unknown[])[0] : undefined;
       // The request carries codes and passwords: only the method is recorded.
-      host.record({ channel, method, arguments: null, time: Date.now() });
+      host.record({ channel, method: `AuthApi.${method}`, arguments: null, time: Date.now() });
       if (!(first instanceof HostBinaryRequest)) {
         return codec.encodeMessage(['bad-request', 'Expected [BinaryRequest]', null]);
+      }
+      const knob = world.rpcKnobs.take(AUTH_API_KNOB_SERVICE, method) ?? {};
+      if (knob.delayMs) await sleep(knob.delayMs);
+      if (knob.silent) return new Promise<never>(() => undefined);
+      if (knob.channelError) {
+        const { code, message: text, details } = knob.channelError;
+        return codec.encodeMessage([code, text ?? null, details ?? null]);
+      }
+      if (knob.envelope?.success === false) {
+        const refused = new HostBinaryResponse(
+          new Uint8Array(),
+          false,
+          knob.envelope.code ?? 2999,
+          knob.envelope.respMsg ?? 'Refused by the host',
+        );
+        return codec.encodeMessage([refused]);
       }
       return codec.encodeMessage([handle(first.data)]);
     });
   };
-  serve(AUTH_API_LOGIN_CHANNEL, 'AuthApi.login', (b) => api.login(b));
-  serve(AUTH_API_DO_USER_LOGIN_CHANNEL, 'AuthApi.doUserLogin', (b) => api.doUserLogin(b));
+  serve(AUTH_API_LOGIN_CHANNEL, 'login', (b) => api.login(b));
+  serve(AUTH_API_DO_USER_LOGIN_CHANNEL, 'doUserLogin', (b) => api.doUserLogin(b));
   return api;
 }

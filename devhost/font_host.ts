@@ -42,13 +42,17 @@ function fontBytes(fontName: string): Promise<Uint8Array | null> {
   return bytes;
 }
 
-/** "fonts.getFontBytes" {fontName}: the bytes of the font file, or null for a font this host lacks. */
-export function installFontHost(host: DevHost): void {
+/**
+ * "fonts.getFontBytes" {fontName}: the bytes of the font file, or null for a font this host lacks.
+ * The names in `failing` answer with an error, as a host whose file cannot be read.
+ */
+export function installFontHost(host: DevHost, failing: readonly string[] = []): void {
   host.serveMethodChannel(METHOD_CHANNEL, {
     'fonts.getFontBytes': async (args) => {
       const fontName =
         typeof args === 'object' && args !== null ? (args as Record<string, unknown>).fontName : undefined;
       if (typeof fontName !== 'string') throw new HostError('BAD_ARGUMENTS', 'fontName must be a text');
+      if (failing.includes(fontName)) throw new HostError('FONT_READ_FAILED', `${fontName} fails on purpose`);
       return await fontBytes(fontName);
     },
   });

@@ -8,6 +8,8 @@ import {
 import { DevHost, METHOD_CHANNEL, type MethodAnswer, type ReceivedCall } from './dev_host';
 import { HostMessenger } from './host_messenger';
 import { buildPanel } from './panel';
+import { buildLoginPanel } from './login_panel';
+import type { SentCode } from './services/accounts';
 import { describeTraffic } from './traffic_log';
 import { installFontHost } from './font_host';
 import { installHostMethods } from './host_methods';
@@ -39,6 +41,10 @@ export interface DevHostApi {
   readonly host: DevHost;
   /** Per-call answers of the server stand-ins (delay, channel error, broken envelopes, headers). */
   readonly rpcKnobs: RpcKnobs;
+  /** The codes the login service "mailed", oldest first. */
+  readonly sentCodes: readonly SentCode[];
+  /** The last code mailed to an address (or a phone number with its "+" and area code). */
+  lastCode(to: string): string | undefined;
   /** Odd or failing answers of the host methods: uploads, picks, "profile_edit_option". */
   readonly switches: HostSwitches;
 }
@@ -91,7 +97,7 @@ function connect(hostEnd: MessagePort): void {
   installHostMethods(next, () => world.session.selfUidText, world.switches);
   installRpcHost(next, world);
   installAuthApiHost(next, world);
-  installFontHost(next);
+  installFontHost(next, (pageParams.get('failFonts') ?? '').split(',').filter(Boolean));
   for (const method of (pageParams.get('failMethods') ?? '').split(',').filter(Boolean)) {
     next.answer(method, { error: { code: 'devhost', message: `${method} fails on purpose` } });
   }
@@ -180,6 +186,10 @@ window.devHost = {
     return transport;
   },
   rpcKnobs: pageWorld().rpcKnobs,
+  get sentCodes() {
+    return pageWorld().accounts.outbox;
+  },
+  lastCode: (to) => pageWorld().accounts.lastCode(to),
   switches: pageWorld().switches,
 };
 
@@ -197,4 +207,5 @@ buildPanel(
     },
   },
 );
+buildLoginPanel(document.getElementById('panel') as HTMLElement, pageWorld());
 void load(pageParams.get('route'));

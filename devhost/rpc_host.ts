@@ -11,6 +11,7 @@ export const RPC_CHANNEL = 'flutter_torix';
 const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcUserService: (world) => world.users.table(),
   SvcRelationsService: (world) => world.relations.table(),
+  SvcKavLoginService: (world) => world.login.table(),
   SvcImSearchService: (world) => world.search.table(),
   SvcMomentService: (world) => world.moments.table(),
   SvcRoomService: (world) => world.roomService.table(),
@@ -96,6 +97,7 @@ export class RpcHost {
     if (knob.neverAnswer) await new Promise<never>(() => undefined);
     if (knob.deferred) await this.knobs.hold(serviceName, functionName);
     if (knob.delayMs) await sleep(knob.delayMs);
+    if (knob.silent) return new Promise<never>(() => undefined);
     if (knob.channelError)
       throw new HostError(
         knob.channelError.code,

@@ -8,6 +8,7 @@ function show(value: unknown): string {
     return JSON.stringify(value, (_k, v: unknown) => {
       if (typeof v === 'bigint') return `${v}n`;
       if (v instanceof Uint8Array) return `<${v.length} bytes>`;
+      if (typeof v === 'string' && v.length > 200) return `${v.slice(0, 200)}… (${v.length} chars)`;
       if (v instanceof Map) return Object.fromEntries([...v.entries()].map(([k, x]) => [String(k), x]));
       return v;
     });

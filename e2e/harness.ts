@@ -40,6 +40,8 @@ export interface OpenOptions {
   engineId?: string;
   /** Host methods that answer with an error envelope from the start. */
   failMethods?: string[];
+  /** Fonts whose "fonts.getFontBytes" answers with an error. */
+  failFonts?: string[];
   /** How the module is joined to the host: a MessagePort (default) or the injected object. */
   transport?: 'port' | 'injected';
 }
@@ -57,6 +59,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
   if (options.route) params.set('route', options.route);
   if (options.engineId !== undefined) params.set('engineId', options.engineId);
   if (options.failMethods?.length) params.set('failMethods', options.failMethods.join(','));
+  if (options.failFonts?.length) params.set('failFonts', options.failFonts.join(','));
   if (options.transport) params.set('transport', options.transport);
   const query = params.size ? `?${params.toString()}` : '';
   await page.goto(`${baseURL}/devhost/${query}`);

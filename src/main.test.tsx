@@ -1,5 +1,5 @@
 import { render } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppReadyNotifier } from './app/app_ready_notifier';
 import { setPrintSink } from './core/base/print';
 import { createInProcessPair } from './core/bridge/binary_messenger';
@@ -37,6 +37,10 @@ describe('MyApp', () => {
   it('registers the handler once, prints every build, and sends "flutterPageReady" once across builds', async () => {
     const view = render(<MyApp />);
     view.rerender(<MyApp />);
+    // The host's side answers on later tasks; on a busy machine that takes longer than a few ms.
+    await vi.waitFor(() => {
+      expect(hostCalls).toContain('flutterPageReady');
+    });
     await wait(30);
     // Both builds scheduled a notice before the host answered: they share the one call.
     expect(hostCalls.filter((m) => m === 'flutterPageReady')).toEqual(['flutterPageReady']);

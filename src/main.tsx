@@ -8,7 +8,7 @@ import { debugPrint } from './core/base/print';
 import { connectHostPort } from './core/bridge/host_port';
 import { PlatformBridge } from './core/bridge/platform_bridge';
 import { LocaleConsumer, LocalizationScope, resolveRouteStartupLocale, resolveStartupLocale } from './l10n';
-import { installKitDialogLayer } from './ui_kit/dialog';
+import { installKitDialogLayer } from './ui_kit/dialog/dialog_layer';
 import { NativeFontLoader } from './ui_kit/fonts/native_font_loader';
 import { limitImageCache } from './ui_kit/image_loader/image_cache';
 import { ScreenUtilScope } from './ui_kit/screen_util';

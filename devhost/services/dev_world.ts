@@ -2,6 +2,7 @@ import { HostSwitches } from '../host_switches';
 import { AccountStore } from './accounts';
 import { DevSession } from './dev_session';
 import { FollowGraph } from './follow_graph';
+import { LoginServiceStandIn } from './login_service';
 import { MomentStore } from './moment_store';
 import { RelationsServiceStandIn } from './relations_service';
 import { RoomServiceStandIn, TurnoverStandIn } from './room_service';
@@ -21,6 +22,7 @@ export class DevWorld {
   /** Who follows and blocks whom: the relations service and the moment feeds share it. */
   readonly follows: FollowGraph;
   readonly relations: RelationsServiceStandIn;
+  readonly login: LoginServiceStandIn;
   /** Party rooms and who sits in them: the room and search services share them. */
   readonly rooms: RoomStore;
   readonly search: SearchServiceStandIn;
@@ -38,6 +40,7 @@ export class DevWorld {
       loggedIn?: bigint | null;
       moments?: number;
       mediaBase?: string;
+      rsaKeyBits?: number;
     } = {},
   ) {
     this.users = options.users ?? new UserServiceStandIn();
@@ -47,6 +50,7 @@ export class DevWorld {
     this.rooms = new RoomStore(this.users.uids());
     this.search = new SearchServiceStandIn(this.users, this.rooms);
     this.relations = new RelationsServiceStandIn(this.follows, (uid) => this.users.user(uid) !== undefined);
+    this.login = new LoginServiceStandIn(this.accounts, options.rsaKeyBits);
     this.moments = new MomentStore(() => this.users.uids(), this.follows, {
       count: options.moments,
       mediaBase: options.mediaBase,

@@ -2,6 +2,8 @@
 export interface RpcKnob {
   /** Wait this long before answering. */
   delayMs?: number;
+  /** Never answer, as a host whose server went quiet. */
+  silent?: boolean;
   /** Answer with an error envelope (a channel error for the module). */
   channelError?: { code: string; message?: string; details?: unknown };
   /** Answer with this value in place of the reply map (for example a list, a text or null). */

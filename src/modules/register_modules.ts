@@ -3,6 +3,7 @@
 // code loads when it is first shown and stays out of the first frame:
 //   RoutePages.registerLazy('user-relation', () => import('./relation/relation_page').then((m) => m.RelationPage));
 // Keep one block per feature, in the order the features were added.
+import { RoutePages } from '../app/router/route_pages';
 
 let registered = false;
 
@@ -10,4 +11,8 @@ let registered = false;
 export function registerModules(): void {
   if (registered) return;
   registered = true;
+
+  // Developer test pages.
+  RoutePages.registerLazy('test', () => import('./test/test_page').then((m) => m.TestPage));
+  RoutePages.registerLazy('font-test', () => import('./test/font_test_page').then((m) => m.FontTestPage));
 }

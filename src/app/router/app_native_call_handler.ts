@@ -4,7 +4,8 @@ import { debugPrint, errorText } from '../../core/base/print';
 import { withTimeout } from '../../core/base/with_timeout';
 import type { NativeCallHandler } from '../../core/bridge/platform_bridge';
 import { AppRouter } from './app_router';
-import { valueText, type QueryParameters } from './location';
+import { logText } from '../../core/base/text_form';
+import type { QueryParameters } from './location';
 
 /** Arguments the host sent that the method cannot use: the call fails and does nothing. */
 export class HostArgumentError extends Error {
@@ -143,7 +144,7 @@ export class AppNativeCallHandler implements NativeCallHandler {
   }
 
   private onEngineReattached(engineId: string | null, route: string, params: QueryParameters): void {
-    const paramsText = valueText(params);
+    const paramsText = logText(params);
     debugPrint(
       `PlatformBridge: 引擎重新关联到宿主 - engineId: ${engineId ?? 'null'}, route: ${route}，params: ${paramsText}`,
     );

@@ -2,7 +2,8 @@ import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint, errorText } from '../../core/base/print';
 import { NavigationBridge } from '../../core/bridge/navigation_bridge';
 import { dialogLayer, dialogLayerObserver } from './dialog_seam';
-import { buildDeepLink, buildLocation, valueText, type QueryParameters } from './location';
+import { logText } from '../../core/base/text_form';
+import { buildDeepLink, buildLocation, type QueryParameters } from './location';
 import { RouteErrorPage } from './route_error_page';
 import { ROUTES } from './route_table';
 import { popPage, popRouter, type RouterContext } from './router_pop';
@@ -41,7 +42,7 @@ function matchRoute(path: string): RouteDef | undefined {
 }
 
 function pushLogText(kind: 'push' | 'replace', path: string, queryParameters: QueryParameters): string {
-  return `${kind} path=${path}, pathSegment=[]，queryParameters=${valueText(queryParameters)}`;
+  return `${kind} path=${path}, pathSegment=[]，queryParameters=${logText(queryParameters)}`;
 }
 
 /** The module's router and route table, and the only way pages navigate. */

@@ -1,6 +1,7 @@
 import { PlatformBridge } from '../bridge/platform_bridge';
 import { debugPrint, errorText, printRedactedLine } from './print';
 import { redactLine } from './redact';
+import { boundedLine } from './text_form';
 
 export type LogLevel = 'INFO' | 'DEBUG' | 'WARN' | 'ERROR';
 
@@ -42,7 +43,8 @@ export class AppLogger {
     AppLogger.write('ERROR', tag, message);
 
   private static write(level: LogLevel, tag: string, message: string): Promise<void> {
-    const line = redactLine(message);
+    // Cut before the masking, which then reads at most one line's worth of text.
+    const line = redactLine(boundedLine(message));
     printRedactedLine(line);
     // A line logged while a line is being handed to the host (by a messenger that logs) stays on the console.
     if (AppLogger.sending) return Promise.resolve();

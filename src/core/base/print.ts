@@ -1,4 +1,5 @@
 import { redactLine } from './redact';
+import { boundedLine } from './text_form';
 
 /** The console line of the module. Every printed line and every log line goes through here. */
 export type PrintSink = (line: string) => void;
@@ -15,12 +16,15 @@ function emit(line: string): void {
   }
 }
 
-/** Prints a line, with its secrets masked (`redactLine`). */
+/**
+ * Prints a line, with its secrets masked (`redactLine`), cut to `LINE_LIMIT` characters (with its
+ * length) when it is longer; cut first, so that the masking reads at most one line's worth.
+ */
 export function debugPrint(line: string): void {
-  emit(redactLine(line));
+  emit(redactLine(boundedLine(line)));
 }
 
-/** Prints a line that has been through `redactLine` already (the logger's, which also goes to the host). */
+/** Prints a line that has been cut and through `redactLine` already (the logger's, which also goes to the host). */
 export function printRedactedLine(line: string): void {
   emit(line);
 }
@@ -34,10 +38,10 @@ export function setPrintSink(next: PrintSink): PrintSink {
 
 /** Text form of an error for printed lines, without the stack. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  if (typeof error === 'string') return error;
   try {
-    return String(error);
+    if (error instanceof Error) return boundedLine(error.toString());
+    if (typeof error === 'string') return boundedLine(error);
+    return boundedLine(String(error));
   } catch {
     return '[unprintable]';
   }

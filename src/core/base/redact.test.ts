@@ -123,7 +123,7 @@ describe('redact', () => {
       yidun: { token: 'tk', type: 1 },
     };
     expect(redact(call)).toBe(
-      '{serviceName: SvcUserService, header: <redacted>, args: {code: <redacted>, resultCode: 0, password: <redacted len=7>}, data: <3 bytes>, yidun: {token: <redacted>, type: 1}}',
+      '{serviceName: SvcUserService, header: <redacted>, args: {code: <redacted>, resultCode: 0, password: <redacted len=7>}, data: [1, 2, 3], yidun: {token: <redacted>, type: 1}}',
     );
   });
 

@@ -8,6 +8,8 @@
  * Protocol messages have their own secret-free text form (core/proto `messageText`).
  */
 
+import { logText } from './text_form';
+
 export const REDACTED = '<redacted>';
 
 const PASSWORD_KEY = /(?:password|passwd|pwd)$/i;
@@ -46,37 +48,16 @@ export function describePasswordField(field: string): string {
     : `<redacted keyId=${field.slice(0, bar)} len=${field.length}>`;
 }
 
-/** The text form of a value for a log line, with the values under secret keys masked. */
+/** The text form of a value for a log line (bounded, see `logText`), with the values under secret keys masked. */
 export function redact(value: unknown): string {
-  return redactLine(textOf(value, new Set()));
-}
-
-function textOf(value: unknown, seen: Set<object>): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  if (typeof value !== 'object') return typeof value;
-  if (value instanceof Uint8Array) return `<${value.length} bytes>`;
-  if (ArrayBuffer.isView(value)) return `<${value.byteLength} bytes>`;
-  if (value instanceof Error) return value.toString();
-  if (seen.has(value)) return '<cycle>';
-  seen.add(value);
-  try {
-    if (Array.isArray(value)) return `[${value.map((v: unknown) => textOf(v, seen)).join(', ')}]`;
-    const entries: [unknown, unknown][] =
-      value instanceof Map ? [...(value as Map<unknown, unknown>).entries()] : Object.entries(value);
-    const parts = entries
-      .filter(([k]) => k !== '$typeName')
-      .map(([k, v]) => {
-        const key = textOf(k, seen);
-        const kind = secretKind(key, v);
-        return `${key}: ${kind ? mask(kind, v) : textOf(v, seen)}`;
-      });
-    return `{${parts.join(', ')}}`;
-  } finally {
-    seen.delete(value);
-  }
+  return redactLine(
+    logText(value, {
+      maskEntry: (key, entry) => {
+        const kind = secretKind(key, entry);
+        return kind ? mask(kind, entry) : null;
+      },
+    }),
+  );
 }
 
 // A secret key as it appears in text: bare, or quoted as in JSON, followed by ":" or "=" (or, inside

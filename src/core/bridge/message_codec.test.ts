@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CodecError } from './byte_buffers';
-import { StandardMessageCodec } from './message_codec';
+import { MAX_NESTING, StandardMessageCodec, float64 } from './message_codec';
 
 const codec = StandardMessageCodec.instance;
 const hex = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
@@ -43,7 +43,25 @@ const golden: [string, unknown, string][] = [
   ['float inside a list, aligned from the buffer start', [1.5], '0c 01 06 0000000000 000000000000f83f'],
   ['text-keyed map', { a: 1 }, '0d 01 07 01 61 03 01000000'],
   ['map with an int key', new Map([[1, 'x']]), '0d 01 03 01000000 07 01 78'],
+  ['text starting with U+FEFF', '\uFEFFa', '07 04 efbbbf61'],
+  [
+    'U+FEFF alone beside the empty text as map keys',
+    { '\uFEFF': 1, '': 2 },
+    '0d 02 07 03 efbbbf 03 01000000 07 00 03 02000000',
+  ],
 ];
+
+/** `depth` lists, one inside the other, around a null. */
+const nestedListBytes = (depth: number) => {
+  const bytes = new Uint8Array(depth * 2 + 1);
+  for (let i = 0; i < depth; i++) bytes.set([0x0c, 0x01], i * 2);
+  return bytes;
+};
+const nestedList = (depth: number) => {
+  let v: unknown = null;
+  for (let i = 0; i < depth; i++) v = [v];
+  return v;
+};
 
 describe('StandardMessageCodec', () => {
   it.each(golden)('encodes %s', (_name, value, expected) => {
@@ -82,6 +100,41 @@ describe('StandardMessageCodec', () => {
     expect(() => codec.decodeMessage(bytesOf(encoded))).toThrow(CodecError);
   });
 
+  it.each([
+    ['a whole float64', float64(100), '06 00000000000000 0000000000005940', 100],
+    [
+      'a float64 inside a map, aligned from the buffer start',
+      { w: float64(2) },
+      '0d 01 07 01 77 06 0000 0000000000000040',
+      { w: 2 },
+    ],
+    ['a fractional float64', float64(0.5), '06 00000000000000 000000000000e03f', 0.5],
+  ])('writes %s as type 6 when asked, and reads it back as a number', (_name, written, expected, read) => {
+    const bytes = codec.encodeMessage(written);
+    expect(hex(bytes)).toBe(expected.replace(/\s+/g, ''));
+    expect(codec.decodeMessage(bytes)).toEqual(read);
+  });
+
+  it('carries nesting up to its limit both ways', () => {
+    const deepest = nestedList(MAX_NESTING);
+    expect(codec.encodeMessage(deepest)).toEqual(nestedListBytes(MAX_NESTING));
+    expect(codec.decodeMessage(nestedListBytes(MAX_NESTING))).toEqual(deepest);
+  });
+
+  it('fails nesting of 100,000 with its own error both ways, never the engine stack error', () => {
+    expect(() => codec.decodeMessage(nestedListBytes(100_000))).toThrow(
+      new CodecError(`Message corrupted: nested deeper than ${MAX_NESTING} levels`),
+    );
+    expect(() => codec.encodeMessage(nestedList(100_000))).toThrow(
+      new CodecError(`Value nested deeper than ${MAX_NESTING} levels`),
+    );
+    const cyclic: unknown[] = [];
+    cyclic.push({ again: cyclic });
+    expect(() => codec.encodeMessage(cyclic)).toThrow(CodecError);
+    // The failed reads and writes leave the codec as it was.
+    expect(codec.decodeMessage(codec.encodeMessage([[1]]))).toEqual([[1]]);
+  });
+
   it('refuses values it cannot carry', () => {
     expect(() => codec.encodeMessage(1n << 64n)).toThrow(CodecError);
     expect(() => codec.encodeMessage(new Date())).toThrow(CodecError);
@@ -99,6 +152,7 @@ const scalar = fc.oneof(
     .filter((b) => b > 9007199254740991n || b < -9007199254740991n),
   fc.double().filter((d) => !Number.isSafeInteger(d) || Object.is(d, -0)),
   fc.string({ unit: 'binary' }),
+  fc.string({ unit: 'binary' }).map((text) => `\uFEFF${text}`),
   fc.uint8Array({ maxLength: 20 }),
   fc.array(fc.integer(), { maxLength: 5 }).map((a) => Int32Array.from(a)),
   fc.array(fc.bigInt64Array(), { maxLength: 1 }).map((a) => a[0] ?? new BigInt64Array(0)),
@@ -121,6 +175,18 @@ describe('StandardMessageCodec properties', () => {
       fc.property(value, (v) => {
         expect(codec.decodeMessage(codec.encodeMessage(v))).toEqual(v);
       }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('writes every asked-for float64 as type 6 and reads back the same number', () => {
+    fc.assert(
+      fc.property(fc.double(), (d) => {
+        const bytes = codec.encodeMessage(float64(d));
+        expect(bytes[0]).toBe(6);
+        expect(codec.decodeMessage(bytes)).toBe(d);
+      }),
+      { numRuns: 2000 },
     );
   });
 

@@ -22,6 +22,26 @@ export type CodecValue =
   | { [key: string]: CodecValue }
   | object;
 
+/**
+ * A number that must travel as a float64 even when it is whole: a JavaScript number cannot tell
+ * 100 from 100.0, and a host that reads a double would get an integer. `float64(100)` writes type 6.
+ */
+export class Float64 {
+  constructor(readonly value: number) {
+    Object.freeze(this);
+  }
+}
+
+export function float64(value: number): Float64 {
+  return new Float64(value);
+}
+
+/**
+ * Lists and maps nested deeper than this fail with a CodecError both ways, well before the
+ * engine's stack would (about 3,000 levels of this codec).
+ */
+export const MAX_NESTING = 1000;
+
 /** The type byte of each value on the wire. */
 export const ValueType = {
   Null: 0,
@@ -67,6 +87,10 @@ export function defineOwn(target: Record<string, unknown>, key: string, value: u
  */
 export class StandardMessageCodec {
   static readonly instance = new StandardMessageCodec();
+
+  // Containers open around the value being written or read; reads and writes never interleave.
+  private writeDepth = 0;
+  private readDepth = 0;
 
   encodeMessage(value: unknown): Uint8Array {
     const buffer = new WriteBuffer();
@@ -121,6 +145,10 @@ export class StandardMessageCodec {
         buffer.alignTo(8);
         buffer.putFloat64(value);
       }
+    } else if (value instanceof Float64) {
+      buffer.putUint8(ValueType.Float64);
+      buffer.alignTo(8);
+      buffer.putFloat64(value.value);
     } else if (typeof value === 'bigint') {
       if (value < INT64_MIN || value > INT64_MAX) {
         throw new CodecError(`Value out of the int64 range: ${value}`);
@@ -149,7 +177,30 @@ export class StandardMessageCodec {
       this.writeTypedList(buffer, ValueType.Float32List, 4, value);
     } else if (value instanceof Float64Array) {
       this.writeTypedList(buffer, ValueType.Float64List, 8, value);
-    } else if (Array.isArray(value)) {
+    } else if (
+      Array.isArray(value) ||
+      value instanceof Map ||
+      (typeof value === 'object' && isPlainObject(value))
+    ) {
+      if (this.writeDepth >= MAX_NESTING) {
+        throw new CodecError(`Value nested deeper than ${MAX_NESTING} levels`);
+      }
+      this.writeDepth++;
+      try {
+        this.writeContainer(buffer, value);
+      } finally {
+        this.writeDepth--;
+      }
+    } else {
+      throw new CodecError(`Unsupported value: ${Object.prototype.toString.call(value)}`);
+    }
+  }
+
+  private writeContainer(
+    buffer: WriteBuffer,
+    value: unknown[] | Map<unknown, unknown> | Record<string, unknown>,
+  ): void {
+    if (Array.isArray(value)) {
       buffer.putUint8(ValueType.List);
       this.writeSize(buffer, value.length);
       for (const item of value) this.writeValue(buffer, item);
@@ -160,7 +211,7 @@ export class StandardMessageCodec {
         this.writeValue(buffer, k);
         this.writeValue(buffer, v);
       }
-    } else if (typeof value === 'object' && isPlainObject(value)) {
+    } else {
       // Own enumerable text keys in the order Object.entries gives them, without its pair arrays.
       const keys = Object.keys(value);
       buffer.putUint8(ValueType.Map);
@@ -169,8 +220,6 @@ export class StandardMessageCodec {
         this.writeValue(buffer, k);
         this.writeValue(buffer, value[k]);
       }
-    } else {
-      throw new CodecError(`Unsupported value: ${Object.prototype.toString.call(value)}`);
     }
   }
 
@@ -228,41 +277,55 @@ export class StandardMessageCodec {
         return new Float32Array(this.readTypedBytes(buffer, 4).buffer);
       case ValueType.Float64List:
         return new Float64Array(this.readTypedBytes(buffer, 8).buffer);
-      case ValueType.List: {
-        const size = this.readSize(buffer);
-        const list: unknown[] = [];
-        for (let i = 0; i < size; i++) list.push(this.readValue(buffer));
-        return list;
-      }
+      case ValueType.List:
       case ValueType.Map: {
-        const size = this.readSize(buffer);
-        // Keys and values side by side: one array for the map, not one per entry.
-        const flat: unknown[] = [];
-        let allText = true;
-        for (let i = 0; i < size; i++) {
-          const k = this.readValue(buffer);
-          const v = this.readValue(buffer);
-          if (typeof k !== 'string') allText = false;
-          flat.push(k, v);
+        if (this.readDepth >= MAX_NESTING) {
+          throw new CodecError(`Message corrupted: nested deeper than ${MAX_NESTING} levels`);
         }
-        if (!allText) {
-          const map = new Map<unknown, unknown>();
-          for (let i = 0; i < flat.length; i += 2) map.set(flat[i], flat[i + 1]);
-          return map;
+        this.readDepth++;
+        try {
+          return type === ValueType.List ? this.readList(buffer) : this.readMap(buffer);
+        } finally {
+          this.readDepth--;
         }
-        const obj: Record<string, unknown> = {};
-        for (let i = 0; i < flat.length; i += 2) {
-          const k = flat[i] as string;
-          // A plain assignment makes the same own property, unless the name is already there
-          // (a repeated key, or one of Object.prototype's such as "__proto__").
-          if (k in obj) defineOwn(obj, k, flat[i + 1]);
-          else obj[k] = flat[i + 1];
-        }
-        return obj;
       }
       default:
         throw new CodecError(`Message corrupted: unknown value type ${type}`);
     }
+  }
+
+  private readList(buffer: ReadBuffer): unknown[] {
+    const size = this.readSize(buffer);
+    const list: unknown[] = [];
+    for (let i = 0; i < size; i++) list.push(this.readValue(buffer));
+    return list;
+  }
+
+  private readMap(buffer: ReadBuffer): unknown {
+    const size = this.readSize(buffer);
+    // Keys and values side by side: one array for the map, not one per entry.
+    const flat: unknown[] = [];
+    let allText = true;
+    for (let i = 0; i < size; i++) {
+      const k = this.readValue(buffer);
+      const v = this.readValue(buffer);
+      if (typeof k !== 'string') allText = false;
+      flat.push(k, v);
+    }
+    if (!allText) {
+      const map = new Map<unknown, unknown>();
+      for (let i = 0; i < flat.length; i += 2) map.set(flat[i], flat[i + 1]);
+      return map;
+    }
+    const obj: Record<string, unknown> = {};
+    for (let i = 0; i < flat.length; i += 2) {
+      const k = flat[i] as string;
+      // A plain assignment makes the same own property, unless the name is already there
+      // (a repeated key, or one of Object.prototype's such as "__proto__").
+      if (k in obj) defineOwn(obj, k, flat[i + 1]);
+      else obj[k] = flat[i + 1];
+    }
+    return obj;
   }
 
   private readTypedBytes(buffer: ReadBuffer, elementSize: number): Uint8Array {

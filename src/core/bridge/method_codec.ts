@@ -1,4 +1,5 @@
 import { CodecError, ReadBuffer, WriteBuffer } from './byte_buffers';
+import { logText } from '../base/text_form';
 import { StandardMessageCodec } from './message_codec';
 
 export interface MethodCall {
@@ -39,13 +40,7 @@ export class MissingPluginException extends Error {
 }
 
 function formatDetails(details: unknown): string {
-  if (details === null || details === undefined) return 'null';
-  if (typeof details === 'string') return details;
-  try {
-    return JSON.stringify(details, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v));
-  } catch {
-    return Object.prototype.toString.call(details);
-  }
+  return logText(details);
 }
 
 /** The platform's standard method codec over a message codec (the standard one by default). */

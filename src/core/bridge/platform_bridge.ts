@@ -1,4 +1,5 @@
 import { debugPrint, errorText } from '../base/print';
+import { logText } from '../base/text_form';
 import { StreamController, type Stream } from '../base/stream';
 import type { BinaryMessenger } from './binary_messenger';
 import { EventChannel, MethodChannel } from './channels';
@@ -37,22 +38,9 @@ function mapGet(map: Record<string, unknown> | Map<unknown, unknown>, key: strin
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
-/** Text form of a value as the host logs it ("null" for a missing one). */
+/** Text form of a value as the host logs it ("null" for a missing one); a text stays whole. */
 function textOf(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean')
-    return String(value);
-  if (typeof value === 'object') return describeEvent(value);
-  return typeof value;
-}
-
-function describeEvent(event: unknown): string {
-  if (event === null || event === undefined) return 'null';
-  if (typeof event !== 'object') return textOf(event);
-  const entries = event instanceof Map ? [...event.entries()] : Object.entries(event);
-  if (Array.isArray(event)) return `[${event.map(textOf).join(', ')}]`;
-  return `{${entries.map(([k, v]) => `${textOf(k)}: ${textOf(v)}`).join(', ')}}`;
+  return typeof value === 'string' ? value : logText(value);
 }
 
 // Events kept for a listener to come; past this the oldest go.
@@ -312,7 +300,7 @@ export class PlatformBridge extends PlatformBridgeBase {
       'languageChanged',
       'languageCode',
       (event) => {
-        debugPrint(`PlatformBridge收到事件: ${describeEvent(event)}`);
+        debugPrint(`PlatformBridge收到事件: ${logText(event)}`);
       },
       (code) => {
         debugPrint('PlatformBridge: 这是语言变化事件');

@@ -1,5 +1,6 @@
 import type { DescField, DescMessage, MessageShape } from '@bufbuild/protobuf';
 import { reflect, type ReflectMessage } from '@bufbuild/protobuf/reflect';
+import { BYTES_LIMIT, cutText } from '../base/text_form';
 
 /**
  * Fields that never reach a log line: codes, passwords and the password field, tickets,
@@ -87,8 +88,11 @@ function enumText(field: DescField, value: number): string {
 }
 
 function scalarText(value: unknown): string {
-  if (typeof value === 'string') return escapeControls(value);
-  if (value instanceof Uint8Array) return Array.from(value, (b) => b.toString(16).padStart(2, '0')).join('');
+  if (typeof value === 'string') return escapeControls(cutText(value));
+  if (value instanceof Uint8Array) {
+    if (value.length > BYTES_LIMIT) return `<${value.length} bytes>`;
+    return Array.from(value, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
   return String(value);
 }
 

@@ -38,6 +38,8 @@ export function startRpcTestHost() {
   const host = {
     calls,
     main,
+    /** The host's end, for channels of their own codec (the host login API). */
+    messenger: hostSide,
     rpc: (_args: RpcArgs): unknown => {
       throw new Error('no stand-in');
     },

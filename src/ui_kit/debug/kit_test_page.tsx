@@ -14,6 +14,7 @@ import { ImageLoader } from '../image_loader/image_loader';
 import { PhotoViewerPage } from '../photo_viewer/photo_viewer_page';
 import { TimeUtil } from '../time_util';
 import { KitInputSection } from './kit_input_section';
+import { KitListSection } from './kit_list_demo';
 
 export const KIT_TEST_PAGE = '/test/kit';
 
@@ -126,6 +127,7 @@ function KitTestPage() {
       <div style={{ height: '220px' }}>
         <EmptyContentView />
       </div>
+      <KitListSection />
     </div>
   );
 }
