@@ -15,4 +15,12 @@ export function registerModules(): void {
   // Developer test pages.
   RoutePages.registerLazy('test', () => import('./test/test_page').then((m) => m.TestPage));
   RoutePages.registerLazy('font-test', () => import('./test/font_test_page').then((m) => m.FontTestPage));
+
+  // Moments.
+  RoutePages.registerLazy('moment-tab', () =>
+    import('./moment/moment_tab_page').then((m) => m.MomentTabPage),
+  );
+  RoutePages.registerLazy('moment-user', () =>
+    import('./moment/user_moment_list_page').then((m) => m.UserMomentListPage),
+  );
 }

@@ -168,7 +168,7 @@ function CountButton({
     >
       {ImageLoader.buildImage(icon, { width: 24, height: 24, fit: 'contain' })}
       {text !== '' && (
-        <span class="nv-moment-count__text" style={{ color }}>
+        <span class="nv-moment-count__text" dir="ltr" style={{ color }}>
           {text}
         </span>
       )}
@@ -217,10 +217,12 @@ function MomentItemViewImpl(props: MomentItemViewProps) {
           <UserText class="nv-moment-name" text={moment.name} />
           <GenderAgeTag gender={moment.gender} age={moment.age} />
         </div>
-        <div class="nv-moment-time">{TimeUtil.formatRelativeTime(moment.timestamp)}</div>
+        <div class="nv-moment-time">
+          <bdi>{TimeUtil.formatRelativeTime(moment.timestamp)}</bdi>
+        </div>
         {moment.content !== '' && (
-          <div class="nv-moment-text" dir="auto">
-            {moment.content}
+          <div class="nv-moment-text">
+            <div dir="auto">{moment.content}</div>
           </div>
         )}
         <Photos photos={moment.photos} onPhotoTap={onPhotoTap} u={u} />
