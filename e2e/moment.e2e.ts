@@ -164,3 +164,112 @@ describe('the moments tab page', () => {
     await s.screenshot(`moment_tab_${code}_down`);
   });
 });
+
+describe('the feeds’ row actions', () => {
+  it('opens the room of an author in a room, and the profile card of one who is not', async () => {
+    await open('/moment/tab');
+    await rows(feed(0)).first().waitFor();
+    const inRoom = rows(feed(0))
+      .filter({ has: app.locator('[data-testid="moment-ring"]') })
+      .first();
+    await inRoom.locator('[data-testid="moment-avatar"]').click();
+    const [link] = await s.waitForCall('navigateToRouterUrl');
+    const url = new URL((link?.arguments as { routerUrl: string }).routerUrl);
+    expect([url.protocol, url.host + url.pathname, url.searchParams.get('from')]).toEqual([
+      'nuvo:',
+      'room/joinRoom',
+      '11',
+    ]);
+    const notInRoom = rows(feed(0))
+      .filter({ hasNot: app.locator('[data-testid="moment-ring"]') })
+      .first();
+    const author = await notInRoom.getAttribute('data-author');
+    await notInRoom.locator('[data-testid="moment-avatar"]').click();
+    const [card] = await s.waitForCall('showProfileCard');
+    expect(card?.arguments).toEqual({ uid: Number(author), from: 1 });
+  });
+
+  it('offers Report only on another user’s moment', async () => {
+    await open('/moment/tab');
+    await rows(feed(0)).first().waitFor();
+    await rows(feed(0))
+      .and(app.locator(':not([data-author="10001"])'))
+      .first()
+      .locator('[data-testid="moment-more"]')
+      .click();
+    const sheet = app.locator('.nv-action-sheet');
+    await sheet.getByText('Report', { exact: true }).waitFor();
+    expect(await sheet.getByText('Delete', { exact: true }).count()).toBe(0);
+  });
+
+  it('deletes an own moment through the menu and its dialog', async () => {
+    await open('/moment/toMyMoments');
+    const target = rows(feed(2)).first();
+    await target.waitFor();
+    const id = await target.getAttribute('data-moment-id');
+    await target.locator('[data-testid="moment-more"]').click();
+    const sheet = app.locator('.nv-action-sheet');
+    await sheet.getByText('Delete', { exact: true }).click();
+    expect(await sheet.getByText('Report', { exact: true }).count()).toBe(0);
+    await app.getByText('Are you sure to delete this moment?').waitFor();
+    await app.getByText('Cannot be recovered after deletion').waitFor();
+    await app.getByText('Delete', { exact: true }).last().click();
+    await app.waitForFunction((want) => !document.querySelector(`[data-moment-id="${want}"]`), id);
+    const [notice] = await s.waitForCall('moment/operation');
+    expect(notice?.arguments).toMatchObject({ type: 3, moment: { id: Number(id) }, comment: null });
+  });
+});
+
+describe('a feed whose first load failed', () => {
+  it('shows the empty view, and a pull on it loads the feed', async () => {
+    await open('/moment/tab');
+    await rows(feed(0)).first().waitFor();
+    await s.page.evaluate(async () => {
+      window.devHost.rpcKnobs.set('SvcMomentService', 'getNewestMomentList', {
+        channelError: { code: 'down' },
+        times: 1,
+      });
+      await window.devHost.reload('/moment/tab');
+    });
+    app = s.module();
+    const empty = feed(0).locator('.nv-empty-content');
+    await empty.waitFor();
+    expect(await rows(feed(0)).count()).toBe(0);
+    const box = await feed(0).boundingBox();
+    if (!box) throw new Error('the feed is not on screen');
+    await drag({ x: box.x + box.width / 2, y: box.y + 40 }, 0, 240);
+    await rows(feed(0)).first().waitFor();
+    expect(await empty.count()).toBe(0);
+  });
+});
+
+describe('the route parameters', () => {
+  it.each([
+    ['/moment/tab?target=moment_follow', 1, 'getFollowMomentList'],
+    ['/moment/tab?target=other', 0, 'getNewestMomentList'],
+  ])('%s opens on tab %d', async (route, tab, fn) => {
+    await open(route);
+    await rows(feed(tab)).first().waitFor();
+    expect(await app.locator(`[data-testid="moment-chip-${tab}"]`).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    expect(await rpcCalls(fn)).toBe(1);
+  });
+
+  it.each(['/moment/toMyMoments', '/moment/userMomentList?uid=abc', '/moment/userMomentList?uid=10001'])(
+    '%s lists the own moments',
+    async (route) => {
+      await open(route);
+      await rows(feed(2)).first().waitFor();
+      const calls = await s.calls('sendRPCRequest', 'flutter_torix');
+      const list = calls.filter(
+        (c) => (c.arguments as { functionName?: string }).functionName === 'getUserMomentList',
+      );
+      expect(list).toHaveLength(1);
+      // Field 1 of the request is the uid: 10001 as a varint after the tag 0x08.
+      const bytes = (list[0]?.arguments as { protoData: Uint8Array }).protoData;
+      expect(Array.from(bytes).slice(0, 3)).toEqual([0x08, 0x91, 0x4e]);
+      expect(await app.locator('.app-bar__title').textContent()).toBe('Moments');
+    },
+  );
+});

@@ -191,6 +191,7 @@ function MomentItemViewImpl(props: MomentItemViewProps) {
       class="nv-moment-item"
       data-testid="moment-item"
       data-moment-id={moment.id.toString()}
+      data-author={moment.uid.toString()}
       style={{ '--nv-u': u.w(1), '--nv-sp': u.sp(1), '--nv-gender': genderColor }}
     >
       <div class="nv-moment-avatar" data-in-room={inRoom ? 'true' : undefined}>
