@@ -7,18 +7,24 @@ const DEVHOST_TRANSPORT_PARAMETER = 'devhostTransport';
 const INJECTED_FRAME_SCRIPT = '/devhost/injected_frame.ts';
 
 /**
- * In the dev server, "/" opens the development host page, and the module page asked for with
- * `?devhostTransport=injected` gets the WebView's injected object (a stand-in) before its own script.
+ * In the dev server, "/" opens the development host page; the module page may open the dev server's
+ * socket, and when asked for with `?devhostTransport=injected` gets the WebView's injected object (a
+ * stand-in) before its own script.
  */
 function devHostPlugin(): Plugin {
   return {
     name: 'nuvo-devhost',
     apply: 'serve',
-    transformIndexHtml(_html, ctx) {
+    transformIndexHtml(html, ctx) {
+      // The dev server's own socket (hot reload) is the one connection the page makes only in development.
+      const page = html.replace("connect-src 'self' http: https:", "connect-src 'self' http: https: ws:");
       const url = new URL(ctx.originalUrl ?? ctx.path, 'http://devhost.invalid');
       if (url.pathname !== '/index.html' || url.searchParams.get(DEVHOST_TRANSPORT_PARAMETER) !== 'injected')
-        return;
-      return [{ tag: 'script', attrs: { type: 'module', src: INJECTED_FRAME_SCRIPT }, injectTo: 'head' }];
+        return page;
+      return {
+        html: page,
+        tags: [{ tag: 'script', attrs: { type: 'module', src: INJECTED_FRAME_SCRIPT }, injectTo: 'head' }],
+      };
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {

@@ -23,6 +23,8 @@ export interface DevHostSession {
   module: () => Frame;
   /** Every printed console line of the module's frame so far. */
   consoleLines: string[];
+  /** Every Content-Security-Policy violation in the module's frame so far ("directive blocked-URI"). */
+  cspViolations(): Promise<string[]>;
   calls(method?: string, channel?: string): Promise<ReceivedCall[]>;
   waitForCall(method: string, count?: number, channel?: string): Promise<ReceivedCall[]>;
   callModule(method: string, args?: unknown): Promise<unknown>;
@@ -49,6 +51,14 @@ export interface OpenOptions {
 export async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
   const baseURL = inject('baseURL');
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+  // Collected in every document from its start, so that no violation of the page's policy goes unseen.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.defineProperty(window, '__cspViolations', { value: seen });
+    document.addEventListener('securitypolicyviolation', (e) => {
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`);
+    });
+  });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (msg) => {
@@ -84,6 +94,8 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     page,
     module: moduleFrame,
     consoleLines,
+    cspViolations: () =>
+      moduleFrame().evaluate(() => [...((window as { __cspViolations?: string[] }).__cspViolations ?? [])]),
     calls,
     async waitForCall(method, count = 1, channel = METHOD_CHANNEL) {
       await page.waitForFunction(

@@ -31,6 +31,10 @@ afterEach(async () => {
 const openKitPage = () => openKitTestPage(app);
 const switchLanguage = (code: string) => switchTo(s, app, code);
 
+/** Every animation of the module's page has run to its end (a sheet has risen). */
+const settled = () =>
+  app.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+
 const boxTexts = (code: Locator) =>
   code.locator('.nv-code-input__box').evaluateAll((boxes) => boxes.map((b) => b.textContent));
 
@@ -113,7 +117,95 @@ describe('limited fields', () => {
   });
 });
 
+describe('wheels and sheets', () => {
+  it('the wheel snaps to a whole row and answers the arrow keys', async () => {
+    const page = await openKitPage();
+    const wheel = page.locator('[data-testid="kit-wheel"] [role="listbox"]');
+    await wheel.scrollIntoViewIfNeeded();
+    const row = await wheel
+      .locator('[role="option"]')
+      .first()
+      .evaluate((el) => el.getBoundingClientRect().height);
+    const selected = () => wheel.locator('[aria-selected="true"]').textContent();
+    expect(await selected()).toBe('170cm');
+    const startTop = await wheel.evaluate((el) => el.scrollTop);
+    // Two and a half rows down by the mouse wheel: the scroller settles on a row of its own.
+    await wheel.hover();
+    await s.page.mouse.wheel(0, row * 2.5);
+    await expect
+      .poll(async () => {
+        const top = await wheel.evaluate((el) => el.scrollTop);
+        return Math.abs(top / row - Math.round(top / row)) < 0.02 && top !== startTop;
+      })
+      .toBe(true);
+    const top = await wheel.evaluate((el) => el.scrollTop);
+    const index = Math.round(top / row);
+    await expect.poll(selected).toBe(`${110 + index}cm`);
+    await expect
+      .poll(() => page.locator('[data-testid="kit-inputs"]').textContent())
+      .toContain(`Height: ${110 + index}cm`);
+
+    await wheel.focus();
+    await s.page.keyboard.press('ArrowDown');
+    await s.page.keyboard.press('ArrowDown');
+    await s.page.keyboard.press('ArrowUp');
+    await expect.poll(selected).toBe(`${111 + index}cm`);
+    await expect.poll(() => wheel.evaluate((el) => el.scrollTop)).toBeCloseTo((index + 1) * row, 0);
+  });
+
+  it('the text sheet delivers its trimmed text on Done and nothing on Cancel', async () => {
+    const page = await openKitPage();
+    await page.locator('[data-testid="kit-open-text-sheet"]').click();
+    const sheet = app.locator('[data-testid="kit-text-sheet"]');
+    const input = sheet.locator('input');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await input.fill('  Layla  ');
+    await app.locator('.nv-sheet__done').click();
+    await expect
+      .poll(() => page.locator('[data-testid="kit-inputs"]').textContent())
+      .toContain('Done: Layla');
+    await page.locator('[data-testid="kit-open-text-sheet"]').click();
+    await app.locator('.nv-sheet__cancel').click();
+    await expect.poll(() => page.locator('[data-testid="kit-inputs"]').textContent()).toContain('Done: —');
+  });
+
+  it('the date sheet picks 29 February of a leap year', async () => {
+    const page = await openKitPage();
+    await page.locator('[data-testid="kit-open-date-sheet"]').click();
+    const month = app.locator('.nv-date-wheel__month [role="listbox"]');
+    const day = app.locator('.nv-date-wheel__day [role="listbox"]');
+    await month.focus();
+    await s.page.keyboard.press('ArrowDown');
+    await day.focus();
+    await s.page.keyboard.press('End');
+    await expect.poll(() => day.locator('[aria-selected="true"]').textContent()).toBe('29');
+    await app.locator('.nv-sheet__done').click();
+    await expect
+      .poll(() => page.locator('[data-testid="kit-inputs"]').textContent())
+      .toContain('Done: 20000229');
+  });
+});
+
 describe('screenshots', () => {
+  it.each(['en', 'ar'])('of the sheets in %s', async (code) => {
+    const page = await openKitPage();
+    if (code !== 'en') await switchLanguage(code);
+    await page.locator('[data-testid="kit-open-date-sheet"]').click();
+    await app.locator('.nv-date-wheel').waitFor();
+    await settled();
+    await s.screenshot(`kit_date_sheet_${code}`);
+    await app.locator('.nv-sheet__cancel').click();
+    await page.locator('[data-testid="kit-open-wheel-sheet"]').click();
+    await app.locator('.nv-sheet .nv-wheel').waitFor();
+    await settled();
+    await s.screenshot(`kit_wheel_sheet_${code}`);
+    await app.locator('.nv-sheet__back').click();
+    await page.locator('[data-testid="kit-open-text-sheet"]').click();
+    await app.locator('[data-testid="kit-text-sheet"]').waitFor();
+    await settled();
+    await s.screenshot(`kit_text_sheet_${code}`);
+  });
+
   it.each(['en', 'ar'])('of the fields in %s', async (code) => {
     const page = await openKitPage();
     if (code !== 'en') await switchLanguage(code);

@@ -160,6 +160,7 @@ describe('AppRouter in the default entry', () => {
     const broken = await topPage('/test/router?svga=svga%2Fbroken.svga');
     await broken.locator('.svga-widget[data-state="failed"]').waitFor();
     expect(s.consoleLines.some((l) => l.startsWith('Failed to load animation: '))).toBe(true);
+    expect(await s.cspViolations()).toEqual([]);
   });
 });
 

@@ -31,6 +31,37 @@ describe.each(['port', 'injected'] as const)('start-up on the %s transport', (tr
     const [rpc] = await s.calls('sendRPCRequest', 'flutter_torix');
     expect(rpc?.arguments).toMatchObject({ serviceName: 'SvcUserService' });
     expect(await s.calls('rpcGetHeader')).toHaveLength(1);
+    expect(await s.cspViolations()).toEqual([]);
+    await s.close();
+  });
+});
+
+describe('the page policy', () => {
+  it('refuses what the module never does: blob pictures, other schemes, a form post', async () => {
+    const s = await openDevHost(browser);
+    await s.waitForCall('engineReady');
+    await s.module().evaluate(async () => {
+      const png = Uint8Array.from(
+        atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='),
+        (c) => c.charCodeAt(0),
+      );
+      for (const src of [
+        URL.createObjectURL(new Blob([png], { type: 'image/png' })),
+        'ftp://127.0.0.1/x.png',
+      ]) {
+        const img = new Image();
+        img.src = src;
+        document.body.appendChild(img);
+      }
+      await fetch('ftp://127.0.0.1/x').catch(() => undefined);
+      const form = document.createElement('form');
+      form.action = 'https://example.invalid/';
+      document.body.appendChild(form);
+      form.submit();
+    });
+    await expect
+      .poll(async () => (await s.cspViolations()).map((v) => v.split(' ')[0]).sort())
+      .toEqual(['connect-src', 'form-action', 'img-src', 'img-src']);
     await s.close();
   });
 });

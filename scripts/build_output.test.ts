@@ -29,5 +29,23 @@ describe('production bundle', () => {
     for (const marker of ['devHost', 'DevHost', 'HostMessenger', 'development host', 'module-frame']) {
       expect(text, marker).not.toContain(marker);
     }
+    const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const policy = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(page)?.[1] ?? '';
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name = '', ...sources] = d.trim().split(/\s+/);
+        return [name, sources.join(' ')] as const;
+      }),
+    );
+    expect(Object.fromEntries(directives)).toMatchObject({
+      'default-src': "'none'",
+      'script-src': "'self'",
+      'img-src': "'self' http: https: data:",
+      'connect-src': "'self' http: https:",
+      'form-action': "'none'",
+      'base-uri': "'none'",
+      'object-src': "'none'",
+    });
+    expect(policy).not.toMatch(/ws:|blob:|'unsafe-eval'/);
   }, 120_000);
 });

@@ -1,4 +1,5 @@
 // Development only: the kit's fields, sheets and wheels on its test page.
+import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { ValueSubject } from '../../core/base/value_subject';
 import { useS } from '../../l10n';
@@ -17,6 +18,9 @@ import {
 } from '../text_field';
 import { useSyncExternalStore } from 'preact/compat';
 import { useEffect } from 'preact/hooks';
+import { fireAndForget } from '../../core/base/fire_and_forget';
+import { BottomSheet, BottomSheetFrame } from '../sheet';
+import { DateWheel, today, Wheel, type CalendarDate } from '../wheel';
 
 const row = { display: 'flex', alignItems: 'center', gap: '8px' } as const;
 const box = {
@@ -61,6 +65,155 @@ function ResendLabel() {
     >
       {resendLabel(s.resend, n)}
     </button>
+  );
+}
+
+const HEIGHTS = Array.from({ length: 101 }, (_, i) => `${110 + i}cm`);
+
+function TextSheet({ close, initial }: { close: (text?: string) => void; initial: string }) {
+  const s = useS();
+  const controller = useTextEditingController(initial);
+  const text = useText(controller);
+  const submit = () => {
+    const trimmed = controller.text.trim();
+    if (trimmed !== '') close(trimmed);
+  };
+  return (
+    <BottomSheetFrame
+      title={s.nickname}
+      onCancel={() => {
+        close();
+      }}
+      onDone={submit}
+    >
+      <div style={{ padding: '16px 16px 20px' }} data-testid="kit-text-sheet">
+        <TextField controller={controller} maxLength={20} autoFocus enterKeyHint="done" onSubmit={submit} />
+        <TextLengthCounter text={text} max={20} style={{ marginTop: '8px' }} />
+      </div>
+    </BottomSheetFrame>
+  );
+}
+
+function WheelSheet({ close }: { close: (value?: string) => void }) {
+  const s = useS();
+  const [index, setIndex] = useState(60);
+  return (
+    <BottomSheetFrame
+      title={s.height}
+      leading="back"
+      doneText="Done"
+      onCancel={() => {
+        close();
+      }}
+      onDone={() => {
+        close(HEIGHTS[index]);
+      }}
+    >
+      <Wheel items={HEIGHTS} index={index} onChange={setIndex} />
+      <div style={{ height: '20px' }} />
+    </BottomSheetFrame>
+  );
+}
+
+function DateSheet({ close }: { close: (value?: CalendarDate) => void }) {
+  const s = useS();
+  const [picked, setPicked] = useState<CalendarDate>({ year: 2000, month: 1, day: 1 });
+  return (
+    <BottomSheetFrame
+      title={s.birthday}
+      divider={false}
+      headerHeight={60}
+      radius={0}
+      titleWeight={600}
+      doneColor="#2DADFF"
+      onCancel={() => {
+        close();
+      }}
+      onDone={() => {
+        close(picked);
+      }}
+    >
+      <DateWheel
+        initialDate={{ year: 2000, month: 1, day: 1 }}
+        minDate={{ year: 1900, month: 1, day: 1 }}
+        maxDate={today()}
+        onChange={setPicked}
+        height={240}
+        itemHeight={44}
+      />
+    </BottomSheetFrame>
+  );
+}
+
+function KitSheets() {
+  const s = useS();
+  const [result, setResult] = useState('');
+  const [height, setHeight] = useState(60);
+  const open = <T,>(build: (close: (value?: T) => void) => ComponentChildren, show: (v: T) => string) => {
+    fireAndForget(
+      BottomSheet.show<T>(build).then((value) => {
+        setResult(value === null ? '—' : show(value));
+      }),
+      'kit sheet',
+    );
+  };
+  const button = { padding: '6px 10px' };
+  return (
+    <>
+      <p style={caption}>{`${s.done}: ${result}`}</p>
+      <div style={{ ...row, flexWrap: 'wrap' }}>
+        <button
+          type="button"
+          style={button}
+          data-testid="kit-open-text-sheet"
+          onClick={() => {
+            open<string>(
+              (close) => <TextSheet close={close} initial="Nuvo" />,
+              (v) => v,
+            );
+          }}
+        >
+          {s.nickname}
+        </button>
+        <button
+          type="button"
+          style={button}
+          data-testid="kit-open-wheel-sheet"
+          onClick={() => {
+            open<string>(
+              (close) => <WheelSheet close={close} />,
+              (v) => v,
+            );
+          }}
+        >
+          {s.height}
+        </button>
+        <button
+          type="button"
+          style={button}
+          data-testid="kit-open-date-sheet"
+          onClick={() => {
+            open<CalendarDate>(
+              (close) => <DateSheet close={close} />,
+              (d) => `${d.year}${String(d.month).padStart(2, '0')}${String(d.day).padStart(2, '0')}`,
+            );
+          }}
+        >
+          {s.birthday}
+        </button>
+      </div>
+      <p style={caption}>{`${s.height}: ${HEIGHTS[height] ?? ''}`}</p>
+      <div data-testid="kit-wheel" style={{ ...box, padding: 0, background: '#FFFFFF' }}>
+        <Wheel
+          items={HEIGHTS}
+          index={height}
+          onChange={setHeight}
+          height={150}
+          itemHeight={40}
+          ariaLabel={s.height}
+        />
+      </div>
+    </>
   );
 }
 
@@ -176,6 +329,7 @@ export function KitInputSection() {
           counter={{ trim: true, style: { marginTop: '4px' } }}
         />
       </div>
+      <KitSheets />
       <p style={caption} data-testid="kit-keyboard">{`⌨ ${keyboard}`}</p>
     </section>
   );

@@ -1,13 +1,11 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../app/router/app_router';
-import { installDialogLayer } from '../../app/router/dialog_seam';
-import { AppLogger } from '../../core/base/app_logger';
-import { setPrintSink } from '../../core/base/print';
 import { TestScope } from '../test_scope';
 import { BaseDialog, BaseDialogState, BaseStatefulDialog, DialogConfig } from './base_dialog';
 import { DialogHelper } from './dialog_helper';
-import { DialogLayerHost, dialogStore, installKitDialogLayer } from './dialog_layer';
+import { DialogLayerHost } from './dialog_layer';
+import { flushDialogs, withFreshDialogLayer } from './dialog_test_support';
 
 /** A dialog whose back answer the test decides, one press at a time. */
 class Probe extends BaseDialog {
@@ -90,28 +88,9 @@ function mount() {
   );
 }
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+const flush = flushDialogs;
 
-let restorePrint: ReturnType<typeof setPrintSink>;
-
-beforeEach(() => {
-  restorePrint = setPrintSink(() => undefined);
-  AppLogger.setHostSender(() => Promise.resolve());
-  AppRouter.debugReset();
-  dialogStore.debugReset();
-  installKitDialogLayer();
-});
-
-afterEach(() => {
-  cleanup();
-  installDialogLayer(null);
-  setPrintSink(restorePrint);
-  AppLogger.setHostSender(null);
-});
+withFreshDialogLayer();
 
 describe('back presses', () => {
   it('reach only the topmost dialog, and the router not at all', async () => {

@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { AppRouter } from '../../app/router/app_router';
+import { flushDialogs, mountDialogHost, withFreshDialogLayer } from '../dialog/dialog_test_support';
+import { BottomSheet } from './bottom_sheet';
+import { BottomSheetFrame } from './bottom_sheet_frame';
+
+withFreshDialogLayer();
+const mount = mountDialogHost;
+const flush = flushDialogs;
+
+function openSheet(leading?: 'cancel' | 'back') {
+  return BottomSheet.show<string>((close) => (
+    <BottomSheetFrame
+      title="Nickname"
+      leading={leading}
+      onCancel={() => {
+        close();
+      }}
+      onDone={() => {
+        close('picked');
+      }}
+    >
+      <p>body</p>
+    </BottomSheetFrame>
+  ));
+}
+
+describe('BottomSheet with its frame', () => {
+  it('shows the title between the catalogue texts and closes with the result of Done', async () => {
+    mount();
+    const result = openSheet();
+    await flush();
+    expect(screen.getByText('Nickname')).toBeInTheDocument();
+    expect(screen.getByText('Cancel')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('Done'));
+    await expect(result).resolves.toBe('picked');
+    await flush();
+    expect(screen.queryByText('body')).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', () => screen.getByText('Cancel')],
+    ['the mask', () => screen.getByTestId('dialog-mask')],
+  ])('%s closes it without a result', async (_what, target) => {
+    mount();
+    const result = openSheet();
+    await flush();
+    fireEvent.click(target());
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('the back key closes it without a result and never reaches the page', async () => {
+    mount();
+    const result = openSheet();
+    await flush();
+    await act(() => AppRouter.onBackPressed());
+    await expect(result).resolves.toBeNull();
+  });
+
+  it('a back arrow in place of Cancel has the name of the page language', async () => {
+    mount('ar');
+    const result = openSheet('back');
+    await flush();
+    expect(screen.queryByText('الإلغاء')).toBeNull();
+    expect(screen.getByText('تم')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'رجوع' }));
+    await expect(result).resolves.toBeNull();
+  });
+});
