@@ -17,10 +17,7 @@ export function registerModules(): void {
   RoutePages.registerLazy('font-test', () => import('./test/font_test_page').then((m) => m.FontTestPage));
 
   // Moments.
-  RoutePages.registerLazy('moment-tab', () =>
-    import('./moment/moment_tab_page').then((m) => m.MomentTabPage),
-  );
-  RoutePages.registerLazy('moment-user', () =>
-    import('./moment/user_moment_list_page').then((m) => m.UserMomentListPage),
-  );
+  const momentPages = () => import('./moment/moment_pages');
+  RoutePages.registerLazy('moment-tab', () => momentPages().then((m) => m.MomentTabPage));
+  RoutePages.registerLazy('moment-user', () => momentPages().then((m) => m.UserMomentListPage));
 }

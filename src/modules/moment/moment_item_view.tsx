@@ -1,4 +1,3 @@
-import { memo } from 'preact/compat';
 import { UserText } from '../../l10n';
 import { GenderAgeTag } from '../../ui_kit/gender_age_tag';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
@@ -180,7 +179,7 @@ function CountButton({
  * One moment: avatar (with a pulsing ring and a badge while the author is in a room), name, badge,
  * time, text, pictures and the bar with more, comments and likes. Every tap goes to its owner.
  */
-function MomentItemViewImpl(props: MomentItemViewProps) {
+export function MomentItemView(props: MomentItemViewProps) {
   const { moment, showInRoom, onAvatarTap, onMoreTap, onLikeTap, onCommentTap, onPhotoTap } = props;
   const u = useUnits();
   const inRoom = showInRoom && moment.roomId !== 0n;
@@ -267,5 +266,3 @@ function MomentItemViewImpl(props: MomentItemViewProps) {
     </div>
   );
 }
-
-export const MomentItemView = memo(MomentItemViewImpl);
