@@ -4,7 +4,8 @@ import { StandardMethodCodec } from '../src/core/bridge/method_codec';
 import { DevHost, EVENT_CHANNEL, METHOD_CHANNEL } from './dev_host';
 import { HostMessenger } from './host_messenger';
 import { DEV_SELF_UID, installHostMethods } from './host_methods';
-import { HostSwitches } from './host_switches';
+import type { HostSwitches } from './host_switches';
+import { DevWorld } from './services/dev_world';
 
 const codec = StandardMethodCodec.instance;
 
@@ -13,6 +14,8 @@ class ModuleEnd {
   private nextId = 1;
   private readonly pending = new Map<number, (payload: Uint8Array | null) => void>();
   readonly events: unknown[] = [];
+  /** The host's calls into the module, each answered with true. */
+  readonly calledByHost: string[] = [];
 
   constructor(private readonly port: MessagePort) {
     port.addEventListener('message', (event: MessageEvent) => {
@@ -22,6 +25,14 @@ class ModuleEnd {
         this.pending.delete(frame.id);
       } else if (frame.channel === EVENT_CHANNEL && frame.payload) {
         this.events.push(codec.decodeEnvelope(frame.payload));
+      } else if (frame.channel === METHOD_CHANNEL) {
+        this.calledByHost.push(codec.decodeMethodCall(frame.payload).method);
+        const reply = encodeFrame({
+          kind: 'reply',
+          id: frame.id,
+          payload: codec.encodeSuccessEnvelope(true),
+        });
+        this.port.postMessage(reply.buffer);
       }
     });
     port.start();
@@ -58,12 +69,14 @@ let channel: MessageChannel;
 let host: DevHost;
 let moduleEnd: ModuleEnd;
 let switches: HostSwitches;
+let world: DevWorld;
 
 beforeEach(() => {
   channel = new MessageChannel();
   host = new DevHost(new HostMessenger(channel.port1));
-  switches = new HostSwitches();
-  installHostMethods(host, undefined, switches);
+  world = new DevWorld();
+  switches = world.switches;
+  installHostMethods(host, world);
   moduleEnd = new ModuleEnd(channel.port2);
 });
 
@@ -146,6 +159,33 @@ describe('installHostMethods', () => {
       (await moduleEnd.call('getAppConfig', { key: 'enter_room_guide_switch' })) as string,
     ) as object;
     expect(guide).toMatchObject({ moment: true, afterRegistration: 6 });
+  });
+
+  it('ends its session on "userLogout" and then tells the module, as a real host does', async () => {
+    expect(await moduleEnd.call('selfUid')).toBe(DEV_SELF_UID);
+    expect(await moduleEnd.call('userLogout', { cause: 1 })).toBeNull();
+    expect(world.session.uid).toBeNull();
+    expect(await moduleEnd.call('selfUid')).toBe('');
+    expect(await moduleEnd.call('rpcGetHeader')).toMatchObject({ uid: '' });
+    await vi.waitFor(() => {
+      expect(moduleEnd.calledByHost).toEqual(['onUserLogout']);
+    });
+  });
+
+  it.each([
+    ['a stored user', { uid: '10002' }, () => world.users.user(10002n)?.nick],
+    ['the logged-in user when no uid is given', {}, () => world.users.user(10001n)?.nick],
+  ])('answers "getUserInfo" for %s from its stored users', async (_name, args, nick) => {
+    const data = (await moduleEnd.call('getUserInfo', args)) as Record<string, unknown>;
+    expect(data['nickname']).toBe(nick());
+    expect(typeof data['nickname']).toBe('string');
+  });
+
+  it.each([
+    ['a uid it does not know', { uid: '999999' }],
+    ['text that is no uid', { uid: '10002 ' }],
+  ])('answers "getUserInfo" for %s with an empty map', async (_name, args) => {
+    expect(await moduleEnd.call('getUserInfo', args)).toEqual({});
   });
 
   it('gives a fresh call header each time', async () => {

@@ -1,9 +1,11 @@
 import { METHOD_CHANNEL, type DevHost, type HostMethodHandler } from './dev_host';
-import { HostSwitches } from './host_switches';
+import { DevWorld } from './services/dev_world';
 import { isHttpUrl } from './http_url';
 
 /** The own uid the development host reports until a session says otherwise. */
 export const DEV_SELF_UID = '10001';
+/** The region the host reports for every user (100: the Middle East experiment's region). */
+const DEV_REGION = 100;
 
 /** "profile_edit_option": the option lists of the profile form, keys as the profile stores them. */
 export const PROFILE_EDIT_OPTIONS = {
@@ -77,15 +79,45 @@ function field(args: unknown, key: string): unknown {
 }
 
 /**
+ * The user data the host keeps of a stored user, or an empty map for a uid it does not know. A
+ * missing uid asks for the logged-in user. The region takes part in the room-entrance experiment.
+ */
+function hostUserData(world: DevWorld, uid: unknown): Record<string, unknown> {
+  const text = typeof uid === 'string' ? uid : world.session.selfUidText;
+  if (!/^[0-9]{1,19}$/.test(text)) return {};
+  // eslint-disable-next-line no-restricted-syntax -- checked as decimal digits above
+  const user = world.users.user(BigInt(text));
+  if (!user) return {};
+  return {
+    uid: user.uid.toString(),
+    nickname: user.nick,
+    avatar: user.avatar,
+    gender: user.gender,
+    country: user.country,
+    region: DEV_REGION,
+  };
+}
+
+/**
+ * The host's logout, from the module ("userLogout") or from the host's own page (the panel): the
+ * session ends, so every later server call is anonymous, and the module hears "onUserLogout".
+ */
+export function logOutOfHost(host: DevHost, world: DevWorld): void {
+  world.session.logOut();
+  // After the answer to "userLogout", as a host tells its engines once its own logout is done.
+  setTimeout(() => {
+    host.callModule('onUserLogout').catch(() => undefined);
+  }, 0);
+}
+
+/**
  * Every host method of the main channel that the module calls, with plausible answers of the
  * documented types. Fonts and server calls are served elsewhere. Tests override single methods
  * with `host.answer(method, ...)`.
  */
-export function installHostMethods(
-  host: DevHost,
-  selfUid: () => string = () => DEV_SELF_UID,
-  switches: HostSwitches = new HostSwitches(),
-): void {
+export function installHostMethods(host: DevHost, world: DevWorld = new DevWorld()): void {
+  const switches = world.switches;
+  const selfUid = (): string => world.session.selfUidText;
   let language = 'en';
   let cacheSize = '12.3 MB';
   // Unbound until the user binds a phone through the host's own page.
@@ -186,7 +218,10 @@ export function installHostMethods(
       v2_show_new_user_in_room_entrance_spa: 'A',
     }),
     getAppVersion: () => '1.0.0',
-    userLogout: () => null,
+    userLogout: () => {
+      logOutOfHost(host, world);
+      return null;
+    },
 
     // Moments.
     'moment/operation': () => null,
@@ -210,17 +245,7 @@ export function installHostMethods(
 
     // User and configuration.
     selfUid: () => selfUid(),
-    getUserInfo: (args) => {
-      const uid = field(args, 'uid');
-      return {
-        uid: typeof uid === 'string' ? uid : selfUid(),
-        nickname: 'Dev User',
-        avatar: `${mediaBase()}/avatar_1.svg`,
-        gender: 2,
-        region: 100,
-        country: 'SA',
-      };
-    },
+    getUserInfo: (args) => hostUserData(world, field(args, 'uid')),
     configGetAppId: () => 'nuvo-dev',
     getAppConfig: (args) => {
       const key = field(args, 'key');

@@ -12,7 +12,7 @@ import { buildLoginPanel } from './login_panel';
 import type { SentCode } from './services/accounts';
 import { describeTraffic } from './traffic_log';
 import { installFontHost } from './font_host';
-import { installHostMethods } from './host_methods';
+import { installHostMethods, logOutOfHost } from './host_methods';
 import { installAuthApiHost } from './auth_api_host';
 import { installRpcHost } from './rpc_host';
 import { pageWorld } from './services/dev_world';
@@ -94,7 +94,7 @@ function connect(hostEnd: MessagePort): void {
   };
   const next = new DevHost(messenger);
   const world = pageWorld();
-  installHostMethods(next, () => world.session.selfUidText, world.switches);
+  installHostMethods(next, world);
   installRpcHost(next, world);
   installAuthApiHost(next, world);
   installFontHost(next, (pageParams.get('failFonts') ?? '').split(',').filter(Boolean));
@@ -205,6 +205,9 @@ buildPanel(
       logLine(`module reloaded on the ${next === 'injected' ? 'injected object' : 'MessagePort'}`, 'note');
       void load(currentRoute());
     },
+  },
+  () => {
+    logOutOfHost(currentHost(), pageWorld());
   },
 );
 buildLoginPanel(document.getElementById('panel') as HTMLElement, pageWorld());

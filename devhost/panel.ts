@@ -34,6 +34,8 @@ export function buildPanel(
   log: Log,
   switches: HostSwitches,
   transport: TransportSwitch,
+  /** Ends the host's session and tells the module, as the host's own logout does. */
+  logOut: () => void,
 ): void {
   const call = (method: string, args: unknown = null) => {
     host()
@@ -138,7 +140,8 @@ export function buildPanel(
         call('onUserLogin');
       }),
       button('Logout', () => {
-        call('onUserLogout');
+        logOut();
+        log('the host ended its session', 'note');
       }),
     ),
     el(

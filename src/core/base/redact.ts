@@ -171,6 +171,8 @@ function domainEnd(text: string, start: number): number {
       i++;
     } else break;
   }
+  // An address that a cut line ends in ("ann@exa…<5000 chars>") is masked all the same.
+  if (text.charAt(i) === '…' && i > start) return i;
   if (lastDot < 0) return -1;
   return /^[A-Za-z]{2,}$/.test(text.slice(lastDot + 1, i)) ? i : -1;
 }

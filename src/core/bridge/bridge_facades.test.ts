@@ -9,7 +9,7 @@ import { FileBridge } from './file_bridge';
 import { PlatformException } from './method_codec';
 import { MomentBridge, commentNoticeMap, momentNoticeMap } from './moment_bridge';
 import { NavigationBridge } from './navigation_bridge';
-import { METHOD_CHANNEL_NAME, PlatformBridge, sendStatEvent, valueOrDefault } from './platform_bridge';
+import { METHOD_CHANNEL_NAME, PlatformBridge, sendStatEvent } from './platform_bridge';
 import { SettingBridge } from './setting_bridge';
 import { UserBridge } from './user_bridge';
 import { setHostMessenger } from './host_port';
@@ -717,22 +717,6 @@ describe('helpers', () => {
     ['int keys as text', [new Map([[1, true]])], [{ '1': true }]],
   ])('toMapList of %s', (_name, value, expected) => {
     expect(PlatformBridge.toMapList(value)).toStrictEqual(expected);
-  });
-
-  it.each([
-    ['text present', { maskPhone: '+966***1' }, 'maskPhone', '', '+966***1'],
-    ['text absent', {}, 'maskPhone', '', ''],
-    ['a number for text', { maskPhone: 5 }, 'maskPhone', '', ''],
-    ['null for text', { maskPhone: null }, 'maskPhone', 'x', 'x'],
-    ['an int', { timeGap: 12 }, 'timeGap', 0, 12],
-    ['a double for an int', { timeGap: 1.5 }, 'timeGap', 0, 0],
-    ['a safe int64 for an int', { timeGap: 5n }, 'timeGap', 0, 5],
-    ['a bool', { channel: true }, 'channel', false, true],
-    ['text for a bool', { channel: 'true' }, 'channel', false, false],
-    ['no map', 'x', 'channel', false, false],
-    ['a Map', new Map([['region', 100]]), 'region', 0, 100],
-  ])('valueOrDefault with %s', (_name, map, key, fallback, expected) => {
-    expect(valueOrDefault(map, key, fallback)).toStrictEqual(expected);
   });
 });
 

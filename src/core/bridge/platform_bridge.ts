@@ -5,6 +5,17 @@ import type { BinaryMessenger } from './binary_messenger';
 import { EventChannel, MethodChannel } from './channels';
 import { hostMessenger } from './host_port';
 import { defineOwn } from './message_codec';
+import { hostInt, hostMapGet, hostTypeName, isHostMap, type HostMap } from './host_map';
+
+export {
+  HostMapReader,
+  hostInt,
+  hostTypeName,
+  isHostMap,
+  valueOrDefault,
+  type HostField,
+  type HostMap,
+} from './host_map';
 import type { Locales, YidunToken } from '../proto/gen/kav_svc/login_pb';
 
 /**
@@ -24,18 +35,6 @@ export const EVENT_CHANNEL_NAME = 'com.kelmar.nuvo/event_channel';
 export interface NativeCallHandler {
   handleMethodCall(call: { method: string; arguments: unknown }): unknown;
   readonly engineId: string | null;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> | Map<unknown, unknown> {
-  return (
-    value instanceof Map ||
-    (typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value))
-  );
-}
-
-function mapGet(map: Record<string, unknown> | Map<unknown, unknown>, key: string): unknown {
-  if (map instanceof Map) return map.get(key);
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
 
 /** Text form of a value as the host logs it ("null" for a missing one); a text stays whole. */
@@ -136,39 +135,8 @@ export class PlatformBridgeBase {
   }
 }
 
-/** A map as the codec delivers it: text-keyed maps as plain objects, others as `Map`. */
-export type HostMap = Record<string, unknown> | Map<unknown, unknown>;
-
-/** The type name a host value is reported with in type errors. */
-export function hostTypeName(value: unknown): string {
-  if (value === null || value === undefined) return 'Null';
-  if (typeof value === 'string') return 'String';
-  if (typeof value === 'boolean') return 'bool';
-  if (typeof value === 'bigint') return 'int';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
-  if (Array.isArray(value)) return 'List';
-  if (value instanceof Uint8Array) return 'Uint8List';
-  if (ArrayBuffer.isView(value)) return 'TypedList';
-  if (isMap(value)) return 'Map';
-  return 'Object';
-}
-
 function typeError(what: string, expected: string, value: unknown): TypeError {
   return new TypeError(`${what}: expected ${expected}, got ${hostTypeName(value)}`);
-}
-
-export function isHostMap(value: unknown): value is HostMap {
-  return isMap(value);
-}
-
-const MIN_SAFE = -9007199254740991n;
-const MAX_SAFE = 9007199254740991n;
-
-/** A host integer as a number when it is safe, else as it came; anything else is null. */
-export function hostInt(value: unknown): number | bigint | null {
-  if (typeof value === 'bigint') return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return null;
 }
 
 /** An id for the wire: as a number when it is safe, so that small ids travel as int32 as they always have. */
@@ -184,7 +152,7 @@ export function hostMapEntries(map: HostMap): [unknown, unknown][] {
 /** Map copy: a map becomes a new text-keyed map (a key that is not text is a type error); anything else `{}`. */
 export function mapCopy(value: unknown, what = 'map'): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  if (!isMap(value)) return out;
+  if (!isHostMap(value)) return out;
   for (const [k, v] of hostMapEntries(value)) {
     if (typeof k !== 'string') throw typeError(`${what} key`, 'String', k);
     defineOwn(out, k, v);
@@ -215,7 +183,7 @@ export function castBool(value: unknown, what: string): boolean {
 }
 
 export function castMap(value: unknown, what: string): HostMap {
-  if (!isMap(value)) throw typeError(what, 'Map', value);
+  if (!isHostMap(value)) throw typeError(what, 'Map', value);
   return value;
 }
 
@@ -223,38 +191,6 @@ function castInt32(value: unknown, what: string): number {
   const n = hostInt(value);
   if (typeof n !== 'number' || n < -0x80000000 || n > 0x7fffffff) throw typeError(what, 'int', value);
   return n;
-}
-
-type Kind = 'string' | 'number' | 'boolean' | 'bigint' | 'list' | 'map' | 'bytes' | 'other';
-
-function kindOf(value: unknown): Kind {
-  if (typeof value === 'string') return 'string';
-  if (typeof value === 'number') return 'number';
-  if (typeof value === 'boolean') return 'boolean';
-  if (typeof value === 'bigint') return 'bigint';
-  if (Array.isArray(value)) return 'list';
-  if (value instanceof Uint8Array) return 'bytes';
-  if (isMap(value)) return 'map';
-  return 'other';
-}
-
-/**
- * The map's value under `key` when it is present and of the default's type, else the default.
- * An integer default takes only integers (a host double is not an int); a 64-bit integer that came
- * as a bigint is taken for a number default only when it is safe.
- */
-export function valueOrDefault<T>(map: unknown, key: string, fallback: T): T {
-  if (!isMap(map)) return fallback;
-  const value = mapGet(map, key);
-  if (value === null || value === undefined) return fallback;
-  const want = kindOf(fallback);
-  if (want === 'number') {
-    const int = hostInt(value);
-    if (Number.isInteger(fallback)) return (typeof int === 'number' ? int : fallback) as T;
-    return (typeof value === 'number' ? value : typeof int === 'number' ? int : fallback) as T;
-  }
-  if (want === 'other') return fallback;
-  return (kindOf(value) === want ? value : fallback) as T;
 }
 
 /** A statistics event to the host; awaited by the caller that wants it delivered. */
@@ -285,10 +221,10 @@ export class PlatformBridge extends PlatformBridgeBase {
     return this.eventStream
       .where((event) => {
         onEach?.(event);
-        return isMap(event) && mapGet(event, 'type') === type;
+        return isHostMap(event) && hostMapGet(event, 'type') === type;
       })
       .map((event) => {
-        const value = textOf(mapGet(event as Record<string, unknown>, key));
+        const value = textOf(hostMapGet(event as Record<string, unknown>, key));
         onKept?.(value);
         return value;
       });
@@ -319,7 +255,7 @@ export class PlatformBridge extends PlatformBridgeBase {
   /** Lists of host maps (the media lists of a "pickMedia" answer): anything but a list gives []. */
   static toMapList(value: unknown): Record<string, unknown>[] {
     if (!Array.isArray(value)) return [];
-    return value.map((item: unknown) => (isMap(item) ? mapCopyWithTextKeys(item) : {}));
+    return value.map((item: unknown) => (isHostMap(item) ? mapCopyWithTextKeys(item) : {}));
   }
 
   async flutterPageReady(): Promise<void> {
@@ -360,7 +296,7 @@ export class PlatformBridge extends PlatformBridgeBase {
   async fetchLocales(): Promise<Locales> {
     const map = await this.rpcGetLocales();
     const { create, LocalesSchema } = await loginMessages();
-    const text = (key: string): string => castString(mapGet(map, key), `rpcGetLocales "${key}"`);
+    const text = (key: string): string => castString(hostMapGet(map, key), `rpcGetLocales "${key}"`);
     return create(LocalesSchema, {
       system: text('system'),
       sim: text('sim'),
@@ -377,9 +313,9 @@ export class PlatformBridge extends PlatformBridgeBase {
     const map = await this.rpcGetYidunToken();
     const { create, YidunTokenSchema, YidunType } = await loginMessages();
     const what = (key: string): string => `rpcGetYidunToken "${key}"`;
-    const token = castString(mapGet(map, 'token'), what('token'));
-    const clientCode = castInt32(mapGet(map, 'clientCode'), what('clientCode'));
-    const rawType = mapGet(map, 'type');
+    const token = castString(hostMapGet(map, 'token'), what('token'));
+    const clientCode = castInt32(hostMapGet(map, 'clientCode'), what('clientCode'));
+    const rawType = hostMapGet(map, 'type');
     let type = YidunType.CHECK_V6;
     if (rawType !== null && rawType !== undefined) {
       const n = hostInt(rawType);
@@ -387,7 +323,7 @@ export class PlatformBridge extends PlatformBridgeBase {
       const members = Object.values(YidunType).filter((v) => typeof v === 'number');
       type = members.find((member) => member === n) ?? YidunType.CHECK_V6;
     }
-    const businessId = castString(mapGet(map, 'businessId'), what('businessId'));
+    const businessId = castString(hostMapGet(map, 'businessId'), what('businessId'));
     return create(YidunTokenSchema, { token, clientCode, type, businessId });
   }
 

@@ -1,16 +1,6 @@
-type HostMap = Record<string, unknown> | Map<unknown, unknown>;
+import { hostMapGet as get, isHostMap, type HostMap } from '../bridge/host_map';
 
-export function isHostMap(value: unknown): value is HostMap {
-  return (
-    value instanceof Map ||
-    (typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value))
-  );
-}
-
-function get(map: HostMap, key: string): unknown {
-  if (map instanceof Map) return map.get(key);
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
+export { isHostMap };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
