@@ -16,6 +16,12 @@ export function registerModules(): void {
   RoutePages.registerLazy('test', () => import('./test/test_page').then((m) => m.TestPage));
   RoutePages.registerLazy('font-test', () => import('./test/font_test_page').then((m) => m.FontTestPage));
 
+  // Settings.
+  const settings = () => import('./settings');
+  RoutePages.registerLazy('settings-main', () => settings().then((m) => m.SettingMainPage));
+  RoutePages.registerLazy('settings-account', () => settings().then((m) => m.SettingAccountPage));
+  RoutePages.registerLazy('settings-phone-binding', () => settings().then((m) => m.PhoneBindingPage));
+
   // Moments.
   const momentPages = () => import('./moment/moment_pages');
   RoutePages.registerLazy('moment-tab', () => momentPages().then((m) => m.MomentTabPage));

@@ -1,0 +1,156 @@
+import { useValue } from '../../app/page/base_page_state';
+import { BasePageState, usePageState } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
+import { BaseViewModel } from '../../core/base/base_view_model';
+import { fireAndForget } from '../../core/base/fire_and_forget';
+import { debugPrint, errorText } from '../../core/base/print';
+import type { Subscription } from '../../core/base/stream';
+import { ValueSubject } from '../../core/base/value_subject';
+import { PlatformBridge, valueOrDefault } from '../../core/bridge/platform_bridge';
+import { SettingBridge } from '../../core/bridge/setting_bridge';
+import { UserRepository } from '../../core/rpc/user_repository';
+import { scheduleEndOfFrame } from '../../l10n/end_of_frame';
+import { useS } from '../../l10n';
+import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
+import { useUnits } from '../../ui_kit/screen_util';
+import { SettingRow } from './setting_row';
+import './settings.css';
+
+/** The host's page-refresh channel of this page. */
+export const ACCOUNT_REFRESH_CHANNEL = '/settings/account';
+const RIGHT_ARROW = 'images/common/fl_ic_right_grey.webp';
+
+/**
+ * The masked phone number of the host's login information ("maskPhone"); "" when it has none.
+ * The own user record never carries it.
+ */
+export async function maskPhoneOfLoginInfo(repository: UserRepository): Promise<string> {
+  await repository.selfUid();
+  const info = await repository.getKavLoginInfo();
+  return valueOrDefault(info, 'maskPhone', '');
+}
+
+export class SettingAccountViewModel extends BaseViewModel {
+  readonly logTag = 'SettingAccountViewModel';
+  readonly repository = UserRepository.instance;
+  /** The latest masked number; null until the first refresh has one. */
+  readonly maskPhoneStream = ValueSubject.seeded<string | null>(null);
+
+  async updateMaskPhone(): Promise<void> {
+    let phone: string;
+    try {
+      phone = await maskPhoneOfLoginInfo(this.repository);
+    } catch (e) {
+      debugPrint(`updateMaskPhone error: ${errorText(e)}`);
+      return;
+    }
+    fireAndForget(this.logInfo(`updateMaskPhone: ${phone}`), 'updateMaskPhone');
+    this.maskPhoneStream.add(phone);
+  }
+
+  override onDispose(): void {
+    this.maskPhoneStream.close();
+    super.onDispose();
+  }
+}
+
+export class SettingAccountPageState extends BasePageState<SettingAccountViewModel> {
+  readonly viewModel = new SettingAccountViewModel();
+  private refreshSubscription: Subscription | null = null;
+
+  override onStart(): void {
+    scheduleEndOfFrame(() => {
+      if (this.mounted) this.refresh();
+    });
+    this.refreshSubscription = PlatformBridge.instance.pageRefreshes.listen(
+      (channel) => {
+        if (channel !== ACCOUNT_REFRESH_CHANNEL) return;
+        debugPrint('onResume setupRefreshListener');
+        this.refresh();
+      },
+      { onError: () => undefined },
+    );
+  }
+
+  override onResume(): void {
+    debugPrint('onResume SettingAccountPage');
+    this.refresh();
+  }
+
+  private refresh(): void {
+    fireAndForget(this.viewModel.updateMaskPhone(), 'updateMaskPhone');
+  }
+
+  /** The number shown by the last build decides: a bound phone opens its page, else the host binds one. */
+  async onPhoneTap(shown: string): Promise<void> {
+    if (shown !== '') {
+      await AppRouter.push('/settings/phone-binding');
+      return;
+    }
+    try {
+      await SettingBridge.showBindPhone();
+    } catch (e) {
+      await this.viewModel.logInfo(`显示手机绑定对话框失败: ${errorText(e)}`);
+    }
+  }
+
+  async onDeleteAccountTap(): Promise<void> {
+    try {
+      await SettingBridge.deleteAccount();
+    } catch (e) {
+      await this.viewModel.logInfo(`跳转到账户删除页面失败: ${errorText(e)}`);
+    }
+  }
+
+  override onDispose(): void {
+    this.refreshSubscription?.cancel();
+    this.refreshSubscription = null;
+  }
+
+  build() {
+    return this.wrapBackHandler(<SettingAccountView state={this} />);
+  }
+}
+
+function RightArrow() {
+  const u = useUnits();
+  const side = parseFloat(u.w(16));
+  return (
+    <span class="settings-arrow">
+      {ImageLoader.buildImage(RIGHT_ARROW, { width: side, height: side, fit: 'contain' })}
+    </span>
+  );
+}
+
+function SettingAccountView({ state }: { state: SettingAccountPageState }) {
+  const s = useS();
+  const phone = useValue(state.viewModel.maskPhoneStream) ?? '';
+  return (
+    <div class="settings-page" data-testid="settings-account">
+      {state.buildAppBar(s.account)}
+      <div class="settings-page__list">
+        <SettingRow
+          title={s.phone_binding}
+          value={phone !== '' ? phone : s.unbound}
+          trailing={<RightArrow />}
+          onTap={() => {
+            fireAndForget(state.onPhoneTap(phone), 'onPhoneTap');
+          }}
+        />
+        <SettingRow
+          title={s.delete_account}
+          trailing={<RightArrow />}
+          onTap={() => {
+            fireAndForget(state.onDeleteAccountTap(), 'onDeleteAccountTap');
+          }}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The account settings at "/settings/account". */
+export function SettingAccountPage() {
+  const state = usePageState(() => new SettingAccountPageState());
+  return <>{state.build()}</>;
+}
