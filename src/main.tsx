@@ -9,6 +9,8 @@ import { connectHostPort } from './core/bridge/host_port';
 import { PlatformBridge } from './core/bridge/platform_bridge';
 import { LocaleConsumer, LocalizationScope, resolveRouteStartupLocale, resolveStartupLocale } from './l10n';
 import { installKitDialogLayer } from './ui_kit/dialog/dialog_layer';
+import { Flavor } from './app/router/flavor';
+import { buildEmailLoginPage } from './modules/auth/email_login_route';
 import { NativeFontLoader } from './ui_kit/fonts/native_font_loader';
 import { limitImageCache } from './ui_kit/image_loader/image_cache';
 import { ScreenUtilScope } from './ui_kit/screen_util';
@@ -90,8 +92,7 @@ export async function main(): Promise<void> {
   limitImageCache();
   installKitDialogLayer();
   registerModules();
-  // The page registry gets the e-mail login page here (Flavor.put('/auth/email-login', …)) once the
-  // account screens exist; until then that route shows the router's error page.
+  Flavor.put('/auth/email-login', buildEmailLoginPage);
   render(<MyApp />, rootElement());
   afterFirstFrame(() => {
     setTimeout(() => {

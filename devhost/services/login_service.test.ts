@@ -33,8 +33,12 @@ import { UserServiceStandIn } from './user_service';
 
 const ctx: RpcContext = { callerUid: null, serviceName: 'SvcKavLoginService', functionName: '' };
 
-function world(): DevWorld {
-  return new DevWorld({ users: new UserServiceStandIn({ count: 5, mediaBase: 'http://media.test' }) });
+/** Keys of 1024 bits keep the tests quick; the host's own size is checked once below. */
+function world(rsaKeyBits = 1024): DevWorld {
+  return new DevWorld({
+    users: new UserServiceStandIn({ count: 5, mediaBase: 'http://media.test' }),
+    rsaKeyBits,
+  });
 }
 
 async function call<Req extends DescMessage, Res extends DescMessage>(
@@ -100,8 +104,9 @@ describe('LoginServiceStandIn', () => {
 
   const w0 = world();
 
-  it('hands out a fresh 2048-bit key and nonce for every record', async () => {
-    const [a, b] = [await oneTime(w0), await oneTime(w0)];
+  it('hands out a fresh 2048-bit key and nonce for every record', { timeout: 60_000 }, async () => {
+    const w = new DevWorld({ users: new UserServiceStandIn({ count: 5, mediaBase: 'http://media.test' }) });
+    const [a, b] = [await oneTime(w), await oneTime(w)];
     expect(Buffer.from(a?.pwdRsa?.n ?? '', 'base64').length).toBe(256);
     expect(a?.pwdRsa?.e).toBe('AQAB');
     expect(a?.pwdRsa?.kid).not.toBe(b?.pwdRsa?.kid);

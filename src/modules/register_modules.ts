@@ -12,6 +12,17 @@ export function registerModules(): void {
   if (registered) return;
   registered = true;
 
+  // Login and registration (the e-mail page is the page registry's, see main.tsx).
+  RoutePages.registerLazy('otp-verification', () =>
+    import('./auth/otp_verification_page').then((m) => m.OtpVerificationPage),
+  );
+  RoutePages.registerLazy('password-login', () =>
+    import('./auth/password_login_page').then((m) => m.PasswordLoginPage),
+  );
+  RoutePages.registerLazy('password-setup', () =>
+    import('./auth/password_setup_page').then((m) => m.PasswordSetupPage),
+  );
+
   // Developer test pages.
   RoutePages.registerLazy('test', () => import('./test/test_page').then((m) => m.TestPage));
   RoutePages.registerLazy('font-test', () => import('./test/font_test_page').then((m) => m.FontTestPage));

@@ -41,7 +41,11 @@ function matchRoute(path: string): RouteDef | undefined {
   return allRoutes().find((route) => route.path.startsWith(path));
 }
 
-function pushLogText(kind: 'push' | 'replace', path: string, queryParameters: QueryParameters): string {
+function pushLogText(
+  kind: 'push' | 'pushReplacement' | 'replace',
+  path: string,
+  queryParameters: QueryParameters,
+): string {
   return `${kind} path=${path}, pathSegment=[]，queryParameters=${logText(queryParameters)}`;
 }
 
@@ -82,6 +86,15 @@ export class AppRouter {
     const link = buildDeepLink(path, queryParameters);
     fireAndForget(NavigationBridge.navigateToRouterUrl(link), 'navigateToRouterUrl');
     return Promise.resolve(null);
+  }
+
+  /** A path of the route table in place of the page on top (the page leaves without a result). */
+  static pushReplacement<T = unknown>(
+    path: string,
+    queryParameters: QueryParameters = {},
+  ): Promise<T | null> {
+    logRouterInfo(pushLogText('pushReplacement', path, queryParameters));
+    return AppRouter.router.pushReplacement<T>(buildLocation(path.replace(/^\/+/, ''), queryParameters));
   }
 
   /** The location's page becomes the whole stack (the host's route changes). */

@@ -156,6 +156,22 @@ export class StackRouter {
   }
 
   /**
+   * Puts the location's page in place of the top page, which leaves at once (completing with
+   * null); completes with the value the new page is popped with.
+   */
+  pushReplacement<T = unknown>(location: string): Promise<T | null> {
+    this.diagnostics(`replacing the top page with ${location}`);
+    const replaced = this.records.pop();
+    const pushed = this.push<T>(location);
+    if (replaced) {
+      replaced.complete(null);
+      this.notifyObservers((o) => o.didRemove?.(replaced.entry));
+      this.changed();
+    }
+    return pushed;
+  }
+
+  /**
    * Adds a plain page that is no route of the table (the photo viewer) on top, under the location
    * `name`; completes with the value it is popped with.
    */
