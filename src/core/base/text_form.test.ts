@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Float64, float64 } from '../bridge/message_codec';
+import { Float64, StandardMessageCodec, float64 } from '../bridge/message_codec';
 import { PlatformException } from '../bridge/method_codec';
 import { debugPrint, errorText, setPrintSink } from './print';
 import { DEPTH_LIMIT, ITEM_LIMIT, LINE_LIMIT, TEXT_LIMIT, cutText, logText } from './text_form';
@@ -31,6 +31,16 @@ describe('logText', () => {
     ['a bigint', 9007199254740993n, '9007199254740993'],
   ])('prints %s as the host toolkit does', (_name, value, expected) => {
     expect(logText(value)).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a map', { w: float64(12), n: 12, half: 0.5 }, '{w: 12.0, n: 12, half: 0.5}'],
+    ['a list', [float64(3), 3, [float64(-0)]], '[3.0, 3, [-0.0]]'],
+    ['a map with other keys', new Map<unknown, unknown>([[1, float64(2)]]), '{1: 2.0}'],
+    ['a double key', new Map<unknown, unknown>([[float64(1), 1]]), '{1: 1}'],
+  ])('prints the whole doubles that the host sent in %s as doubles', (_name, sent, expected) => {
+    const codec = StandardMessageCodec.instance;
+    expect(logText(codec.decodeMessage(codec.encodeMessage(sent)))).toBe(expected);
   });
 
   it('cuts a long text with its length and never splits a code point', () => {

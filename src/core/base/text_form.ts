@@ -1,8 +1,9 @@
-import { Float64 } from '../bridge/message_codec';
+import { Float64, isWholeDouble } from '../bridge/message_codec';
 
 /**
  * The text form of a value for printed and logged lines, as the host toolkit prints values
- * ("{type: cacheUpdated, cacheSize: 12}", "[1, 2, 3]", a double as "12.0"), but bounded, so that
+ * ("{type: cacheUpdated, cacheSize: 12}", "[1, 2, 3]", a double as "12.0": a `Float64`, an
+ * element of a `Float64Array`, or a whole double the codec read into a list or map), but bounded, so that
  * no value a host sends can make a line large or slow to build, or make printing throw:
  *
  * - a text longer than `TEXT_LIMIT` is cut, with its length: "abc…<20971520 chars>";
@@ -161,7 +162,7 @@ function writeList(
   for (let i = 0; i < shown && !b.full; i++) {
     if (i > 0) b.put(', ');
     const item = list[i];
-    if (doubles) b.put(doubleText(item as number));
+    if (doubles || (typeof item === 'number' && isWholeDouble(list, i))) b.put(doubleText(item as number));
     else write(b, item, depth + 1, options, seen);
   }
   if (list.length > shown || b.full) b.put(`${shown > 0 ? ', ' : ''}…<${list.length} items>`);
@@ -185,6 +186,7 @@ function writeMap(b: Builder, map: object, depth: number, options: TextFormOptio
     b.put(': ');
     const masked = options.maskEntry?.(keyText, value) ?? null;
     if (masked !== null) b.put(masked);
+    else if (typeof value === 'number' && isWholeDouble(map, key)) b.put(doubleText(value));
     else write(b, value, depth + 1, options, seen);
   }
   if (cut) b.put(`${count > 0 ? ', ' : ''}…<${sizeOf(map)} entries>`);

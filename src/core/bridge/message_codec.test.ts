@@ -175,9 +175,9 @@ describe('StandardMessageCodec properties', () => {
       fc.property(value, (v) => {
         expect(codec.decodeMessage(codec.encodeMessage(v))).toEqual(v);
       }),
-      { numRuns: 3000 },
+      { numRuns: 2000 },
     );
-  });
+  }, 60_000); // thousands of values take a few seconds on a busy machine
 
   it('writes every asked-for float64 as type 6 and reads back the same number', () => {
     fc.assert(

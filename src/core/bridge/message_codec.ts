@@ -42,6 +42,24 @@ export function float64(value: number): Float64 {
  */
 export const MAX_NESTING = 1000;
 
+// Whole-valued doubles read from the wire, by the list or map that holds them: a number cannot say
+// that it came as 12.0, and its text form must say so, as the host prints it.
+const wholeDoubles = new WeakMap<object, Set<unknown>>();
+
+function markWholeDouble(container: object, key: unknown): void {
+  let keys = wholeDoubles.get(container);
+  if (!keys) {
+    keys = new Set();
+    wholeDoubles.set(container, keys);
+  }
+  keys.add(key);
+}
+
+/** Whether the decoded list or map holds, under `key` (an index for a list), a double that came whole. */
+export function isWholeDouble(container: object, key: unknown): boolean {
+  return wholeDoubles.get(container)?.has(key) ?? false;
+}
+
 /** The type byte of each value on the wire. */
 export const ValueType = {
   Null: 0,
@@ -91,6 +109,8 @@ export class StandardMessageCodec {
   // Containers open around the value being written or read; reads and writes never interleave.
   private writeDepth = 0;
   private readDepth = 0;
+  // Set when the value just read was a whole-valued double.
+  private readWholeDouble = false;
 
   encodeMessage(value: unknown): Uint8Array {
     const buffer = new WriteBuffer();
@@ -262,9 +282,12 @@ export class StandardMessageCodec {
         const magnitude = BigInt('0x' + (negative ? text.slice(1) : text));
         return negative ? -magnitude : magnitude;
       }
-      case ValueType.Float64:
+      case ValueType.Float64: {
         buffer.alignTo(8);
-        return buffer.getFloat64();
+        const v = buffer.getFloat64();
+        this.readWholeDouble = Number.isInteger(v);
+        return v;
+      }
       case ValueType.String:
         return buffer.getUtf8(this.readSize(buffer));
       case ValueType.Uint8List:
@@ -287,6 +310,7 @@ export class StandardMessageCodec {
           return type === ValueType.List ? this.readList(buffer) : this.readMap(buffer);
         } finally {
           this.readDepth--;
+          this.readWholeDouble = false;
         }
       }
       default:
@@ -294,10 +318,18 @@ export class StandardMessageCodec {
     }
   }
 
+  private wasWholeDouble(): boolean {
+    return this.readWholeDouble;
+  }
+
   private readList(buffer: ReadBuffer): unknown[] {
     const size = this.readSize(buffer);
     const list: unknown[] = [];
-    for (let i = 0; i < size; i++) list.push(this.readValue(buffer));
+    for (let i = 0; i < size; i++) {
+      this.readWholeDouble = false;
+      list.push(this.readValue(buffer));
+      if (this.wasWholeDouble()) markWholeDouble(list, i);
+    }
     return list;
   }
 
@@ -306,15 +338,19 @@ export class StandardMessageCodec {
     // Keys and values side by side: one array for the map, not one per entry.
     const flat: unknown[] = [];
     let allText = true;
+    let doubleKeys: unknown[] | null = null;
     for (let i = 0; i < size; i++) {
       const k = this.readValue(buffer);
+      this.readWholeDouble = false;
       const v = this.readValue(buffer);
+      if (this.wasWholeDouble()) (doubleKeys ??= []).push(k);
       if (typeof k !== 'string') allText = false;
       flat.push(k, v);
     }
     if (!allText) {
       const map = new Map<unknown, unknown>();
       for (let i = 0; i < flat.length; i += 2) map.set(flat[i], flat[i + 1]);
+      for (const k of doubleKeys ?? []) markWholeDouble(map, k);
       return map;
     }
     const obj: Record<string, unknown> = {};
@@ -325,6 +361,7 @@ export class StandardMessageCodec {
       if (k in obj) defineOwn(obj, k, flat[i + 1]);
       else obj[k] = flat[i + 1];
     }
+    for (const k of doubleKeys ?? []) markWholeDouble(obj, k);
     return obj;
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPrintSink } from '../base/print';
 import { createInProcessPair, type InProcessMessenger } from './binary_messenger';
 import { MethodChannel } from './channels';
+import { float64 } from './message_codec';
 import { PlatformException, StandardMethodCodec } from './method_codec';
 import {
   EVENT_CHANNEL_NAME,
@@ -137,6 +138,20 @@ describe('PlatformBridge events', () => {
     expect(printed).toContain('PlatformBridge收到事件: {type: languageChanged, languageCode: ar}');
     expect(printed).toContain('PlatformBridge: 这是语言变化事件');
     expect(printed).toContain('PlatformBridge提取语言代码: ar');
+  });
+
+  it.each([
+    [float64(12), '12.0'],
+    [12, '12'],
+    [12.5, '12.5'],
+    ['12.3 MB', '12.3 MB'],
+  ])('gives a cache size of %j as the text %j, as the host prints it', async (cacheSize, text) => {
+    const sizes: string[] = [];
+    bridge.cacheUpdates.listen((v) => sizes.push(v));
+    await tick();
+    pushEvent({ type: 'cacheUpdated', cacheSize });
+    await tick(20);
+    expect(sizes).toEqual([text]);
   });
 
   it('says "listen" once for the life of the bridge: a listener leaving and another coming lose no event', async () => {

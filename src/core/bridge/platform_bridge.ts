@@ -1,10 +1,10 @@
 import { debugPrint, errorText } from '../base/print';
-import { logText } from '../base/text_form';
+import { doubleText, logText } from '../base/text_form';
 import { StreamController, type Stream } from '../base/stream';
 import type { BinaryMessenger } from './binary_messenger';
 import { EventChannel, MethodChannel } from './channels';
 import { hostMessenger } from './host_port';
-import { defineOwn } from './message_codec';
+import { defineOwn, isWholeDouble } from './message_codec';
 import { hostInt, hostMapGet, hostTypeName, isHostMap, type HostMap } from './host_map';
 
 export {
@@ -224,7 +224,9 @@ export class PlatformBridge extends PlatformBridgeBase {
         return isHostMap(event) && hostMapGet(event, 'type') === type;
       })
       .map((event) => {
-        const value = textOf(hostMapGet(event as Record<string, unknown>, key));
+        const raw = hostMapGet(event as Record<string, unknown>, key);
+        const value =
+          typeof raw === 'number' && isWholeDouble(event as object, key) ? doubleText(raw) : textOf(raw);
         onKept?.(value);
         return value;
       });
