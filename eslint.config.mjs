@@ -35,6 +35,10 @@ const parseSyntax = [
     selector: `MemberExpression[property.name=${binaryParse}]`,
     message: 'Parse messages with parseMessage() from core/proto, never fromBinary alone.',
   },
+  {
+    selector: `ObjectPattern > Property[key.name=${binaryParse}]`,
+    message: 'Parse messages with parseMessage() from core/proto, never fromBinary alone.',
+  },
 ];
 
 export default tseslint.config(

@@ -15,7 +15,7 @@ import { installFontHost } from './font_host';
 import { installHostMethods, logOutOfHost } from './host_methods';
 import { installAuthApiHost } from './auth_api_host';
 import { installRpcHost } from './rpc_host';
-import { pageWorld } from './services/dev_world';
+import { pageWorld, type DevWorld } from './services/dev_world';
 import type { RpcKnobs } from './services/rpc_knobs';
 import type { HostSwitches } from './host_switches';
 
@@ -47,6 +47,8 @@ export interface DevHostApi {
   lastCode(to: string): string | undefined;
   /** Odd or failing answers of the host methods: uploads, picks, "profile_edit_option". */
   readonly switches: HostSwitches;
+  /** The servers' in-memory state: users, follows, rooms, recorded reports. */
+  readonly world: DevWorld;
 }
 
 declare global {
@@ -186,6 +188,9 @@ window.devHost = {
     return transport;
   },
   rpcKnobs: pageWorld().rpcKnobs,
+  get world() {
+    return pageWorld();
+  },
   get sentCodes() {
     return pageWorld().accounts.outbox;
   },

@@ -13,6 +13,7 @@ const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcRelationsService: (world) => world.relations.table(),
   SvcKavLoginService: (world) => world.login.table(),
   SvcImSearchService: (world) => world.search.table(),
+  SvcReportIllegalService: (world) => world.reports.table(),
   SvcMomentService: (world) => world.moments.table(),
   SvcRoomService: (world) => world.roomService.table(),
   TurnoverSvcZarnService: (world) => world.turnover.table(),

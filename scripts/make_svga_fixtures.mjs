@@ -2,6 +2,7 @@
 //   public/assets/images/svga/dialog_loading.svga  the loading dialog's spinner
 //   public/assets/svga/test_square.svga            a square that slides across (browser tests)
 //   public/assets/images/search/partying_white.svga  three white dots hopping in turn (an author in a room)
+//   public/assets/images/search/roomlist_online.svga  three white bars that rise and fall (a room is live)
 //   public/assets/svga/broken.svga                 bytes that are no SVGA file (failure tests)
 // An SVGA 2 file is a zlib-deflated protocol-buffer message com.opensource.svga.MovieEntity; its
 // pictures are PNG files inside it. The output is the same on every run.
@@ -176,6 +177,29 @@ function testSquare() {
   });
 }
 
+/** Three white bars of an equaliser, each rising and falling a little after the one before. */
+function onlineBars() {
+  const view = 20;
+  const bar = 4;
+  const frames = 16;
+  return movieEntity({
+    params: { width: view, height: view, fps: 16, frames },
+    images: { bar: png(bar, view, () => [255, 255, 255, 255]) },
+    sprites: [0, 1, 2].map((n) => ({
+      imageKey: 'bar',
+      frames: Array.from({ length: frames }, (_, i) => {
+        const phase = (2 * Math.PI * (i / frames + n / 3)) % (2 * Math.PI);
+        const height = Math.round(view * (0.35 + 0.3 * (1 + Math.sin(phase))));
+        return {
+          alpha: 1,
+          layout: { x: 0, y: 0, width: bar, height: view },
+          transform: { ...identity, d: height / view, tx: 2 + n * 6.5, ty: view - height },
+        };
+      }),
+    })),
+  });
+}
+
 /** Three white dots that hop one after another, as a party going on. */
 function partyingDots() {
   const view = 24;
@@ -209,6 +233,7 @@ const files = {
   'public/assets/images/svga/dialog_loading.svga': svga(dialogLoading()),
   'public/assets/svga/test_square.svga': svga(testSquare()),
   'public/assets/images/search/partying_white.svga': svga(partyingDots()),
+  'public/assets/images/search/roomlist_online.svga': svga(onlineBars()),
   // Neither a zip (SVGA 1) nor zlib data.
   'public/assets/svga/broken.svga': Buffer.from('this is not an animation file\n', 'utf8'),
 };

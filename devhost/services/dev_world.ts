@@ -5,6 +5,7 @@ import { FollowGraph } from './follow_graph';
 import { LoginServiceStandIn } from './login_service';
 import { MomentStore } from './moment_store';
 import { RelationsServiceStandIn } from './relations_service';
+import { ReportServiceStandIn } from './report_service';
 import { RoomServiceStandIn, TurnoverStandIn } from './room_service';
 import { RoomStore } from './room_store';
 import { SearchServiceStandIn } from './search_service';
@@ -26,6 +27,7 @@ export class DevWorld {
   /** Party rooms and who sits in them: the room and search services share them. */
   readonly rooms: RoomStore;
   readonly search: SearchServiceStandIn;
+  readonly reports = new ReportServiceStandIn();
   readonly moments: MomentStore;
   readonly roomService: RoomServiceStandIn;
   readonly turnover = new TurnoverStandIn();

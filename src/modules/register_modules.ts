@@ -33,6 +33,13 @@ export function registerModules(): void {
   RoutePages.registerLazy('settings-account', () => settings().then((m) => m.SettingAccountPage));
   RoutePages.registerLazy('settings-phone-binding', () => settings().then((m) => m.PhoneBindingPage));
 
+  // Relations, search and reports.
+  RoutePages.registerLazy('user-relation', () =>
+    import('./relation/relation_page').then((m) => m.RelationPage),
+  );
+  RoutePages.registerLazy('search-main', () => import('./search/search_page').then((m) => m.SearchPage));
+  RoutePages.registerLazy('home-report', () => import('./report/report_page').then((m) => m.ReportPage));
+
   // Moments.
   const momentPages = () => import('./moment/moment_pages');
   RoutePages.registerLazy('moment-tab', () => momentPages().then((m) => m.MomentTabPage));

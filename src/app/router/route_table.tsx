@@ -27,19 +27,9 @@ function param(state: RouterState, key: string): string | undefined {
     : undefined;
 }
 
-/** Thrown by a builder whose parameters cannot make its page; the router then shows its error page. */
-export class RouteParameterError extends Error {
-  constructor(location: string, key: string, value: string) {
-    super(`${location}: "${key}" is not a decimal integer: ${value}`);
-    this.name = 'RouteParameterError';
-  }
-}
-
-function requiredDecimal(state: RouterState, key: string): bigint {
-  const text = param(state, key) ?? '0';
-  const value = parseDecimalId(text);
-  if (value === null) throw new RouteParameterError(state.location, key, text);
-  return value;
+/** A report that cannot name its kind or target still opens: an unreadable number reads as 0. */
+function decimalOrZero(state: RouterState, key: string): bigint {
+  return parseDecimalId(param(state, key) ?? '0') ?? 0n;
 }
 
 function relationType(text: string | undefined): RouteRelationType {
@@ -143,8 +133,8 @@ export const ROUTES: readonly RouteDef[] = [
     name: 'home-report',
     build: (state) => (
       <ReportRoute
-        bizNumber={requiredDecimal(state, 'biz')}
-        reportId={requiredDecimal(state, 'reportId')}
+        bizNumber={decimalOrZero(state, 'biz')}
+        reportId={decimalOrZero(state, 'reportId')}
         reportSubId={parseDecimalId(param(state, 'reportSubId') ?? '0') ?? undefined}
         roomId={param(state, 'roomId')}
         callType={parseDecimalInt(param(state, 'callType') ?? '0') ?? undefined}

@@ -105,26 +105,25 @@ describe('the page stack on screen', () => {
     expect(document.querySelectorAll('.nav-page')).toHaveLength(2);
   });
 
-  it.each([
-    ['a "biz" that is no decimal integer', '/home/report', { biz: 'abc', reportId: 1 }],
-    ['a "reportId" that is no decimal integer', '/home/report', { biz: 2, reportId: '0x1f' }],
-    ['an e-mail login page no one registered', '/auth/email-login', {}],
-  ])('shows the error page for %s and logs it, keeping the pages under it', async (_, path, params) => {
-    RoutePages.register('home-report', () => <p>report</p>);
-    render(<DefaultRouterApp locale="en" />);
-    await run(() => {
-      void AppRouter.push('/test');
-    });
-    await run(() => {
-      void AppRouter.push(path, params);
-    });
-    expect(screen.getAllByText('wrong page')).toHaveLength(2);
-    expect(screen.queryByText('report')).toBeNull();
-    const errors = host.logs.filter((l) => l.level === 'ERROR' && l.tag === 'AppRouter');
-    expect(errors).toHaveLength(1);
-    expect(errors[0]?.message).toMatch(/^page build failed: /);
-    expect(AppRouter.router.entries).toHaveLength(3);
-  });
+  it.each([['an e-mail login page no one registered', '/auth/email-login', {}]])(
+    'shows the error page for %s and logs it, keeping the pages under it',
+    async (_, path, params) => {
+      RoutePages.register('home-report', () => <p>report</p>);
+      render(<DefaultRouterApp locale="en" />);
+      await run(() => {
+        void AppRouter.push('/test');
+      });
+      await run(() => {
+        void AppRouter.push(path, params);
+      });
+      expect(screen.getAllByText('wrong page')).toHaveLength(2);
+      expect(screen.queryByText('report')).toBeNull();
+      const errors = host.logs.filter((l) => l.level === 'ERROR' && l.tag === 'AppRouter');
+      expect(errors).toHaveLength(1);
+      expect(errors[0]?.message).toMatch(/^page build failed: /);
+      expect(AppRouter.router.entries).toHaveLength(3);
+    },
+  );
 
   it('shows the error page in place of a page that throws while rendering', async () => {
     RoutePages.register('search-main', () => {
@@ -212,6 +211,10 @@ describe('the route table', () => {
     [
       '/home/report?biz=2&reportId=77&reportSubId=x&roomId=r+1&callType=4',
       { biz: ReportIllegalBiz.ILLEGAL_MOMENT, reportId: 77n, roomId: 'r 1', callType: 4 },
+    ],
+    [
+      '/home/report?biz=x&reportId=12ab',
+      { biz: ReportIllegalBiz.ILLEGAL_UNKNOWN, reportId: 0n, reportSubId: 0n, callType: 0 },
     ],
     [
       '/home/report?biz=999',

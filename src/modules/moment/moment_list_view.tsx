@@ -2,12 +2,13 @@ import { BasePageState, usePageState, useValue } from '../../app/page/base_page_
 import { AppRouter } from '../../app/router/app_router';
 import { Status } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
-import { formatDecimalId, ReportIllegalBiz } from '../../core/proto';
+import { formatDecimalId } from '../../core/proto';
 import { S2 } from '../../l10n';
 import { DialogHelper } from '../../ui_kit/dialog';
 import { ListDivider, RefreshList } from '../../ui_kit/list';
 import { PhotoViewerPage } from '../../ui_kit/photo_viewer/photo_viewer_page';
 import { EmptyContentView, LoadingView } from '../../ui_kit/status';
+import { openReportPage } from '../report';
 import { MomentItemView } from './moment_item_view';
 import { MomentListViewModel } from './moment_list_view_model';
 import type { MomentListType, MomentModel } from './moment_model';
@@ -94,10 +95,7 @@ export class MomentListViewState extends BasePageState<MomentListViewModel, Mome
   }
 
   reportMoment(moment: MomentModel): void {
-    fireAndForget(
-      AppRouter.push('/home/report', { biz: ReportIllegalBiz.ILLEGAL_MOMENT, reportId: moment.id }),
-      'reportMoment',
-    );
+    fireAndForget(openReportPage(this.context, moment.id), 'reportMoment');
   }
 
   build() {

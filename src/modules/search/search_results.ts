@@ -20,6 +20,8 @@ export interface SearchOutcome {
   /** A failure the page tells the user about (never for a superseded answer). */
   failure?: { code: number; message: string };
   finish: LoadFinish;
+  /** How many hits the applied page brought. */
+  count?: number;
 }
 
 /**
@@ -88,7 +90,7 @@ export class SearchResults<T> {
     this.searchKey = key;
     this.hasNextPage = page.hasNextPage;
     this.loading.add(false);
-    return { applied: true, finish: page.hasNextPage ? 'more' : 'noMore' };
+    return { applied: true, finish: page.hasNextPage ? 'more' : 'noMore', count: page.items.length };
   }
 
   private reset(key: string): void {

@@ -1,0 +1,114 @@
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
+import type { RoutePageProps } from '../../app/router/route_pages';
+import { fireAndForget } from '../../core/base/fire_and_forget';
+import { S2, UserText } from '../../l10n';
+import { DialogHelper } from '../../ui_kit/dialog';
+import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
+import { ListDivider, RefreshList } from '../../ui_kit/list';
+import { useUnits } from '../../ui_kit/screen_util';
+import { EmptyContentView } from '../../ui_kit/status';
+import type { ReportLabel } from '../../core/proto';
+import { ReportViewModel } from './report_view_model';
+import './report.css';
+
+type ReportPageProps = RoutePageProps['home-report'];
+
+export class ReportPageState extends BasePageState<ReportViewModel, ReportPageProps> {
+  readonly viewModel: ReportViewModel;
+
+  constructor(props: ReportPageProps) {
+    super();
+    this.viewModel = new ReportViewModel(props);
+  }
+
+  override onStart(): void {
+    this.viewModel.onReported = () => {
+      this.showReportedDialog();
+    };
+    fireAndForget(this.viewModel.loadLabels(), 'ReportViewModel.loadLabels');
+  }
+
+  override pageTitle(): string {
+    return S2.of().complaint_and_report;
+  }
+
+  showReportedDialog(): void {
+    const s = S2.of();
+    fireAndForget(
+      DialogHelper.showConfirmDialog({
+        title: s.report_suc_title,
+        content: s.report_suc_content,
+        confirmText: s.confirm,
+        confirmColor: '#7C58FF',
+        onConfirm: () => {
+          if (this.mounted) fireAndForget(AppRouter.pop(this.context), 'ReportPage pop');
+        },
+        backDismiss: true,
+        clickMaskDismiss: true,
+      }),
+      'ReportPage dialog',
+    );
+  }
+
+  build() {
+    return <ReportView state={this} />;
+  }
+}
+
+function ReportView({ state }: { state: ReportPageState }) {
+  const labels = useValue(state.viewModel.labels);
+  const vm = state.viewModel;
+  return (
+    <div class="report-page">
+      {state.buildAppBar()}
+      <div class="report-page__body">
+        {labels.length === 0 ? (
+          <EmptyContentView />
+        ) : (
+          <RefreshList
+            controller={vm.refreshController}
+            items={labels}
+            itemKey={(label) => label.reportType}
+            renderItem={(label) => <ReportRow label={label} vm={vm} />}
+            separator={() => <ReportDivider />}
+            onRefresh={() => vm.loadLabels()}
+            indicatorColor="#7C58FF"
+            style={{ height: '100%' }}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function ReportDivider() {
+  const u = useUnits();
+  return <ListDivider indent={u.w(15)} />;
+}
+
+function ReportRow({ label, vm }: { label: ReportLabel; vm: ReportViewModel }) {
+  const u = useUnits();
+  return (
+    <button
+      type="button"
+      class="report-row"
+      style={{ paddingInline: u.w(15) }}
+      onClick={() => {
+        fireAndForget(vm.submitReport(label.reportType), 'submitReport');
+      }}
+    >
+      <span class="report-row__label" style={{ fontSize: u.sp(12), paddingBlock: u.w(16) }}>
+        <UserText text={label.label} />
+      </span>
+      <span class="report-row__arrow">
+        {ImageLoader.buildImage('images/common/fl_ic_right_grey.webp', { width: 12, height: 12 })}
+      </span>
+    </button>
+  );
+}
+
+export function ReportPage(props: ReportPageProps) {
+  const state = usePageState(() => new ReportPageState(props), props);
+  return <>{state.build()}</>;
+}
