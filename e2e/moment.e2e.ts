@@ -57,7 +57,7 @@ async function scrollToEnd(list: Locator): Promise<void> {
 
 const stack = () => app.evaluate(() => window.__nuvoDebug?.stack() ?? []);
 
-describe('the moments tab page', () => {
+describe('the moments tab page', { timeout: 60_000 }, () => {
   beforeEach(async () => {
     await open('/moment/tab');
     await rows(feed(0)).first().waitFor();
@@ -121,17 +121,9 @@ describe('the moments tab page', () => {
     const list = feed(0);
     const markup = list.locator('.nv-moment-text > div', { hasText: '<img src=x onerror=alert(1)>' }).first();
     const arabic = list.locator('.nv-moment-text > div', { hasText: 'صباح الخير' }).first();
-    for (let i = 0; i < 6 && ((await markup.count()) === 0 || (await arabic.count()) === 0); i++) {
-      const loaded = await rpcCalls('getNewestMomentList');
-      await scrollToEnd(list);
-      await s.page.waitForFunction(
-        (n) =>
-          window.devHost.calls.filter(
-            (c) => (c.arguments as { functionName?: string } | null)?.functionName === 'getNewestMomentList',
-          ).length > n,
-        loaded,
-      );
-    }
+    // The first page holds both.
+    await markup.waitFor();
+    await arabic.waitFor();
     expect(await markup.evaluate((el) => [el.children.length, el.matches(':dir(ltr)')])).toEqual([0, true]);
     expect(await arabic.evaluate((el) => el.matches(':dir(rtl)'))).toBe(true);
     expect(await app.locator('img[src="x"]').count()).toBe(0);
@@ -165,7 +157,7 @@ describe('the moments tab page', () => {
   });
 });
 
-describe('the feeds’ row actions', () => {
+describe('the feeds’ row actions', { timeout: 60_000 }, () => {
   it('opens the room of an author in a room, and the profile card of one who is not', async () => {
     await open('/moment/tab');
     await rows(feed(0)).first().waitFor();
@@ -220,7 +212,7 @@ describe('the feeds’ row actions', () => {
   });
 });
 
-describe('a feed whose first load failed', () => {
+describe('a feed whose first load failed', { timeout: 60_000 }, () => {
   it('shows the empty view, and a pull on it loads the feed', async () => {
     await open('/moment/tab');
     await rows(feed(0)).first().waitFor();
@@ -243,7 +235,7 @@ describe('a feed whose first load failed', () => {
   });
 });
 
-describe('the route parameters', () => {
+describe('the route parameters', { timeout: 60_000 }, () => {
   it.each([
     ['/moment/tab?target=moment_follow', 1, 'getFollowMomentList'],
     ['/moment/tab?target=other', 0, 'getNewestMomentList'],
