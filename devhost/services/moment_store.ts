@@ -125,7 +125,8 @@ export class MomentStore {
         const [w, h] = n % 2 === 1 ? [600, 800] : [800, 600];
         return `${media}/photo_${n}.svg?nuvoW=${w}&nuvoH=${h}`;
       });
-      const text = MOMENT_TEXTS[i % MOMENT_TEXTS.length] ?? '';
+      // The newest moments take the texts in order, so the first page shows every kind.
+      const text = MOMENT_TEXTS[(count - 1 - i) % MOMENT_TEXTS.length] ?? '';
       const stored = this.add(
         create(MomentSchema, {
           uid,

@@ -42,4 +42,9 @@ export function registerModules(): void {
   );
   RoutePages.registerLazy('search-main', () => import('./search/search_page').then((m) => m.SearchPage));
   RoutePages.registerLazy('home-report', () => import('./report/report_page').then((m) => m.ReportPage));
+
+  // Moments.
+  const momentPages = () => import('./moment/moment_pages');
+  RoutePages.registerLazy('moment-tab', () => momentPages().then((m) => m.MomentTabPage));
+  RoutePages.registerLazy('moment-user', () => momentPages().then((m) => m.UserMomentListPage));
 }

@@ -116,7 +116,7 @@ describe('MomentItemView', () => {
   it('renders markup-looking and right-to-left text as plain text with its line breaks and own direction', () => {
     const text = '<img src=x onerror=alert(1)>\nمرحبا <b>بك</b>';
     const { container } = view(moment({ content: text, name: '<i>Nour</i>' }));
-    const body = container.querySelector('.nv-moment-text') as HTMLElement;
+    const body = container.querySelector('.nv-moment-text > div') as HTMLElement;
     expect(body.textContent).toBe(text);
     expect(body.getAttribute('dir')).toBe('auto');
     expect(container.querySelector('img[src="x"], b, i')).toBeNull();

@@ -1,4 +1,3 @@
-import { memo } from 'preact/compat';
 import { UserText } from '../../l10n';
 import { GenderAgeTag } from '../../ui_kit/gender_age_tag';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
@@ -168,7 +167,7 @@ function CountButton({
     >
       {ImageLoader.buildImage(icon, { width: 24, height: 24, fit: 'contain' })}
       {text !== '' && (
-        <span class="nv-moment-count__text" style={{ color }}>
+        <span class="nv-moment-count__text" dir="ltr" style={{ color }}>
           {text}
         </span>
       )}
@@ -180,7 +179,7 @@ function CountButton({
  * One moment: avatar (with a pulsing ring and a badge while the author is in a room), name, badge,
  * time, text, pictures and the bar with more, comments and likes. Every tap goes to its owner.
  */
-function MomentItemViewImpl(props: MomentItemViewProps) {
+export function MomentItemView(props: MomentItemViewProps) {
   const { moment, showInRoom, onAvatarTap, onMoreTap, onLikeTap, onCommentTap, onPhotoTap } = props;
   const u = useUnits();
   const inRoom = showInRoom && moment.roomId !== 0n;
@@ -191,6 +190,7 @@ function MomentItemViewImpl(props: MomentItemViewProps) {
       class="nv-moment-item"
       data-testid="moment-item"
       data-moment-id={moment.id.toString()}
+      data-author={moment.uid.toString()}
       style={{ '--nv-u': u.w(1), '--nv-sp': u.sp(1), '--nv-gender': genderColor }}
     >
       <div class="nv-moment-avatar" data-in-room={inRoom ? 'true' : undefined}>
@@ -217,10 +217,12 @@ function MomentItemViewImpl(props: MomentItemViewProps) {
           <UserText class="nv-moment-name" text={moment.name} />
           <GenderAgeTag gender={moment.gender} age={moment.age} />
         </div>
-        <div class="nv-moment-time">{TimeUtil.formatRelativeTime(moment.timestamp)}</div>
+        <div class="nv-moment-time">
+          <bdi>{TimeUtil.formatRelativeTime(moment.timestamp)}</bdi>
+        </div>
         {moment.content !== '' && (
-          <div class="nv-moment-text" dir="auto">
-            {moment.content}
+          <div class="nv-moment-text">
+            <div dir="auto">{moment.content}</div>
           </div>
         )}
         <Photos photos={moment.photos} onPhotoTap={onPhotoTap} u={u} />
@@ -264,5 +266,3 @@ function MomentItemViewImpl(props: MomentItemViewProps) {
     </div>
   );
 }
-
-export const MomentItemView = memo(MomentItemViewImpl);

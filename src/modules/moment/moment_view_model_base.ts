@@ -1,22 +1,10 @@
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
+import { RefreshController } from '../../ui_kit/list';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import { MomentOperation } from './moment_model';
 import { MomentService } from './moment_service';
-
-/** How a list's loading indicators are finished (the shape of the list kit's refresh controller). */
-export interface LoadIndicators {
-  finishRefresh(result?: 'success' | 'failed'): void;
-  finishLoad(result?: 'success' | 'noMore' | 'failed'): void;
-  resetFooter(): void;
-}
-
-const NO_INDICATORS: LoadIndicators = {
-  finishRefresh: () => undefined,
-  finishLoad: () => undefined,
-  resetFooter: () => undefined,
-};
 
 /**
  * The common base of the moment feed and detail view models: both follow every moment operation
@@ -24,7 +12,8 @@ const NO_INDICATORS: LoadIndicators = {
  */
 export abstract class MomentViewModelBase extends BaseViewModel {
   service: MomentService = MomentService.instance;
-  refreshController: LoadIndicators = NO_INDICATORS;
+  /** Finishes what the list on screen starts: its pull header and load-more footer. */
+  readonly refreshController = new RefreshController();
 
   /** What the view model publishes; closed with it. */
   protected abstract get published(): { close(): void };

@@ -5,7 +5,6 @@ import { MomentDetailViewModel } from './moment_detail_view_model';
 import { MomentListViewModel } from './moment_list_view_model';
 import { CommentModel, MomentListType, MomentModel } from './moment_model';
 import { MomentService } from './moment_service';
-import type { LoadIndicators } from './moment_view_model_base';
 
 type World = ReturnType<typeof startDevWorld>;
 
@@ -230,12 +229,12 @@ describe('every open list stays in step with the operations', () => {
 /** Records how a list's indicators were finished. */
 function recordIndicators(vm: MomentListViewModel): string[] {
   const log: string[] = [];
-  const indicators: LoadIndicators = {
-    finishRefresh: () => log.push('refresh'),
-    finishLoad: (result) => log.push(result === 'noMore' ? 'load:noMore' : 'load'),
-    resetFooter: () => log.push('reset'),
-  };
-  vm.refreshController = indicators;
+  const controller = vm.refreshController;
+  vi.spyOn(controller, 'finishRefresh').mockImplementation(() => log.push('refresh'));
+  vi.spyOn(controller, 'finishLoad').mockImplementation((result) =>
+    log.push(result === 'noMore' ? 'load:noMore' : 'load'),
+  );
+  vi.spyOn(controller, 'resetFooter').mockImplementation(() => log.push('reset'));
   return log;
 }
 
