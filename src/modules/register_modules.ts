@@ -39,4 +39,12 @@ export function registerModules(): void {
   );
   RoutePages.registerLazy('search-main', () => import('./search/search_page').then((m) => m.SearchPage));
   RoutePages.registerLazy('home-report', () => import('./report/report_page').then((m) => m.ReportPage));
+
+  // Moment detail and publishing.
+  RoutePages.registerLazy('moment-detail', () =>
+    import('./moment/moment_detail_page').then((m) => m.MomentDetailPage),
+  );
+  RoutePages.registerLazy('moment-publish', () =>
+    import('./moment/moment_publish_page').then((m) => m.MomentPublishPage),
+  );
 }
