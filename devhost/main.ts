@@ -1,3 +1,4 @@
+import { Gender } from '../src/core/proto/gen/nuvo_svc/common_pb';
 import {
   DEVHOST_TRANSPORT_PARAMETER,
   INJECTED_READY_MESSAGE,
@@ -47,8 +48,20 @@ export interface DevHostApi {
   lastCode(to: string): string | undefined;
   /** Odd or failing answers of the host methods: uploads, picks, "profile_edit_option". */
   readonly switches: HostSwitches;
+  /** What the user service stores for a user, for tests: the profile fields and the album URLs. */
+  storedProfile(uid: string): StoredProfile | null;
+  /** Clears the stored birthday and gender of a user, as for an account just registered. */
+  clearBirthdayAndGender(uid: string): boolean;
   /** The servers' in-memory state: users, follows, rooms, recorded reports. */
   readonly world: DevWorld;
+}
+
+export interface StoredProfile {
+  nick: string;
+  intro: string;
+  avatar: string;
+  birthday: string;
+  album: string[];
 }
 
 declare global {
@@ -196,6 +209,26 @@ window.devHost = {
   },
   lastCode: (to) => pageWorld().accounts.lastCode(to),
   switches: pageWorld().switches,
+  clearBirthdayAndGender: (uid) => {
+    if (!/^\d{1,19}$/.test(uid)) return false;
+    // eslint-disable-next-line no-restricted-syntax -- checked digits above
+    return pageWorld().users.patch(BigInt(uid), { birthday: 0n, gender: Gender.GenderUnknown });
+  },
+  storedProfile: (uid) => {
+    if (!/^\d{1,19}$/.test(uid)) return null;
+    const users = pageWorld().users;
+    // eslint-disable-next-line no-restricted-syntax -- checked digits above
+    const id = BigInt(uid);
+    const info = users.user(id);
+    if (!info) return null;
+    return {
+      nick: info.nick,
+      intro: info.intro,
+      avatar: info.avatar,
+      birthday: info.birthday.toString(),
+      album: users.album(id).map((p) => p.url),
+    };
+  },
 };
 
 buildPanel(

@@ -143,3 +143,15 @@ export async function switchLanguage(s: DevHostSession, app: Frame, code: string
   await s.sendEvent({ type: 'languageChanged', languageCode: code });
   await app.waitForFunction((c) => document.documentElement.lang === c, code);
 }
+
+/** Resolves once the frame's page slides and sheet fades have ended (endless spinners aside). */
+export async function animationsEnded(frame: Frame): Promise<void> {
+  await frame.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || !a.effect || a.effect.getTiming().iterations === Infinity),
+    null,
+    { polling: 100 },
+  );
+}

@@ -83,6 +83,11 @@ describe('the relation page', () => {
     await expect.poll(() => page.locator('.app-bar__title').textContent()).toBe('Block');
     expect(await page.locator('[role="tab"]').count()).toBe(0);
     const row = page.locator('.relation-row[data-uid="10005"]');
+    // A list shorter than the screen asks for one more page, finds nobody and stops asking.
+    await page.locator('[data-footer="noMore"]').waitFor();
+    const blockLists = (await rpcFunctions()).filter((f) => f === 'blockList').length;
+    expect(blockLists).toBeLessThanOrEqual(4);
+    await s.screenshot('relation-block-en');
     await row.locator('.relation-action', { hasText: 'Unblock' }).click();
     await expect.poll(() => row.locator('.relation-action').textContent()).toBe('Block');
     expect(await s.page.evaluate('window.devHost.world.follows.isBlocking(10001n, 10005n)')).toBe(false);

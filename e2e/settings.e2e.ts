@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { animationsEnded, launchBrowser, openDevHost, type DevHostSession } from './harness';
 
 let browser: Browser;
 let s: DevHostSession;
@@ -25,16 +25,7 @@ const rowValue = (title: string) =>
 
 /** A screenshot once page slides and sheet fades have ended. */
 async function shot(name: string): Promise<void> {
-  await s
-    .module()
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      null,
-      { polling: 100 },
-    );
+  await animationsEnded(s.module());
   await s.screenshot(name);
 }
 

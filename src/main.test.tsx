@@ -45,7 +45,9 @@ describe('MyApp', () => {
     // Both builds scheduled a notice before the host answered: they share the one call.
     expect(hostCalls.filter((m) => m === 'flutterPageReady')).toEqual(['flutterPageReady']);
     releaseHost();
-    await wait(30);
+    await vi.waitFor(() => {
+      expect(AppReadyNotifier.instance.isReady).toBe(true);
+    });
     view.rerender(<MyApp />);
     await wait(30);
     expect(hostCalls.filter((m) => m === 'flutterPageReady')).toEqual(['flutterPageReady']);

@@ -131,18 +131,19 @@ export const COUNTRIES: readonly { code: string; cities: readonly string[]; lang
 ];
 
 export const LANGUAGE_KEYS = ['en', 'ar', 'es', 'pt', 'fr'];
+// The keys of the "profile_edit_option" groups that the host answers, so that every seeded value has its text.
 export const JOB_KEYS = [
-  'student',
-  'engineer',
-  'designer',
-  'teacher',
-  'doctor',
-  'artist',
-  'business',
-  'other',
+  'oc_student',
+  'oc_engineer',
+  'oc_designer',
+  'oc_teacher',
+  'oc_doctor',
+  'oc_artist',
+  'oc_business',
+  'oc_other',
 ];
-export const EDUCATION_KEYS = ['high_school', 'bachelor', 'master', 'doctorate'];
-export const MARITAL_KEYS = ['single', 'in_relationship', 'married', 'secret'];
+export const EDUCATION_KEYS = ['ed_high_school', 'ed_bachelor', 'ed_master', 'ed_doctorate'];
+export const MARITAL_KEYS = ['rs_single', 'rs_in_relationship', 'rs_married', 'rs_secret'];
 export const INTROS = [
   'Coffee first, then the world.',
   'Music, travel and long talks.',

@@ -152,6 +152,15 @@ export class UserServiceStandIn {
     return stored ? clone(UserInfoSchema, stored.info) : undefined;
   }
 
+  /** Sets stored fields of a user as an operator would (tests start from a profile without a birthday). */
+  patch(uid: bigint, fields: { birthday?: bigint; gender?: Gender }): boolean {
+    const stored = this.users.get(uid);
+    if (!stored) return false;
+    if (fields.birthday !== undefined) stored.info.birthday = fields.birthday;
+    if (fields.gender !== undefined) stored.info.gender = fields.gender;
+    return true;
+  }
+
   album(uid: bigint): PhotoInfo[] {
     return (this.users.get(uid)?.photos ?? []).map((p) => clone(PhotoInfoSchema, p));
   }

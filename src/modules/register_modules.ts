@@ -33,6 +33,9 @@ export function registerModules(): void {
   RoutePages.registerLazy('settings-account', () => settings().then((m) => m.SettingAccountPage));
   RoutePages.registerLazy('settings-phone-binding', () => settings().then((m) => m.PhoneBindingPage));
 
+  // Profile.
+  RoutePages.registerLazy('user-info-edit', () => import('./profile').then((m) => m.UserInfoEditPage));
+
   // Relations, search and reports.
   RoutePages.registerLazy('user-relation', () =>
     import('./relation/relation_page').then((m) => m.RelationPage),

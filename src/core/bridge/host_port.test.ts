@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageChannel, type MessagePort as NodePort } from 'node:worker_threads';
 import { PortMessenger } from './binary_messenger';
 import { decodeFrame, encodeFrame } from './frames';
@@ -51,6 +51,10 @@ describe('connectHostPort', () => {
     handshake(win, PORT_HANDSHAKE, win.parent, real.near);
     const late = portPair();
     handshake(win, PORT_HANDSHAKE, win.parent, late.near);
+    // Port messages cross threads: wait for the one that must arrive, then a little for strays.
+    await vi.waitFor(() => {
+      expect(real.received).toHaveLength(1);
+    });
     await settle();
 
     expect(messenger.attached).toBe(true);

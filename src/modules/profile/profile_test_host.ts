@@ -135,6 +135,7 @@ export function startProfileTestHost(init: MessageInitShape<typeof UserInfoSchem
     pickMedia: () => ({ success: true, mediaList: [] }),
     userLogout: () => null,
     peltoSendEvent: () => null,
+    closeFlutter: () => null,
   });
 
   return {

@@ -260,6 +260,7 @@ function RelationListView({ state }: { state: RelationListTabState }) {
       emptyView={empty}
     >
       <RefreshList
+        controller={list.refreshController}
         items={rows}
         itemKey={(row) => row.userInfo.uid}
         itemRevision={(row) => `${row.relationType}:${state.vm.isActing(row.userInfo.uid)}`}

@@ -93,6 +93,21 @@ describe('relation lists under concurrent loads', () => {
     expect(api.asked()).toEqual(['follow 2']);
   });
 
+  it('ends the footer on a page that brings nobody, until the next refresh', async () => {
+    const footer = () => vm.list(RelationType.FOLLOW).refreshController.footerState;
+    void vm.refresh(RelationType.FOLLOW);
+    await api.answer('follow 1', NetworkResult.success(rows('1')));
+    void vm.loadMore(RelationType.FOLLOW);
+    await api.answer('follow 2', NetworkResult.success([]));
+    expect(footer()).toBe('noMore');
+    void vm.loadMore(RelationType.FOLLOW);
+    await api.answer('follow 3', NetworkResult.failure(-99, 'Request timeout'));
+    expect(footer()).toBe('failed');
+    void vm.refresh(RelationType.FOLLOW);
+    await api.answer('follow 1', NetworkResult.success(rows('1', '2')));
+    expect(footer()).toBe('idle');
+  });
+
   it('keeps a list that loaded when the counts fail, and gives each list its own error', async () => {
     void vm.refresh(RelationType.FOLLOW);
     void vm.loadRelationCounts();

@@ -2,6 +2,7 @@ import { BaseViewModel } from '../../core/base/base_view_model';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import type { NetworkResult } from '../../core/rpc';
+import { RefreshController } from '../../ui_kit/list';
 import { RelationApi, RelationType, type UserInfoWithRelation } from './relation_api';
 
 /** The lists the page shows; `DEFAULT` has none. */
@@ -21,6 +22,8 @@ class RelationList {
   readonly loading = ValueSubject.seeded(false);
   readonly error = ValueSubject.seeded<string | null>(null);
   readonly loadingMore = ValueSubject.seeded(false);
+  /** The list's pull header and load-more footer. */
+  readonly refreshController = new RefreshController();
   /** The last page shown. */
   page = 1;
   /** Only the answer of the latest request is applied. */
@@ -114,17 +117,31 @@ export class RelationViewModel extends BaseViewModel {
   }
 
   /** Page 1 again: pull to refresh, Retry, resume. It supersedes a pending load-more. */
-  refresh(type: ListType): Promise<LoadOutcome> {
-    return this.loadRelationList(type, 1);
+  async refresh(type: ListType): Promise<LoadOutcome> {
+    const list = this.list(type);
+    const outcome = await this.loadRelationList(type, 1);
+    if (outcome !== 'superseded')
+      list.refreshController.finishRefresh(outcome === 'applied' ? 'success' : 'failed');
+    // A new first page may have more behind it, whatever the footer said before.
+    if (outcome === 'applied') list.refreshController.finishLoad('success');
+    return outcome;
   }
 
-  /** The next page, one at a time; a failed or superseded load-more does not advance the page. */
+  /**
+   * The next page, one at a time; a failed or superseded load-more does not advance the page. A
+   * page that brings nobody ends the footer until the next refresh: a list shorter than the screen
+   * would otherwise ask for page after page by itself.
+   */
   async loadMore(type: ListType): Promise<void> {
     const list = this.list(type);
     if (list.loadingMore.value) return;
     list.loadingMore.add(true);
+    const before = list.rows.value.length;
     try {
-      await this.loadRelationList(type, list.page + 1);
+      const outcome = await this.loadRelationList(type, list.page + 1);
+      if (outcome === 'failed') list.refreshController.finishLoad('failed');
+      else if (outcome === 'applied')
+        list.refreshController.finishLoad(list.rows.value.length > before ? 'success' : 'noMore');
     } finally {
       list.loadingMore.add(false);
     }
