@@ -176,6 +176,12 @@ export class MomentStore {
     return stored.moment.id;
   }
 
+  /** A comment by `uid` under a moment, as if written elsewhere (tests); its id, or 0 without the moment. */
+  seedComment(momentId: bigint, uid: bigint, text: string): bigint {
+    const stored = this.byId.get(momentId);
+    return stored ? this.addComment(stored, uid, text, Date.now()).id : 0n;
+  }
+
   /** Likes by people who never call, as the server would count them (tests). */
   addOtherLikes(id: bigint, count: number): void {
     const stored = this.byId.get(id);
@@ -285,6 +291,8 @@ export class MomentStore {
         return { commentListPage: this.commentPage(stored, req.page?.offsetId ?? 0n, size) };
       }),
 
+      // A created moment is published at once, with no review: it takes the largest id, so it heads the
+      // newest feed (and the author's following feed and own list) from the next load on.
       createMoment: rpcFunction(CreateMomentReqSchema, CreateMomentResSchema, (req, ctx) => {
         const uid = ctx.callerUid;
         if (uid === null) return notLoggedIn();

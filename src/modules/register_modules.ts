@@ -47,4 +47,12 @@ export function registerModules(): void {
   const momentPages = () => import('./moment/moment_pages');
   RoutePages.registerLazy('moment-tab', () => momentPages().then((m) => m.MomentTabPage));
   RoutePages.registerLazy('moment-user', () => momentPages().then((m) => m.UserMomentListPage));
+
+  // Moment detail and publishing.
+  RoutePages.registerLazy('moment-detail', () =>
+    import('./moment/moment_detail_page').then((m) => m.MomentDetailPage),
+  );
+  RoutePages.registerLazy('moment-publish', () =>
+    import('./moment/moment_publish_page').then((m) => m.MomentPublishPage),
+  );
 }

@@ -22,6 +22,12 @@ export class MomentDetailViewModel extends MomentViewModelBase {
   lastPage: PagingPage<bigint, CommentModel> | undefined;
   moment: MomentModel | undefined;
   private generation = 0;
+  private posting = false;
+
+  /** Whether a comment of this page is on its way; send ignores taps meanwhile. */
+  get isPosting(): boolean {
+    return this.posting;
+  }
 
   constructor(readonly momentId: bigint) {
     super();
@@ -49,7 +55,10 @@ export class MomentDetailViewModel extends MomentViewModelBase {
       this.lastPage = page;
       this.refreshController.finishRefresh();
       if (page.prevKey !== undefined || !moment) {
-        this.publish([...this.rows.value.rows, ...page.items]);
+        // A comment the user posted here is already a row; a later page must not repeat it.
+        const rows = this.rows.value.rows;
+        const shown = new Set(rows.filter((row) => row instanceof CommentModel).map((row) => row.id));
+        this.publish([...rows, ...page.items.filter((comment) => !shown.has(comment.id))]);
       } else {
         this.moment = moment;
         this.publish([moment, ...page.items]);
@@ -97,10 +106,15 @@ export class MomentDetailViewModel extends MomentViewModelBase {
     this.publish([this.moment, ...this.rows.value.rows.slice(1)]);
   }
 
-  postComment(text: string): Promise<void> {
+  async postComment(text: string): Promise<void> {
     const moment = this.moment;
-    if (!moment) return Promise.resolve();
-    return this.runChange('postComment', () => this.service.postComment(moment, text));
+    if (!moment || this.posting) return;
+    this.posting = true;
+    try {
+      await this.runChange('postComment', () => this.service.postComment(moment, text));
+    } finally {
+      this.posting = false;
+    }
   }
 
   deleteComment(comment: CommentModel): Promise<void> {

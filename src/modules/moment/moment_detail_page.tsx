@@ -1,0 +1,350 @@
+import { useSyncExternalStore } from 'preact/compat';
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
+import type { RoutePageProps } from '../../app/router/route_pages';
+import { fireAndForget } from '../../core/base/fire_and_forget';
+import { errorText } from '../../core/base/print';
+import { MomentBridge } from '../../core/bridge/moment_bridge';
+import { formatDecimalId } from '../../core/proto/decimal_id';
+import { S2, UserText, useS } from '../../l10n';
+import { DialogHelper } from '../../ui_kit/dialog';
+import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
+import { ListDivider, RefreshController, RefreshList } from '../../ui_kit/list';
+import { PhotoViewerPage } from '../../ui_kit/photo_viewer/photo_viewer_page';
+import { EmptyContentView } from '../../ui_kit/status';
+import { TextEditingController, TextInput } from '../../ui_kit/text_field';
+import { TimeUtil } from '../../ui_kit/time_util';
+import { openReportPage } from '../report';
+import { MomentDetailViewModel } from './moment_detail_view_model';
+import { MomentItemView } from './moment_item_view';
+import { CommentModel, MomentModel } from './moment_model';
+import './moment_detail.css';
+
+type MomentDetailPageProps = RoutePageProps['moment-detail'];
+type Row = MomentModel | CommentModel;
+
+const COMMENT_MAX = 140;
+const DELETE_COLOR = '#FF5C5C';
+const REPORT_COLOR = '#333333';
+
+export class MomentDetailPageState extends BasePageState<MomentDetailViewModel, MomentDetailPageProps> {
+  readonly viewModel: MomentDetailViewModel;
+  readonly input = new TextEditingController();
+  readonly refreshController = new RefreshController();
+  inputElement: HTMLInputElement | null = null;
+  hasFocus = false;
+
+  constructor(props: MomentDetailPageProps) {
+    super();
+    this.viewModel = new MomentDetailViewModel(props.id);
+    this.viewModel.refreshController = this.refreshController;
+  }
+
+  attachInput(element: HTMLInputElement | null): void {
+    this.inputElement = element;
+  }
+
+  override onStart(): void {
+    this.viewModel.onCommentPosted = () => {
+      this.input.clear();
+      this.unfocusInput();
+    };
+    this.viewModel.onMomentDeleted = () => {
+      if (this.mounted) fireAndForget(AppRouter.pop(this.context), 'MomentDetailPage pop');
+    };
+    fireAndForget(this.viewModel.loadComments(true), 'MomentDetailViewModel.loadComments');
+  }
+
+  override onDispose(): void {
+    this.input.dispose();
+  }
+
+  override pageTitle(): string {
+    return 'Moment Details';
+  }
+
+  setFocus(focused: boolean): void {
+    if (this.hasFocus === focused) return;
+    this.safeSetState(() => {
+      this.hasFocus = focused;
+    });
+  }
+
+  focusInput(): void {
+    this.inputElement?.focus();
+  }
+
+  unfocusInput(): void {
+    this.inputElement?.blur();
+    this.setFocus(false);
+  }
+
+  sendComment(): void {
+    const text = this.input.text.trim();
+    if (text === '') return;
+    fireAndForget(this.viewModel.postComment(text), 'MomentDetailViewModel.postComment');
+  }
+
+  private openProfileCard(uid: bigint): void {
+    MomentBridge.showProfileCard(uid).catch((e: unknown) => {
+      fireAndForget(this.viewModel.logInfo(`showProfileCard error: ${errorText(e)}`), 'log');
+    });
+  }
+
+  openMomentAuthor(moment: MomentModel): void {
+    this.openProfileCard(moment.uid);
+  }
+
+  openCommentAuthor(comment: CommentModel): void {
+    this.openProfileCard(comment.uid);
+  }
+
+  private isOwn(uid: bigint): boolean {
+    return this.viewModel.selfUid !== '' && formatDecimalId(uid) === this.viewModel.selfUid;
+  }
+
+  private showMenu(uid: bigint, onDelete: () => unknown, onReport: () => unknown): void {
+    const s = S2.of();
+    const own = this.isOwn(uid);
+    DialogHelper.showActionSheet({
+      items: [
+        own
+          ? {
+              text: s.delete,
+              color: DELETE_COLOR,
+              onTap: () => {
+                this.confirmDelete(onDelete);
+              },
+            }
+          : { text: s.report, color: REPORT_COLOR, onTap: onReport },
+      ],
+    });
+  }
+
+  // Comments have no texts of their own for this question: both ask with the moment's.
+  private confirmDelete(onConfirm: () => unknown): void {
+    const s = S2.of();
+    fireAndForget(
+      DialogHelper.showConfirmDialog({
+        title: s.delete_tips_title,
+        content: s.delete_tips_content,
+        confirmText: s.delete,
+        confirmColor: DELETE_COLOR,
+        onConfirm,
+        cancelText: s.cancel,
+      }),
+      'MomentDetailPage confirm',
+    );
+  }
+
+  showMomentMenu(moment: MomentModel): void {
+    this.showMenu(
+      moment.uid,
+      () => this.viewModel.deleteMoment(),
+      () => openReportPage(this.context, moment.id),
+    );
+  }
+
+  showCommentMenu(comment: CommentModel): void {
+    this.showMenu(
+      comment.uid,
+      () => this.viewModel.deleteComment(comment),
+      () => openReportPage(this.context, this.viewModel.moment?.id ?? 0n, { reportSubId: comment.id }),
+    );
+  }
+
+  build() {
+    return <MomentDetailView state={this} />;
+  }
+}
+
+function rowKey(row: Row): string {
+  return row instanceof MomentModel ? `m${row.id}` : `c${row.id}`;
+}
+
+function rowRevision(row: Row): unknown {
+  return row instanceof MomentModel ? `${row.likeNum}|${row.isLike}|${row.commentNum}` : row;
+}
+
+function MomentDetailView({ state }: { state: MomentDetailPageState }) {
+  const { rows } = useValue(state.viewModel.rows);
+  const vm = state.viewModel;
+  return (
+    <div class="moment-detail">
+      {state.buildAppBar()}
+      <div class="moment-detail__body">
+        <RefreshList<Row>
+          controller={state.refreshController}
+          items={rows}
+          itemKey={rowKey}
+          itemRevision={rowRevision}
+          renderItem={(row) =>
+            row instanceof MomentModel ? (
+              <MomentDetailHeader moment={row} state={state} />
+            ) : (
+              <CommentItemView
+                comment={row}
+                onAvatarTap={() => {
+                  state.openCommentAuthor(row);
+                }}
+                onMoreTap={() => {
+                  state.showCommentMenu(row);
+                }}
+              />
+            )
+          }
+          separator={(row) => (row instanceof CommentModel ? <ListDivider indent={15} /> : null)}
+          onRefresh={() => vm.loadComments(true)}
+          onLoad={() => vm.loadComments(false)}
+          indicatorColor="#7C58FF"
+          style={{ height: '100%' }}
+        />
+        {state.hasFocus && (
+          <div
+            class="moment-detail__mask"
+            data-testid="focus-mask"
+            onPointerDown={(e) => {
+              e.preventDefault();
+              state.unfocusInput();
+            }}
+          />
+        )}
+      </div>
+      <CommentInputBar state={state} />
+    </div>
+  );
+}
+
+function CommentInputBar({ state }: { state: MomentDetailPageState }) {
+  const s = useS();
+  const text = useSyncExternalStore(state.input.subscribe, () => state.input.text);
+  const enabled = text.trim() !== '';
+  return (
+    <div class="moment-detail__input-bar">
+      <div class="moment-detail__field">
+        <TextInput
+          controller={state.input}
+          maxLength={COMMENT_MAX}
+          hint={s.please_enter_a_comment}
+          enterKeyHint="send"
+          inputRef={(el: HTMLInputElement | null) => {
+            state.attachInput(el);
+          }}
+          onFocus={() => {
+            state.setFocus(true);
+          }}
+          onBlur={() => {
+            state.setFocus(false);
+          }}
+          onSubmit={() => {
+            state.sendComment();
+          }}
+          class="moment-detail__input"
+        />
+      </div>
+      <button
+        type="button"
+        class="moment-detail__send"
+        aria-label={s.please_enter_a_comment}
+        aria-disabled={!enabled}
+        data-testid="comment-send"
+        // Keeps the keyboard up: the tap must not take the focus from the field first.
+        onPointerDown={(e) => {
+          e.preventDefault();
+        }}
+        onClick={() => {
+          state.sendComment();
+        }}
+      >
+        {ImageLoader.buildImage(
+          enabled ? 'images/common/ic_send_enable.png' : 'images/common/ic_send_unable.png',
+          { width: 46, height: 46, fit: 'contain' },
+        )}
+      </button>
+    </div>
+  );
+}
+
+/** The moment at the top of the detail page, with the comments' heading under it. */
+export function MomentDetailHeader({ moment, state }: { moment: MomentModel; state: MomentDetailPageState }) {
+  const s = useS();
+  const vm = state.viewModel;
+  return (
+    <div class="moment-detail__header">
+      <MomentItemView
+        moment={moment}
+        showInRoom={false}
+        likeNum={moment.likeNum}
+        commentNum={moment.commentNum}
+        isLike={moment.isLike}
+        onAvatarTap={() => {
+          state.openMomentAuthor(moment);
+        }}
+        onMoreTap={() => {
+          state.showMomentMenu(moment);
+        }}
+        onLikeTap={() => {
+          fireAndForget(vm.toggleLike(), 'MomentDetailViewModel.toggleLike');
+        }}
+        onCommentTap={() => {
+          state.focusInput();
+        }}
+        onPhotoTap={(i) => {
+          PhotoViewerPage.open(state.context, moment.photos, i);
+        }}
+      />
+      <div class="moment-detail__gap" />
+      <ListDivider indent={15} />
+      <div class="moment-detail__gap" />
+      <div class="moment-detail__count">{s.moment_detail_comment_count(moment.commentNum)}</div>
+      {moment.commentNum < 1 ? (
+        <div class="moment-detail__empty">
+          <EmptyContentView />
+        </div>
+      ) : (
+        <div style={{ height: '4px' }} />
+      )}
+    </div>
+  );
+}
+
+export interface CommentItemViewProps {
+  comment: CommentModel;
+  onAvatarTap: () => void;
+  onMoreTap: () => void;
+}
+
+/** One comment: the author's avatar, name and time, and the text. */
+export function CommentItemView({ comment, onAvatarTap, onMoreTap }: CommentItemViewProps) {
+  const s = useS();
+  return (
+    <div class="comment-item" data-comment-id={String(comment.id)}>
+      <button type="button" class="comment-item__avatar" onClick={onAvatarTap} aria-label={comment.name}>
+        {ImageLoader.buildAvatar(comment.avatar, 40)}
+      </button>
+      <div class="comment-item__main">
+        <div class="comment-item__top">
+          <span class="comment-item__name">
+            <UserText text={comment.name} />
+          </span>
+          <button type="button" class="comment-item__more" onClick={onMoreTap} aria-label={s.report}>
+            {ImageLoader.buildImage('images/common/ic_moment_more.png', {
+              width: 24,
+              height: 24,
+              fit: 'contain',
+            })}
+          </button>
+        </div>
+        <div class="comment-item__time">{TimeUtil.formatRelativeTime(comment.timestamp)}</div>
+        <div class="comment-item__content">
+          <UserText text={comment.content} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function MomentDetailPage(props: MomentDetailPageProps) {
+  const state = usePageState(() => new MomentDetailPageState(props), props);
+  return <>{state.build()}</>;
+}
