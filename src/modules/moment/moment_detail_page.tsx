@@ -30,14 +30,16 @@ const REPORT_COLOR = '#333333';
 export class MomentDetailPageState extends BasePageState<MomentDetailViewModel, MomentDetailPageProps> {
   readonly viewModel: MomentDetailViewModel;
   readonly input = new TextEditingController();
-  readonly refreshController = new RefreshController();
   inputElement: HTMLInputElement | null = null;
   hasFocus = false;
 
   constructor(props: MomentDetailPageProps) {
     super();
     this.viewModel = new MomentDetailViewModel(props.id);
-    this.viewModel.refreshController = this.refreshController;
+  }
+
+  get refreshController(): RefreshController {
+    return this.viewModel.refreshController;
   }
 
   attachInput(element: HTMLInputElement | null): void {
