@@ -57,8 +57,7 @@ describe('AppRouter in the default entry', () => {
   it('pushes /moment/detail with id 5 and shows the route page for that location', async () => {
     await push('/moment/detail', { id: 5 });
     const page = await topPage('/moment/detail?id=5');
-    // The detail page is not built yet: its route shows the error page.
-    await expect(page.getByTestId('route-error-page').textContent()).resolves.toContain('wrong page');
+    await page.getByText('Moment Details').waitFor();
     expect(await stack()).toEqual(['/', '/moment/detail?id=5']);
   });
 

@@ -126,10 +126,13 @@ describe('host events', () => {
 });
 
 describe('route entry', () => {
-  it('shows the page of the given route, or the error page while it has none', async () => {
-    const s = await openDevHost(browser, { route: '/moment/detail?id=5' });
+  it('shows the page of the given route, or the error page for a location without one', async () => {
+    let s = await openDevHost(browser, { route: '/moment/detail?id=5' });
     const top = s.module().locator('.nav-stack > [data-location]').last();
     await expect.poll(() => top.getAttribute('data-location')).toBe('/moment/detail?id=5');
+    await top.getByText('Moment Details').waitFor();
+    await s.close();
+    s = await openDevHost(browser, { route: '/no/such/page' });
     await expect.poll(() => s.module().locator('[data-testid="route-error-page"]').count()).toBe(1);
     await s.close();
   });
