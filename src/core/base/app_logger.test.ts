@@ -6,6 +6,7 @@ import { METHOD_CHANNEL_NAME, PlatformBridge } from '../bridge/platform_bridge';
 import { AppLogger, type HostLogEntry } from './app_logger';
 import { LogMixin } from './log_mixin';
 import { setPrintSink } from './print';
+import { LINE_LIMIT } from './text_form';
 
 let printed: string[];
 let restorePrint: (line: string) => void;
@@ -42,6 +43,14 @@ const settle = async (): Promise<void> => {
 };
 
 describe('AppLogger', () => {
+  it('prints and sends a 20 MB message cut to one bounded line with its length, its secrets masked', async () => {
+    const huge = `route ticket=T-1 note=${'x'.repeat(20 * 1024 * 1024)}`;
+    await AppLogger.info('AppRouter', huge);
+    const expected = `route ticket=<redacted> note=${'x'.repeat(LINE_LIMIT - 22)}…<${huge.length} chars>`;
+    expect(printed).toEqual([expected]);
+    expect(hostCalls).toMatchObject([{ method: 'log', arguments: { message: expected } }]);
+  });
+
   it.each([
     ['info', AppLogger.info, 'INFO'],
     ['debug', AppLogger.debug, 'DEBUG'],
