@@ -1,4 +1,5 @@
 import type { DevHost } from './dev_host';
+import { DEV_ROUTES, devRouteText } from './dev_routes';
 import type { DevHostTransport } from './handshake';
 import { PROFILE_OPTION_VARIANTS, type HostSwitches, type ProfileOptionVariant } from './host_switches';
 
@@ -143,6 +144,16 @@ export function buildPanel(
         logOut();
         log('the host ended its session', 'note');
       }),
+    ),
+    el(
+      'fieldset',
+      { className: 'panel-screens' },
+      el('legend', { textContent: 'Screens' }),
+      ...DEV_ROUTES.map((entry) =>
+        button(devRouteText(entry), () => {
+          call('updateGlobalRoute', { route: entry.route, params: { ...entry.params } });
+        }),
+      ),
     ),
     el(
       'fieldset',
