@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Frame, Locator } from 'playwright-core';
-import { launchBrowser, openDevHost, openKitTestPage, switchLanguage, type DevHostSession } from './harness';
+import {
+  launchBrowser,
+  openDevHost,
+  openKitTestPage,
+  switchLanguage,
+  touchDrag,
+  type DevHostSession,
+} from './harness';
 
 let browser: Browser;
 let s: DevHostSession;
@@ -24,15 +31,8 @@ afterEach(async () => {
   await s.close();
 });
 
-/** A finger drag on the screen, in the page's coordinates, in small steps as a finger moves. */
-async function drag(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+function drag(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  return touchDrag(cdp, from, dx, dy);
 }
 
 async function topOf(locator: Locator, below = 20): Promise<{ x: number; y: number }> {

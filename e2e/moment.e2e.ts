@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Frame, Locator } from 'playwright-core';
-import { launchBrowser, openDevHost, switchLanguage, type DevHostSession } from './harness';
+import { launchBrowser, openDevHost, switchLanguage, touchDrag, type DevHostSession } from './harness';
 import type {} from '../src/app/router/debug/debug_hook';
 
 let browser: Browser;
@@ -29,15 +29,8 @@ afterEach(async () => {
   await s.close();
 });
 
-/** A finger drag in small steps, in the page's coordinates. */
-async function drag(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + (dx * i) / steps, y: from.y + (dy * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+function drag(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  return touchDrag(cdp, from, dx, dy);
 }
 
 /** The server calls of one function so far. */
