@@ -21,6 +21,8 @@ async function shot(name: string): Promise<void> {
   await s.screenshot(name);
 }
 
+/** The sheet on screen; one that was just closed may still be fading out beside it. */
+const openSheet = () => s.module().locator('.nv-dialog:not(.nv-dialog--leaving) .nv-sheet');
 const row = (label: string) => s.module().locator('.profile-row', { hasText: label });
 const rowValue = (label: string) => row(label).locator('.profile-row__value').textContent();
 const poll = { timeout: 10_000 };
@@ -34,7 +36,7 @@ async function editText(label: string, text: string): Promise<void> {
   const input = app.getByRole('textbox');
   await input.waitFor();
   await input.fill(text);
-  await app.locator('.nv-sheet').getByText('Done').click();
+  await openSheet().getByText('Done').click();
   await input.waitFor({ state: 'detached' });
 }
 
@@ -148,7 +150,7 @@ describe('the edit-profile page', { timeout: 90_000 }, () => {
     await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
     expect(await rowValue('Birthday')).toBe('');
     await row('Birthday').click();
-    const sheet = app.locator('.nv-sheet');
+    const sheet = openSheet();
     await sheet.getByText('Birthday').waitFor();
     await shot('profile_birthday_wheel_en');
     // The wheel starts at 1 January 2000; the year wheel moves to a year under 18 with the keyboard.
@@ -173,9 +175,9 @@ describe('the edit-profile page', { timeout: 90_000 }, () => {
     const app = s.module();
     await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
     await row('Height').click();
-    await app.locator('.nv-sheet').getByText('Done').waitFor();
+    await openSheet().getByText('Done').waitFor();
     await shot('profile_height_wheel_en');
-    await app.locator('.nv-sheet__back').click();
+    await openSheet().locator('.nv-sheet__back').click();
     await s.page.evaluate(() => {
       window.devHost.answer('getCurrentLanguage', { value: 'ar' });
     });
@@ -184,7 +186,7 @@ describe('the edit-profile page', { timeout: 90_000 }, () => {
     await expect.poll(() => rowValue('الطول').catch(() => ''), poll).not.toBe('');
     await shot('profile_edit_ar');
     await row('الطول').click();
-    await app.locator('.nv-sheet').getByText('Done').waitFor();
+    await openSheet().getByText('Done').waitFor();
     await shot('profile_height_wheel_ar');
   });
 });
