@@ -137,6 +137,20 @@ describe('route entry', () => {
     await s.close();
   });
 
+  it("draws the error page's icon from its PNG file, within the page policy", async () => {
+    const s = await openDevHost(browser, { route: '/no/such/page' });
+    const icon = s.module().locator('.route-error-page__icon img');
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(100);
+    expect(await icon.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
+      '/assets/images/common/fl_ic_appIcon.png',
+    );
+    expect(await s.cspViolations()).toEqual([]);
+    await s.screenshot('route_error_page_en');
+    await s.close();
+  });
+
   it('registers no handler and sends no ready notices', async () => {
     const s = await openDevHost(browser, { route: '/moment/detail?id=5', engineId: '' });
     await s.module().waitForSelector('#app > *');
