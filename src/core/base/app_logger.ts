@@ -106,9 +106,9 @@ export class AppLogger {
     const hold = AppLogger.held;
     if (hold === null) return;
     AppLogger.held = null;
-    const dropped = hold.dropped;
+    const dropped = hold.droppedCount;
     if (dropped > 0) debugPrint(`AppLogger: the ${dropped} oldest log lines held at start-up were not sent`);
-    for (const { entry, done } of hold.drain()) void AppLogger.send(entry).then(done);
+    for (const { entry, done } of hold.held()) void AppLogger.send(entry).then(done);
   }
 
   /** Resolves when every line sent so far has been answered or has failed (for tests). */

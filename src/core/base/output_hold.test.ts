@@ -64,35 +64,34 @@ describe('holding output until the first frame', () => {
     expect(hostLines.at(-1)).toBe('从原生端获取语言设置: en');
   });
 
+  const printLine = (i: number): void => {
+    debugPrint(`line ${i}`);
+  };
+  const logLine = (i: number): void => {
+    void AppLogger.debug('Flood', `line ${i}`);
+  };
   it.each([
-    [
-      'printed lines',
-      PRINT_HOLD_LIMIT,
-      (i: number) => {
-        debugPrint(`line ${i}`);
-      },
-      () => printed,
-      /^print: the 7 oldest/,
-    ],
+    ['printed lines', PRINT_HOLD_LIMIT, 7, printLine, () => printed, 'print: the'],
+    ['printed lines', PRINT_HOLD_LIMIT, 2 * PRINT_HOLD_LIMIT + 7, printLine, () => printed, 'print: the'],
+    ['host log lines', HOST_LOG_HOLD_LIMIT, 7, logLine, () => hostLines, 'AppLogger: the'],
     [
       'host log lines',
       HOST_LOG_HOLD_LIMIT,
-      (i: number) => {
-        void AppLogger.debug('Flood', `line ${i}`);
-      },
+      2 * HOST_LOG_HOLD_LIMIT + 7,
+      logLine,
       () => hostLines,
-      /^AppLogger: the 7 oldest log lines/,
+      'AppLogger: the',
     ],
   ])(
-    'keeps the newest %s of a flood, in order, and notes the dropped once',
-    async (_what, limit, emit, out, note) => {
+    'keeps the newest %s (limit %i) of a flood %i over it, in order, and notes the dropped once',
+    async (_what, limit, over, emit, out, note) => {
       holdOutput();
-      for (let i = 0; i < limit + 7; i++) emit(i);
+      for (let i = 0; i < limit + over; i++) emit(i);
       releaseOutput();
       await AppLogger.flush();
-      const expected = Array.from({ length: limit }, (_, i) => `line ${i + 7}`);
+      const expected = Array.from({ length: limit }, (_, i) => `line ${i + over}`);
       expect(out().filter((l) => l.startsWith('line '))).toEqual(expected);
-      expect(printed.filter((l) => note.test(l))).toHaveLength(1);
+      expect(printed.filter((l) => l.startsWith(`${note} ${over} oldest`))).toHaveLength(1);
     },
   );
 

@@ -40,9 +40,9 @@ export function releasePrintedLines(): void {
   if (held === null) return;
   const hold = held;
   held = null;
-  const dropped = hold.dropped;
+  const dropped = hold.droppedCount;
   if (dropped > 0) write(`print: the ${dropped} oldest lines held at start-up were dropped`);
-  for (const line of hold.drain()) write(line);
+  for (const line of hold.held()) write(line);
 }
 
 /**
