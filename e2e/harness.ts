@@ -47,6 +47,15 @@ export interface OpenOptions {
   failFonts?: string[];
   /** How the module is joined to the host: a MessagePort (default) or the injected object. */
   transport?: 'port' | 'injected';
+  /** The module's page from another site than the host page ("localhost" for "127.0.0.1"). */
+  crossSite?: boolean;
+}
+
+/** The same server under its other loopback name: another site, so the module gets a process of its own. */
+export function otherSiteOf(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.origin;
 }
 
 export async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
@@ -72,6 +81,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
   if (options.failMethods?.length) params.set('failMethods', options.failMethods.join(','));
   if (options.failFonts?.length) params.set('failFonts', options.failFonts.join(','));
   if (options.transport) params.set('transport', options.transport);
+  if (options.crossSite) params.set('moduleOrigin', otherSiteOf(baseURL));
   const query = params.size ? `?${params.toString()}` : '';
   await page.goto(`${baseURL}/devhost/${query}`);
   await page.waitForFunction(() => typeof window.devHost === 'object');
