@@ -51,6 +51,15 @@ export interface OpenOptions {
   transport?: 'port' | 'injected';
   /** Records in the module's frame when each console line was written and when its first frame was painted. */
   recordFirstFrame?: boolean;
+  /** The module's page from another site than the host page ("localhost" for "127.0.0.1"). */
+  crossSite?: boolean;
+}
+
+/** The same server under its other loopback name: another site, so the module gets a process of its own. */
+export function otherSiteOf(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.origin;
 }
 
 /** What `recordFirstFrame` recorded, in the frame's own clock (`performance.now()`). */
@@ -112,6 +121,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
   if (options.failMethods?.length) params.set('failMethods', options.failMethods.join(','));
   if (options.failFonts?.length) params.set('failFonts', options.failFonts.join(','));
   if (options.transport) params.set('transport', options.transport);
+  if (options.crossSite) params.set('moduleOrigin', otherSiteOf(baseURL));
   const query = params.size ? `?${params.toString()}` : '';
   await page.goto(`${baseURL}/devhost/${query}`);
   await page.waitForFunction(() => typeof window.devHost === 'object');

@@ -10,10 +10,17 @@ afterAll(async () => {
   await browser.close();
 });
 
-describe.each(['port', 'injected'] as const)('start-up on the %s transport', (transport) => {
+describe.each([
+  ['port', false],
+  ['injected', false],
+  ['port', true],
+  ['injected', true],
+] as const)('start-up on the %s transport, module from another site: %s', (transport, crossSite) => {
   it('loads the fonts, says "flutterPageReady", takes the engine id, says "engineReady" and makes a server call', async () => {
-    const s = await openDevHost(browser, { engineId: 'engine-9', transport });
+    const s = await openDevHost(browser, { engineId: 'engine-9', transport, crossSite });
     expect(await s.page.evaluate(() => window.devHost.transport)).toBe(transport);
+    const hostOrigin = new URL(s.page.url()).origin;
+    expect(new URL(s.module().url()).origin !== hostOrigin).toBe(crossSite);
     expect(await s.module().evaluate(() => typeof (window as { nuvoHost?: unknown }).nuvoHost)).toBe(
       transport === 'injected' ? 'object' : 'undefined',
     );
@@ -32,6 +39,16 @@ describe.each(['port', 'injected'] as const)('start-up on the %s transport', (tr
     expect(rpc?.arguments).toMatchObject({ serviceName: 'SvcUserService' });
     expect(await s.calls('rpcGetHeader')).toHaveLength(1);
     expect(await s.cspViolations()).toEqual([]);
+    // The host's traffic log shows the calls as they went, one line each.
+    await s.page.waitForFunction(() =>
+      [...document.querySelectorAll('#log li')].some((li) => li.textContent.includes(' engineReady ')),
+    );
+    const log = await s.page.locator('#log li').allTextContents();
+    expect(log.filter((line) => / engineReady /.test(line))).toEqual([
+      expect.stringMatching(
+        /^module → host #\d+ com\.kelmar\.nuvo\/method_channel engineReady \{"engineId":"engine-9"\}$/,
+      ),
+    ]);
     await s.close();
   });
 });
