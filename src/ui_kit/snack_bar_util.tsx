@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'preact/compat';
 import { useEffect } from 'preact/hooks';
 import { errorText } from '../core/base/print';
 import { useUnits } from './screen_util';
-import { TimedQueue, type QueuedItem } from './toast_util';
+import { TimedQueue } from './toast_util';
 import { logKitError } from './kit_log';
 import './snack_bar_util.css';
 
@@ -127,20 +127,15 @@ export class SnackBarUtil {
 /** The snack-bar messenger: mounted by the router app over the page stack. */
 export function SnackBarHost() {
   const item = useSyncExternalStore(snackBars.subscribe, () => snackBars.current);
+  useSyncExternalStore(subscribeViewport, viewportKey);
+  const u = useUnits();
   useEffect(() => {
     messengers += 1;
     return () => {
       messengers -= 1;
     };
   }, []);
-  return item ? <SnackBarView key={item.id} item={item} /> : null;
-}
-
-// Follows the viewport only while a bar shows: reading it lays the page out, which the first frame
-// should not pay for.
-function SnackBarView({ item }: { item: QueuedItem<string> }) {
-  useSyncExternalStore(subscribeViewport, viewportKey);
-  const u = useUnits();
+  if (!item) return null;
   let place: { bottom: number; maxHeight: number };
   try {
     place = snackBarPlacement(screenNow(), (n) => parseFloat(u.h(n)));
@@ -151,6 +146,7 @@ function SnackBarView({ item }: { item: QueuedItem<string> }) {
   return (
     <div
       class="snack-bar"
+      key={item.id}
       role="status"
       style={{
         bottom: `${place.bottom}px`,
