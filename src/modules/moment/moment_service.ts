@@ -4,6 +4,7 @@ import { AppLogger } from '../../core/base/app_logger';
 import { eventBus } from '../../core/base/event_bus';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
+import { withTimeout } from '../../core/base/with_timeout';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
 import {
   CommentListPageResultSchema,
@@ -46,6 +47,8 @@ import {
 import {
   CODE_FAILED,
   NetworkResult,
+  REQUEST_TIMEOUT_MESSAGE,
+  TIMED_CALL_LIMIT_MS,
   UserApi,
   UserRepository,
   untimedServiceCall,
@@ -86,6 +89,21 @@ function call<T extends HeaderedMessage, R>(
   convert: (response: T) => R | Promise<R>,
 ): Promise<NetworkResult<R>> {
   return untimedServiceCall({ serviceName: MOMENT_SERVICE, functionName, request, responseSchema, convert });
+}
+
+/**
+ * A page call under the timed clients' limit: a server that never answers would otherwise keep the
+ * list's refresh indicator turning for good. A late reply is dropped.
+ */
+function pageCall<T extends HeaderedMessage, R>(
+  functionName: string,
+  request: Uint8Array,
+  responseSchema: GenMessage<T>,
+  convert: (response: T) => R,
+): Promise<NetworkResult<R>> {
+  return withTimeout(call(functionName, request, responseSchema, convert), TIMED_CALL_LIMIT_MS, () =>
+    NetworkResult.failure<R>(CODE_FAILED, REQUEST_TIMEOUT_MESSAGE),
+  );
 }
 
 /** nextKey only when the page holds items and the server says another follows. */
@@ -130,7 +148,7 @@ export class MomentService {
     try {
       const offsetId = key ?? 0n;
       const { functionName, request, schema } = listRequest(type, offsetId, uid);
-      const result = await call(functionName, request, schema, (response) =>
+      const result = await pageCall(functionName, request, schema, (response) =>
         orEmpty(MomentListPageResultSchema, response.momentListPage),
       );
       if (!result.isSuccess || !result.data) return new PagingError(result.code, result.message);
@@ -161,7 +179,7 @@ export class MomentService {
   ): Promise<{ moment: MomentModel | undefined; page: CommentPage }> {
     try {
       if (key === undefined) {
-        const result = await call(
+        const result = await pageCall(
           'getMomentDetail',
           toBinary(
             GetMomentDetailReqSchema,
@@ -187,7 +205,7 @@ export class MomentService {
       const request = create(GetCommentListReqSchema, {
         page: { momentId, offsetId: key, pageSize: MOMENT_PAGE_SIZE },
       });
-      const result = await call(
+      const result = await pageCall(
         'getCommentList',
         toBinary(GetCommentListReqSchema, request),
         GetCommentListResSchema,
