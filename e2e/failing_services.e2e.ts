@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame } from 'playwright-core';
 import type { RpcKnob } from '../devhost/services/rpc_knobs';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { animationsEnded, launchBrowser, openDevHost, switchLanguage, type DevHostSession } from './harness';
 
 let browser: Browser;
 
@@ -26,7 +26,12 @@ const PAST_TIME_OUT_MS = 11_000;
 
 const EMAIL = 'demo@nuvo.dev';
 const EMPTY_VIEW = 'No content yet.';
-const SEARCH_FAILED = 'Request failed. Please try again.';
+const REQUEST_FAILED = 'Request failed. Please try again.';
+const COMMENT = 'Kept after a failure';
+const POST = 'Kept for another try';
+
+const commentField = (app: Frame) => app.getByPlaceholder('Please enter a comment');
+const postField = (app: Frame) => app.getByPlaceholder("What's on your mind");
 
 interface Row {
   page: string;
@@ -40,8 +45,10 @@ interface Row {
   act?: (app: Frame) => Promise<void>;
   /** The text on screen once the call has failed, by failure. */
   shows: Record<Failure, string>;
-  /** Texts that must not be on screen then (a raw error, a lost entry). */
+  /** Texts that must not be on screen then (a raw error, a success the server never gave). */
   hides?: readonly string[];
+  /** What must have stayed as the user left it (a typed text, chosen pictures). */
+  keeps?: (app: Frame) => Promise<unknown>;
 }
 
 async function tapText(app: Frame, text: string): Promise<void> {
@@ -67,8 +74,10 @@ const ROWS: Row[] = [
     entry: 'push',
     service: 'SvcKavLoginService',
     act: async (app) => {
-      await app.getByPlaceholder('Email').fill('mira.qadir');
-      await tapText(app, 'Sign up/Login');
+      // The keyboard's "done", as the button's label changes with the language.
+      const field = app.locator('input[type="email"]');
+      await field.fill('mira.qadir');
+      await field.press('Enter');
     },
     shows: { ...same('Account status check failed'), refusal: 'Refused: resTips' },
   },
@@ -126,7 +135,7 @@ const ROWS: Row[] = [
       await field.fill('an');
       await field.press('Enter');
     },
-    shows: same(SEARCH_FAILED),
+    shows: same(REQUEST_FAILED),
   },
   {
     page: 'moments tab',
@@ -154,11 +163,44 @@ const ROWS: Row[] = [
     location: '/moment/detail?id=5',
     entry: 'route',
     service: 'SvcMomentService',
-    shows: {
-      'channel error': 'backend down',
-      refusal: 'Refused: resTips',
-      silence: 'Request timeout',
-      garbage: 'premature EOF',
+    shows: { ...same(REQUEST_FAILED), refusal: 'Refused: resTips' },
+    hides: ['PlatformException', 'backend down', 'premature EOF', 'TimeoutException'],
+  },
+  {
+    page: 'moment detail, a comment',
+    location: '/moment/detail?id=5',
+    entry: 'route',
+    service: 'SvcMomentService',
+    fn: 'postComment',
+    act: async (app) => {
+      await app.locator('.moment-detail__count').waitFor();
+      await commentField(app).fill(COMMENT);
+      await app.getByTestId('comment-send').click();
+    },
+    // A client error ends the comment without a message; the text stays to send again.
+    shows: { ...same('Moment Details'), refusal: 'Refused: resTips' },
+    hides: [COMMENT],
+    keeps: async (app) => {
+      expect(await commentField(app).inputValue()).toBe(COMMENT);
+    },
+  },
+  {
+    page: 'publish',
+    location: '/moment/publish',
+    entry: 'push',
+    service: 'SvcMomentService',
+    fn: 'createMoment',
+    act: async (app) => {
+      await postField(app).fill(POST);
+      await app.getByTestId('publish-add').click();
+      await app.getByTestId('publish-photo').first().waitFor();
+      await app.getByRole('button', { name: 'Post' }).click();
+    },
+    shows: { ...same(REQUEST_FAILED), refusal: 'Refused: resTips' },
+    hides: ['Under review'],
+    keeps: async (app) => {
+      expect(await postField(app).inputValue()).toBe(POST);
+      expect(await app.getByTestId('publish-photo').count()).toBe(2);
     },
   },
   {
@@ -167,6 +209,33 @@ const ROWS: Row[] = [
     entry: 'route',
     service: 'SvcReportIllegalService',
     shows: same(EMPTY_VIEW),
+  },
+  {
+    page: 'developer tiles, risk test',
+    location: '/test',
+    entry: 'route',
+    service: 'SvcKavLoginService',
+    fn: 'sendSms',
+    act: async (app) => {
+      await app.getByText('风控测试').click();
+    },
+    shows: same('风控测试'),
+  },
+  {
+    page: 'report, sending',
+    location: '/home/report?biz=1&reportId=10001',
+    entry: 'route',
+    service: 'SvcReportIllegalService',
+    fn: 'svcReportIllegal',
+    act: async (app) => {
+      await app.locator('.report-row').first().click();
+    },
+    // A failed call is not turned into a message: the labels stay for another tap.
+    shows: { ...same('Complaint And Report'), refusal: 'Refused: resTips' },
+    hides: ['Reported Successfully'],
+    keeps: async (app) => {
+      expect(await app.locator('.report-row').count()).toBeGreaterThan(0);
+    },
   },
 ];
 
@@ -220,6 +289,8 @@ describe.concurrent('every page with its service failing', { timeout: 60_000 }, 
       const before = await serviceCalls(s, row.service);
       await row.act?.(app);
       await expect.poll(() => serviceCalls(s, row.service), { timeout: 10_000 }).toBeGreaterThan(before);
+      // An answer that ends quietly has reached the page once the host's reply has crossed.
+      if (failure !== 'silence') await new Promise((r) => setTimeout(r, 500));
       const shown = app.getByText(row.shows[failure]).first();
       // Silence: jump past one time-out at a time until the page tells (a page may wait for two
       // calls in turn, as the edit page for the user and then the album).
@@ -233,9 +304,117 @@ describe.concurrent('every page with its service failing', { timeout: 60_000 }, 
       });
       await indicatorsStopped(app);
       for (const text of row.hides ?? []) expect(await app.getByText(text).count()).toBe(0);
+      await row.keeps?.(app);
       expect(await s.uncaught()).toEqual([]);
     } finally {
       await s.close();
     }
   });
+});
+
+/** Pages whose data comes from the host itself: each host method they read answers with an error. */
+const HOST_ROWS: {
+  page: string;
+  location: string;
+  entry?: 'push';
+  failMethods: string[];
+  /** What the page shows in place of the data; these pages tell the user nothing. */
+  shows: (app: Frame) => Promise<void>;
+}[] = [
+  {
+    page: 'blank root',
+    location: '/',
+    failMethods: ['getCurrentLanguage', 'getAppVersion'],
+    shows: (app) => app.locator('.blank-root-page').waitFor(),
+  },
+  {
+    page: 'settings',
+    location: '/settings/main',
+    failMethods: ['getCurrentLanguage', 'getCacheSize', 'getAppVersion'],
+    shows: async (app) => {
+      await app.getByText('Clear the cache').waitFor();
+      expect(await app.locator('.setting-row__value').count()).toBe(0);
+      expect(await app.locator('.settings-page__version').count()).toBe(0);
+    },
+  },
+  {
+    page: 'account settings',
+    location: '/settings/account',
+    failMethods: ['getKavLoginInfo'],
+    shows: (app) => app.getByText('Unbound').waitFor(),
+  },
+  {
+    page: 'phone binding',
+    location: '/settings/phone-binding',
+    failMethods: ['getKavLoginInfo'],
+    shows: (app) => app.getByText('Unbound').waitFor(),
+  },
+  {
+    page: 'font status',
+    location: '/test/font',
+    // The default entry loads the fonts; the route entry does not.
+    entry: 'push',
+    failMethods: ['fonts.getFontBytes'],
+    shows: async (app) => {
+      expect(await app.getByTestId('font-count').textContent()).toBe('已加载字体: 0');
+      await app.getByTestId('font-status-error').waitFor();
+    },
+  },
+];
+
+describe.concurrent('every page with its host methods failing', { timeout: 60_000 }, () => {
+  it.for(HOST_ROWS)('$page', async (row, { expect }) => {
+    const push = row.entry === 'push';
+    const s = await openDevHost(browser, {
+      ...(push ? {} : { route: row.location }),
+      failMethods: row.failMethods,
+    });
+    try {
+      const app = s.module();
+      if (push) {
+        await s.waitForCall('flutterPageReady');
+        await s.callModule('updateGlobalRoute', { route: row.location, params: {} });
+      }
+      await row.shows(app);
+      const asked = await s.page.evaluate(() => window.devHost.calls.map((c) => c.method));
+      expect(asked.filter((m) => row.failMethods.includes(m))).not.toEqual([]);
+      await indicatorsStopped(app);
+      expect(await app.locator('.toast-view, .snack-bar').count()).toBe(0);
+      expect(await s.uncaught()).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+const LOOKS: { name: string; row: string; wait: string }[] = [
+  { name: 'relation', row: 'relation page', wait: '.relation-page button' },
+  { name: 'moments', row: 'moments tab', wait: '.nv-empty-content' },
+  { name: 'detail', row: 'moment detail', wait: '.toast-view' },
+  { name: 'search', row: 'search', wait: '.toast-view' },
+  { name: 'report', row: 'report labels', wait: '.nv-empty-content' },
+  { name: 'email', row: 'e-mail login, account check', wait: '.snack-bar' },
+  { name: 'code', row: 'code verification, code sent at start', wait: '.snack-bar' },
+];
+
+describe.concurrent('the failure views in English and Arabic', { timeout: 60_000 }, () => {
+  it.for(LOOKS.flatMap((look) => ['en', 'ar'].map((lang) => ({ ...look, lang }))))(
+    '$name in $lang',
+    async ({ name, row: page, wait, lang }, { expect }) => {
+      const row = ROWS.find((r) => r.page === page);
+      if (!row) throw new Error(`no row ${page}`);
+      const { s, app } = await open(row, 'channel error');
+      try {
+        if (lang === 'ar') await switchLanguage(s, app, 'ar');
+        await row.act?.(app);
+        await app.locator(wait).first().waitFor();
+        // A toast fades out with its own animation: it is taken while it shows.
+        if (!wait.startsWith('.toast')) await animationsEnded(app);
+        expect(await s.uncaught()).toEqual([]);
+        await s.screenshot(`failure-${name}-${lang}`);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });

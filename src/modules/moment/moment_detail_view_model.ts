@@ -1,6 +1,7 @@
 import { ValueSubject } from '../../core/base/value_subject';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
-import { UserRepository } from '../../core/rpc';
+import { CODE_FAILED, UserRepository } from '../../core/rpc';
+import { S2 } from '../../l10n';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import {
   CommentModel,
@@ -67,7 +68,9 @@ export class MomentDetailViewModel extends MomentViewModelBase {
       this.refreshController.finishLoad(page.nextKey === undefined ? 'noMore' : 'success');
     } else {
       this.info(`动态评论列表请求失败：${page.code}`);
-      ToastUtil.show(page.message);
+      // -99 carries the module's own error text (a host exception, a parse error): the log has
+      // it; the user gets words. A refusal's message is the server's text for users.
+      ToastUtil.show(page.code === CODE_FAILED ? S2.of().request_fail : page.message);
       this.refreshController.finishRefresh();
       this.refreshController.finishLoad('success');
     }

@@ -47,7 +47,6 @@ import {
 import {
   CODE_FAILED,
   NetworkResult,
-  REQUEST_TIMEOUT_MESSAGE,
   TIMED_CALL_LIMIT_MS,
   UserApi,
   UserRepository,
@@ -81,28 +80,20 @@ function log(message: string): void {
   fireAndForget(AppLogger.info(TAG, message), 'MomentService log');
 }
 
-/** One call of the moment service: refusals carry resTips; errors reject. */
+/**
+ * One call of the moment service: refusals carry resTips; errors reject. A server that never
+ * answers rejects too, after the timed clients' limit, or a refresh indicator, a loading dialog or
+ * a like in flight would wait for good; a late reply is dropped.
+ */
 function call<T extends HeaderedMessage, R>(
   functionName: string,
   request: Uint8Array,
   responseSchema: GenMessage<T>,
   convert: (response: T) => R | Promise<R>,
 ): Promise<NetworkResult<R>> {
-  return untimedServiceCall({ serviceName: MOMENT_SERVICE, functionName, request, responseSchema, convert });
-}
-
-/**
- * A page call under the timed clients' limit: a server that never answers would otherwise keep the
- * list's refresh indicator turning for good. A late reply is dropped.
- */
-function pageCall<T extends HeaderedMessage, R>(
-  functionName: string,
-  request: Uint8Array,
-  responseSchema: GenMessage<T>,
-  convert: (response: T) => R,
-): Promise<NetworkResult<R>> {
-  return withTimeout(call(functionName, request, responseSchema, convert), TIMED_CALL_LIMIT_MS, () =>
-    NetworkResult.failure<R>(CODE_FAILED, REQUEST_TIMEOUT_MESSAGE),
+  return withTimeout(
+    untimedServiceCall({ serviceName: MOMENT_SERVICE, functionName, request, responseSchema, convert }),
+    TIMED_CALL_LIMIT_MS,
   );
 }
 
@@ -148,7 +139,7 @@ export class MomentService {
     try {
       const offsetId = key ?? 0n;
       const { functionName, request, schema } = listRequest(type, offsetId, uid);
-      const result = await pageCall(functionName, request, schema, (response) =>
+      const result = await call(functionName, request, schema, (response) =>
         orEmpty(MomentListPageResultSchema, response.momentListPage),
       );
       if (!result.isSuccess || !result.data) return new PagingError(result.code, result.message);
@@ -179,7 +170,7 @@ export class MomentService {
   ): Promise<{ moment: MomentModel | undefined; page: CommentPage }> {
     try {
       if (key === undefined) {
-        const result = await pageCall(
+        const result = await call(
           'getMomentDetail',
           toBinary(
             GetMomentDetailReqSchema,
@@ -205,7 +196,7 @@ export class MomentService {
       const request = create(GetCommentListReqSchema, {
         page: { momentId, offsetId: key, pageSize: MOMENT_PAGE_SIZE },
       });
-      const result = await pageCall(
+      const result = await call(
         'getCommentList',
         toBinary(GetCommentListReqSchema, request),
         GetCommentListResSchema,
