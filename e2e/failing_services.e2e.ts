@@ -418,3 +418,54 @@ describe.concurrent('the failure views in English and Arabic', { timeout: 60_000
     },
   );
 });
+
+describe('a failing avatar upload on the edit-profile page', { timeout: 60_000 }, () => {
+  it('keeps the picked avatar and the edits, says the save failed, saves nothing, and saves on the next Save', async () => {
+    const s = await openDevHost(browser, { route: '/user/edit' });
+    try {
+      const app = s.module();
+      const nickname = app.locator('.profile-row', { hasText: 'Nickname' });
+      await expect.poll(() => nickname.locator('.profile-row__value').textContent()).not.toBe('');
+      const before = await s.page.evaluate(() => window.devHost.storedProfile('10001'));
+      await s.page.evaluate(() => {
+        window.devHost.switches.failUploads = ['avatar'];
+      });
+      // The host hands back a file on the device, as a picker does; the second pick is taken.
+      const picked = app.locator('[data-testid="avatar-picker"] img[src*="avatar_2.svg"]');
+      for (let i = 1; i <= 2; i++) {
+        await app.getByTestId('avatar-picker').click();
+        await s.waitForCall('pickMedia', i);
+        await app.locator('[data-testid="avatar-picker"][aria-busy="false"]').waitFor();
+      }
+      await picked.waitFor();
+      const save = app.locator('.profile-save');
+      await save.click();
+
+      await app.locator('.snack-bar', { hasText: REQUEST_FAILED }).waitFor();
+      await indicatorsStopped(app);
+      const [upload] = await s.waitForCall('upload');
+      expect(upload?.arguments).toMatchObject({ uploadType: 'avatar' });
+      const functions = (await s.calls('sendRPCRequest', 'flutter_torix')).map(
+        (c) => (c.arguments as { functionName: string }).functionName,
+      );
+      expect(functions).not.toContain('updateUserInfo');
+      expect(await s.calls('closeFlutter')).toEqual([]);
+      expect(await s.page.evaluate(() => window.devHost.storedProfile('10001'))).toEqual(before);
+      // Still on screen to try again: the picture and an enabled Save.
+      expect(await picked.count()).toBe(1);
+      expect(await save.isDisabled()).toBe(false);
+      await s.screenshot('failure-avatar-upload-en');
+
+      await s.page.evaluate(() => {
+        window.devHost.switches.failUploads = [];
+      });
+      await save.click();
+      await s.waitForCall('closeFlutter');
+      const after = await s.page.evaluate(() => window.devHost.storedProfile('10001'));
+      expect(after?.avatar).toMatch(/^http.*\/avatar_2\.svg$/);
+      expect(await s.uncaught()).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
