@@ -1,5 +1,7 @@
-import { create } from '@bufbuild/protobuf';
+import { create, toBinary } from '@bufbuild/protobuf';
 import { ResponseHeaderSchema, type ResponseHeader } from '../src/core/proto/gen/nuvo_svc/common_pb';
+import { SearchRoomInfoResSchema } from '../src/core/proto/gen/nuvo_svc/search_pb';
+import { GetUserInfoResSchema } from '../src/core/proto/gen/nuvo_svc/user_pb';
 import { HostError, type DevHost } from './dev_host';
 import { pageWorld, type DevWorld } from './services/dev_world';
 import type { RpcKnob, RpcKnobs } from './services/rpc_knobs';
@@ -20,6 +22,17 @@ const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
 };
 
 const GARBAGE = Uint8Array.of(0xff, 0xff, 0xff, 0xff);
+
+/** Another call's reply: a lookup of one user. */
+const WRONG_MESSAGE = toBinary(
+  GetUserInfoResSchema,
+  create(GetUserInfoResSchema, { header: {}, userInfoList: [{ uid: 5n, nick: 'Mona' }] }),
+);
+/** Another call's reply for the user lookup itself: one room of a search. */
+const WRONG_MESSAGE_FOR_LOOKUP = toBinary(
+  SearchRoomInfoResSchema,
+  create(SearchRoomInfoResSchema, { header: {}, rooms: [{ roomId: 88n, title: 'Party' }] }),
+);
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -139,6 +152,15 @@ export class RpcHost {
     else if (knob.data === 'empty') envelope.data = new Uint8Array();
     else if (knob.data === 'garbage') envelope.data = GARBAGE;
     else if (knob.data === 'intList' && data) envelope.data = Array.from(data);
+    if (knob.wrongMessage) {
+      const lookup = serviceName === 'SvcUserService' && functionName === 'batchGetUserInfo';
+      Object.assign(envelope, {
+        success: true,
+        respMsg: '',
+        code: 0,
+        data: lookup ? WRONG_MESSAGE_FOR_LOOKUP : WRONG_MESSAGE,
+      });
+    }
     Object.assign(envelope, knob.envelope);
     return { ...envelope, traceId: randomId(), reqId: randomId(), headers: {} };
   }

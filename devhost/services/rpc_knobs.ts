@@ -10,6 +10,12 @@ export interface RpcKnob {
   reply?: unknown;
   /** Replace the reply's data: left out, empty, undecodable bytes, or the bytes as a list of ints. */
   data?: 'absent' | 'empty' | 'garbage' | 'intList';
+  /**
+   * Answer a successful envelope carrying another response message's bytes, as a host that mixed
+   * up two calls' replies: a user lookup's reply, or for a user lookup a room search's. The
+   * stand-in still acts.
+   */
+  wrongMessage?: boolean;
   /** Override envelope keys. */
   envelope?: { success?: boolean; code?: number; respMsg?: string };
   /** Override fields of the response header (a refusal, a risk challenge). */
