@@ -23,6 +23,7 @@ import {
   type ClientRow,
   type DevEnv,
   type Expected,
+  type FailureName,
 } from './reliability.test_util';
 import { RoomApi, TurnoverApi } from './room';
 import { SearchApi } from './search/search_api';
@@ -161,6 +162,8 @@ const users: ClientRow[] = [
 ];
 
 const EMAIL = 'someone@mail.test';
+/** The failures under which the login stand-in makes its one-time RSA key. */
+const MAKES_A_KEY: readonly FailureName[] = ['garbage bytes', 'wrong message'];
 const login: ClientRow[] = [
   {
     name: 'AuthRepository.checkAccountBeforeLogin',
@@ -196,7 +199,7 @@ const login: ClientRow[] = [
     name: 'AuthRepository.getOnceTimeEncryptInfo',
     functionName: 'getOnceTimeEncryptInfo',
     act: () => AuthRepository.instance.getOnceTimeEncryptInfo(),
-    realWork: ['garbage bytes', 'wrong message'],
+    realWork: MAKES_A_KEY,
     wrong: 'success · at once',
   },
   {
