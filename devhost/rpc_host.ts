@@ -1,10 +1,14 @@
-import { create, toBinary } from '@bufbuild/protobuf';
+import { create } from '@bufbuild/protobuf';
 import { ResponseHeaderSchema, type ResponseHeader } from '../src/core/proto/gen/nuvo_svc/common_pb';
-import { SearchRoomInfoResSchema } from '../src/core/proto/gen/nuvo_svc/search_pb';
-import { GetUserInfoResSchema } from '../src/core/proto/gen/nuvo_svc/user_pb';
 import { HostError, type DevHost } from './dev_host';
 import { pageWorld, type DevWorld } from './services/dev_world';
-import type { RpcKnob, RpcKnobs } from './services/rpc_knobs';
+import {
+  GARBAGE_BYTES,
+  WRONG_MESSAGE,
+  WRONG_MESSAGE_FOR_LOOKUP,
+  type RpcKnob,
+  type RpcKnobs,
+} from './services/rpc_knobs';
 import { MalformedRequest, encodeReply, type RpcReply, type RpcServiceTable } from './services/rpc_service';
 
 export const RPC_CHANNEL = 'flutter_torix';
@@ -20,19 +24,6 @@ const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcRoomService: (world) => world.roomService.table(),
   TurnoverSvcZarnService: (world) => world.turnover.table(),
 };
-
-const GARBAGE = Uint8Array.of(0xff, 0xff, 0xff, 0xff);
-
-/** Another call's reply: a lookup of one user. */
-const WRONG_MESSAGE = toBinary(
-  GetUserInfoResSchema,
-  create(GetUserInfoResSchema, { header: {}, userInfoList: [{ uid: 5n, nick: 'Mona' }] }),
-);
-/** Another call's reply for the user lookup itself: one room of a search. */
-const WRONG_MESSAGE_FOR_LOOKUP = toBinary(
-  SearchRoomInfoResSchema,
-  create(SearchRoomInfoResSchema, { header: {}, rooms: [{ roomId: 88n, title: 'Party' }] }),
-);
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -150,7 +141,7 @@ export class RpcHost {
     const data = envelope.data as Uint8Array | undefined;
     if (knob.data === 'absent') delete envelope.data;
     else if (knob.data === 'empty') envelope.data = new Uint8Array();
-    else if (knob.data === 'garbage') envelope.data = GARBAGE;
+    else if (knob.data === 'garbage') envelope.data = GARBAGE_BYTES;
     else if (knob.data === 'intList' && data) envelope.data = Array.from(data);
     if (knob.wrongMessage) {
       const lookup = serviceName === 'SvcUserService' && functionName === 'batchGetUserInfo';

@@ -5,6 +5,7 @@ import {
   ChangePwdReqSchema,
   CheckAccountBeforeLoginReqSchema,
   CommentSchema,
+  KavLoginReqSchema,
   SendEmailReqSchema,
   VerificationBizType,
   VerifyUserReqSchema,
@@ -218,6 +219,59 @@ const login: ClientRow[] = [
   clientOp({ ...op, serviceName: 'SvcKavLoginService', expected: { ...LOGIN, 'wrong message': wrong } }),
 );
 
+const HOST_REFUSAL = { envelope: { success: false, code: 2001, respMsg: 'The code is incorrect' } };
+
+/** The login the host carries out: no response header reaches this road, so no challenge either. */
+const hostLogin: ClientRow[] = [
+  clientOp({
+    name: 'AuthRepository.login',
+    serviceName: 'AuthApi',
+    functionName: 'login',
+    prepare: (env) => {
+      env.world.session.logOut();
+      return Promise.resolve(env.world.accounts.issueCode('demo@nuvo.dev'));
+    },
+    act: (code) =>
+      AuthRepository.instance.login(
+        create(KavLoginReqSchema, { credential: { case: 'email', value: { email: 'demo@nuvo.dev', code } } }),
+      ),
+    knobs: { refusal: HOST_REFUSAL },
+    expected: {
+      'channel error': `failure(-99, "${CHANNEL}") · at once`,
+      refusal: 'failure(2001, "The code is incorrect") · at once',
+      silence: 'failure(-99, "Time Out") · after 7 s',
+      'garbage bytes': `failure(-1, "Failed to deserialize response: ${GARBAGE}") · at once`,
+      // The host's own outcome decides: another message's bytes read as a login response.
+      'wrong message': 'success · at once',
+    },
+  }),
+  clientOp({
+    name: 'AuthRepository.doUserLogin',
+    serviceName: 'AuthApi',
+    functionName: 'doUserLogin',
+    prepare: async (env) => {
+      env.world.session.logOut();
+      const email = 'newcomer@mail.test';
+      const code = env.world.accounts.issueCode(email);
+      const registration = await AuthRepository.instance.login(
+        create(KavLoginReqSchema, { credential: { case: 'email', value: { email, code } } }),
+      );
+      if (!registration.data) throw new Error('no registration to complete');
+      return registration.data;
+    },
+    act: (registration) => AuthRepository.instance.doUserLogin(registration),
+    knobs: { refusal: HOST_REFUSAL },
+    expected: {
+      'channel error': `failure(-99, "${CHANNEL}") · at once`,
+      refusal: 'failure(2001, "The code is incorrect") · at once',
+      silence: 'failure(-99, "Time Out") · after 7 s',
+      // The completion's bytes are not read.
+      'garbage bytes': 'success · at once',
+      'wrong message': 'success · at once',
+    },
+  }),
+];
+
 /** A moment of another user from the newest feed, and one comment on it. */
 async function aMoment(): Promise<{ moment: MomentModel; comment: CommentModel }> {
   const page = await MomentService.instance.getMomentList(MomentListType.NEW, undefined, 0n);
@@ -406,6 +460,7 @@ it('reads the charge amount the healthy host sends, so the 0 of each failure row
 describe.each([
   ['users', users],
   ['login', login],
+  ['host login', hostLogin],
   ['moments', moments],
   ['relations', relations],
   ['search', search],

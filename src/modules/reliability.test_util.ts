@@ -1,6 +1,7 @@
 // Runs one client operation against the development host's RpcHost with one failure set on its call,
 // under fake timers, and names what the caller got.
 import { vi } from 'vitest';
+import { installAuthApiHost } from '../../devhost/auth_api_host';
 import type { RpcKnob } from '../../devhost/services/rpc_knobs';
 import { HOST_ANSWER_LIMIT_MS } from '../core/rpc';
 import { AuthRepository } from './auth';
@@ -45,7 +46,8 @@ export interface ClientOp<C = undefined> {
   realWork?: readonly FailureName[];
   /** Where this client's form of a failure differs from the common knob (the turnover's refusal). */
   knobs?: Partial<Record<FailureName, RpcKnob>>;
-  expected: Expected;
+  /** What the caller gets; a road that a failure cannot reach names no row for it. */
+  expected: Partial<Expected>;
 }
 
 /** One operation with its context erased, ready to run against a fresh world. */
@@ -55,7 +57,7 @@ export interface ClientRow {
   functionName: string;
   realWork: readonly FailureName[];
   knobs: Partial<Record<FailureName, RpcKnob>>;
-  expected: Expected;
+  expected: Partial<Expected>;
   open(env: DevEnv): Promise<{ act: () => Promise<unknown>; snapshot: () => string }>;
 }
 
@@ -79,7 +81,13 @@ export function clientOp<C>(op: ClientOp<C>): ClientRow {
 
 /** Rows of `it.each`: operation × failure. */
 export function rowsOf(ops: readonly ClientRow[]): [string, FailureName, ClientRow][] {
-  return ops.flatMap((op) => FAILURE_NAMES.map((f): [string, FailureName, ClientRow] => [op.name, f, op]));
+  return ops.flatMap((op) =>
+    FAILURE_NAMES.filter((f) => f in op.expected).map((f): [string, FailureName, ClientRow] => [
+      op.name,
+      f,
+      op,
+    ]),
+  );
 }
 
 function isResult(
@@ -131,12 +139,21 @@ export function collectUnhandledRejections(): () => void {
   return () => process.off('unhandledRejection', onUnhandled);
 }
 
-/** A development world that also answers the login road's host values. */
+/** A development world that also answers the login road's host values and the host login API. */
 export function startReliabilityWorld(): DevEnv {
   const env = startDevWorld();
   env.host.main.configGetAppId = () => 'app-1';
   env.host.main.rpcGetLocales = () => ({ system: 'en_US', sim: 'SA', lang: 'en', selfSelection: 'en' });
   env.host.main.rpcGetYidunToken = () => ({ token: 'yd', clientCode: 200, businessId: 'biz' });
+  installAuthApiHost(
+    {
+      serveMessageChannel: (channel, handler) => {
+        env.host.messenger.setMessageHandler(channel, handler);
+      },
+      record: () => undefined,
+    },
+    env.world,
+  );
   AuthRepository.debugReset();
   return env;
 }
