@@ -24,6 +24,8 @@ export interface DevHostSession {
   module: () => Frame;
   /** Every printed console line of the module's frame so far. */
   consoleLines: string[];
+  /** What `recordFirstFrame` recorded so far (null without it). */
+  firstFrameRecord(): Promise<FirstFrameRecord | null>;
   /** Every Content-Security-Policy violation in the module's frame so far ("directive blocked-URI"). */
   cspViolations(): Promise<string[]>;
   /** The uncaught errors and unhandled rejections of the module's frame so far, and page errors. */
@@ -54,6 +56,52 @@ export interface OpenOptions {
    * jumps it, so a test can pass a time-out without waiting for it.
    */
   fakeClock?: boolean;
+  /** Records in the module's frame when each console line was written and when its first frame was painted. */
+  recordFirstFrame?: boolean;
+  /** The module's page from another site than the host page ("localhost" for "127.0.0.1"). */
+  crossSite?: boolean;
+}
+
+/** The same server under its other loopback name: another site, so the module gets a process of its own. */
+export function otherSiteOf(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.origin;
+}
+
+/** What `recordFirstFrame` recorded, in the frame's own clock (`performance.now()`). */
+export interface FirstFrameRecord {
+  /** The first frame painted after #app has its first element: its animation frame, then the task after it. */
+  firstFrame: number | null;
+  /** Each console line of the frame with the time it was written. */
+  written: { text: string; time: number }[];
+}
+
+// Put into the module's frame before its own scripts. The first frame is marked as the module itself
+// marks it (an animation frame, then the task after it).
+function recordFirstFrameInFrame(): void {
+  if (window === window.top) return;
+  const record = { firstFrame: null as number | null, written: [] as { text: string; time: number }[] };
+  Object.defineProperty(window, '__firstFrameRecord', { value: record });
+  for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const write = console[name].bind(console);
+    console[name] = (...args: unknown[]) => {
+      record.written.push({ text: args.map(String).join(' '), time: performance.now() });
+      write(...args);
+    };
+  }
+  const check = (): void => {
+    const app = document.getElementById('app');
+    if (record.firstFrame !== null || !app?.firstElementChild) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        record.firstFrame = performance.now();
+      }, 0);
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 export async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
@@ -76,6 +124,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     });
   });
   if (options.fakeClock) await context.clock.install();
+  if (options.recordFirstFrame) await context.addInitScript(recordFirstFrameInFrame);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (e) => pageErrors.push(`page error: ${e.message}`));
@@ -90,6 +139,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
   if (options.failMethods?.length) params.set('failMethods', options.failMethods.join(','));
   if (options.failFonts?.length) params.set('failFonts', options.failFonts.join(','));
   if (options.transport) params.set('transport', options.transport);
+  if (options.crossSite) params.set('moduleOrigin', otherSiteOf(baseURL));
   const query = params.size ? `?${params.toString()}` : '';
   await page.goto(`${baseURL}/devhost/${query}`);
   await page.waitForFunction(() => typeof window.devHost === 'object');
@@ -113,6 +163,10 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     page,
     module: moduleFrame,
     consoleLines,
+    firstFrameRecord: () =>
+      moduleFrame().evaluate(
+        () => (window as { __firstFrameRecord?: FirstFrameRecord }).__firstFrameRecord ?? null,
+      ),
     cspViolations: () =>
       moduleFrame().evaluate(() => [...((window as { __cspViolations?: string[] }).__cspViolations ?? [])]),
     async uncaught() {
