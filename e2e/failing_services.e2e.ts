@@ -21,8 +21,8 @@ const KNOBS: Record<Failure, RpcKnob> = {
   garbage: { data: 'garbage' },
 };
 
-/** Longer than every time-out of the module (10 s for the timed clients, 7 s for the login road). */
-const PAST_TIME_OUT_MS = 11_000;
+/** Past every limit of the module: 30 s for any host answer, 10 s for the timed clients, 7 s for the login road. */
+const PAST_TIME_OUT_MS = 31_000;
 
 const EMAIL = 'demo@nuvo.dev';
 const EMPTY_VIEW = 'No content yet.';

@@ -1,6 +1,6 @@
 import { create, fromBinary } from '@bufbuild/protobuf';
 import { BinaryReader } from '@bufbuild/protobuf/wire';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { eventBus } from '../../core/base/event_bus';
 import type { Subscription } from '../../core/base/stream';
 import {
@@ -191,45 +191,6 @@ describe('MomentService against the development host', () => {
     const page = await service().getMomentList(MomentListType.FOLLOWING, undefined, 0n);
     if (!(page instanceof PagingError)) throw new Error('no error');
     expect([page.code, page.message]).toEqual(expected);
-  });
-
-  it.each([
-    ['a feed page', 'getNewestMomentList', () => service().getMomentList(MomentListType.NEW, undefined, 0n)],
-    ['a detail', 'getMomentDetail', async () => (await service().getMomentDetail(5n)).page],
-    ['a comment page', 'getCommentList', async () => (await service().getMomentDetail(5n, 1n)).page],
-  ])('ends %s the server never answers as a -99 paging error after 10 s', async (_name, fn, load) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      world.world.rpcKnobs.set('SvcMomentService', fn, { silent: true });
-      let outcome: unknown = 'waiting';
-      void load().then((page) => (outcome = page));
-      await vi.advanceTimersByTimeAsync(9_000);
-      expect(outcome).toBe('waiting');
-      await vi.advanceTimersByTimeAsync(1_100);
-      expect(outcome).toEqual(new PagingError(-99, 'TimeoutException after 10000 ms: Future not completed'));
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('fails a like the server never answers after 10 s, unchanged, and takes the next tap', async () => {
-    const page = await service().getMomentList(MomentListType.NEW, undefined, 0n);
-    const moment = page instanceof PagingPage ? page.items[0] : undefined;
-    if (!moment) throw new Error('no moment');
-    const before = [moment.isLike, moment.likeNum];
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      world.world.rpcKnobs.set('SvcMomentService', 'likeOrUnlike', { silent: true, times: 1 });
-      const first = service().likeOrUnlike(moment);
-      const failed = expect(first).rejects.toThrow('Future not completed');
-      await vi.advanceTimersByTimeAsync(10_100);
-      await failed;
-    } finally {
-      vi.useRealTimers();
-    }
-    expect([moment.isLike, moment.likeNum]).toEqual(before);
-    expect(await service().likeOrUnlike(moment)).toMatchObject({ isSuccess: true, data: true });
-    expect(moment.isLike).toBe(!before[0]);
   });
 
   it('announces a detail first page with the server counters, and a later comment page not at all', async () => {

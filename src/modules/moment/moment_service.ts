@@ -4,7 +4,6 @@ import { AppLogger } from '../../core/base/app_logger';
 import { eventBus } from '../../core/base/event_bus';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
-import { withTimeout } from '../../core/base/with_timeout';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
 import {
   CommentListPageResultSchema,
@@ -47,7 +46,6 @@ import {
 import {
   CODE_FAILED,
   NetworkResult,
-  TIMED_CALL_LIMIT_MS,
   UserApi,
   UserRepository,
   untimedServiceCall,
@@ -80,21 +78,14 @@ function log(message: string): void {
   fireAndForget(AppLogger.info(TAG, message), 'MomentService log');
 }
 
-/**
- * One call of the moment service: refusals carry resTips; errors reject. A server that never
- * answers rejects too, after the timed clients' limit, or a refresh indicator, a loading dialog or
- * a like in flight would wait for good; a late reply is dropped.
- */
+/** One call of the moment service: refusals carry resTips; errors reject. */
 function call<T extends HeaderedMessage, R>(
   functionName: string,
   request: Uint8Array,
   responseSchema: GenMessage<T>,
   convert: (response: T) => R | Promise<R>,
 ): Promise<NetworkResult<R>> {
-  return withTimeout(
-    untimedServiceCall({ serviceName: MOMENT_SERVICE, functionName, request, responseSchema, convert }),
-    TIMED_CALL_LIMIT_MS,
-  );
+  return untimedServiceCall({ serviceName: MOMENT_SERVICE, functionName, request, responseSchema, convert });
 }
 
 /** nextKey only when the page holds items and the server says another follows. */
