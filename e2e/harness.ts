@@ -24,6 +24,8 @@ export interface DevHostSession {
   module: () => Frame;
   /** Every printed console line of the module's frame so far. */
   consoleLines: string[];
+  /** What `recordFirstFrame` recorded so far (null without it). */
+  firstFrameRecord(): Promise<FirstFrameRecord | null>;
   /** Every Content-Security-Policy violation in the module's frame so far ("directive blocked-URI"). */
   cspViolations(): Promise<string[]>;
   calls(method?: string, channel?: string): Promise<ReceivedCall[]>;
@@ -47,6 +49,8 @@ export interface OpenOptions {
   failFonts?: string[];
   /** How the module is joined to the host: a MessagePort (default) or the injected object. */
   transport?: 'port' | 'injected';
+  /** Records in the module's frame when each console line was written and when its first frame was painted. */
+  recordFirstFrame?: boolean;
   /** The module's page from another site than the host page ("localhost" for "127.0.0.1"). */
   crossSite?: boolean;
 }
@@ -56,6 +60,41 @@ export function otherSiteOf(origin: string): string {
   const url = new URL(origin);
   url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
   return url.origin;
+}
+
+/** What `recordFirstFrame` recorded, in the frame's own clock (`performance.now()`). */
+export interface FirstFrameRecord {
+  /** The first frame painted after #app has its first element: its animation frame, then the task after it. */
+  firstFrame: number | null;
+  /** Each console line of the frame with the time it was written. */
+  written: { text: string; time: number }[];
+}
+
+// Put into the module's frame before its own scripts. The first frame is marked as the module itself
+// marks it (an animation frame, then the task after it).
+function recordFirstFrameInFrame(): void {
+  if (window === window.top) return;
+  const record = { firstFrame: null as number | null, written: [] as { text: string; time: number }[] };
+  Object.defineProperty(window, '__firstFrameRecord', { value: record });
+  for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const write = console[name].bind(console);
+    console[name] = (...args: unknown[]) => {
+      record.written.push({ text: args.map(String).join(' '), time: performance.now() });
+      write(...args);
+    };
+  }
+  const check = (): void => {
+    const app = document.getElementById('app');
+    if (record.firstFrame !== null || !app?.firstElementChild) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        record.firstFrame = performance.now();
+      }, 0);
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 export async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
@@ -69,6 +108,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
       seen.push(`${e.effectiveDirective} ${e.blockedURI}`);
     });
   });
+  if (options.recordFirstFrame) await context.addInitScript(recordFirstFrameInFrame);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (msg) => {
@@ -105,6 +145,10 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     page,
     module: moduleFrame,
     consoleLines,
+    firstFrameRecord: () =>
+      moduleFrame().evaluate(
+        () => (window as { __firstFrameRecord?: FirstFrameRecord }).__firstFrameRecord ?? null,
+      ),
     cspViolations: () =>
       moduleFrame().evaluate(() => [...((window as { __cspViolations?: string[] }).__cspViolations ?? [])]),
     calls,
