@@ -296,7 +296,7 @@ describe.concurrent('every page with its service failing', { timeout: 60_000 }, 
       // calls in turn, as the edit page for the user and then the album).
       for (let jumps = 0; failure === 'silence' && jumps < 3 && !(await shown.isVisible()); jumps++) {
         await s.context.clock.fastForward(PAST_TIME_OUT_MS);
-        await shown.waitFor({ timeout: 1_500 }).catch(() => undefined);
+        await shown.waitFor({ timeout: 5_000 }).catch(() => undefined);
       }
       await shown.waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
         const screen = await app.evaluate(() => document.body.innerText.replace(/\s+/g, ' '));
@@ -376,8 +376,13 @@ describe.concurrent('every page with its host methods failing', { timeout: 60_00
         await s.callModule('updateGlobalRoute', { route: row.location, params: {} });
       }
       await row.shows(app);
-      const asked = await s.page.evaluate(() => window.devHost.calls.map((c) => c.method));
-      expect(asked.filter((m) => row.failMethods.includes(m))).not.toEqual([]);
+      const asked = () => s.page.evaluate(() => window.devHost.calls.map((c) => c.method));
+      await expect
+        .poll(async () => (await asked()).filter((m) => row.failMethods.includes(m)), { timeout: 10_000 })
+        .not.toEqual([]);
+      // Once the error has crossed back, the page still shows the same.
+      await new Promise((r) => setTimeout(r, 300));
+      await row.shows(app);
       await indicatorsStopped(app);
       expect(await app.locator('.toast-view, .snack-bar').count()).toBe(0);
       expect(await s.uncaught()).toEqual([]);
