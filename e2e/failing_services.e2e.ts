@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame } from 'playwright-core';
 import type { RpcKnob } from '../devhost/services/rpc_knobs';
-import { animationsEnded, launchBrowser, openDevHost, switchLanguage, type DevHostSession } from './harness';
+import {
+  animationsEnded,
+  launchBrowser,
+  openDevHost,
+  switchLanguage,
+  touchDrag,
+  type DevHostSession,
+} from './harness';
 
 let browser: Browser;
 
@@ -186,6 +193,7 @@ const ROWS: Row[] = [
     service: 'SvcMomentService',
     shows: { ...same(REQUEST_FAILED), refusal: 'Refused: resTips' },
     hides: ['PlatformException', 'backend down', 'premature EOF', 'TimeoutException'],
+    keeps: (app) => app.locator('.moment-detail .nv-empty-content').waitFor(),
   },
   {
     page: 'moment detail, a comment',
@@ -498,6 +506,32 @@ describe('a failing avatar upload on the edit-profile page', { timeout: 60_000 }
       await s.waitForCall('closeFlutter');
       const after = await s.page.evaluate(() => window.devHost.storedProfile('10001'));
       expect(after?.avatar).toMatch(/^http.*\/avatar_2\.svg$/);
+      expect(await s.uncaught()).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('a moment detail whose first load failed', { timeout: 60_000 }, () => {
+  it('shows the empty view under the toast, and a pull on it loads the moment', async () => {
+    const row = ROWS.find((r) => r.page === 'moment detail');
+    if (!row) throw new Error('no detail row');
+    const { s, app } = await open({ ...row, fn: 'getMomentDetail' }, 'channel error');
+    try {
+      const empty = app.locator('.moment-detail .nv-empty-content');
+      await empty.waitFor();
+      await app.getByText(REQUEST_FAILED).waitFor();
+      await s.page.evaluate(() => {
+        window.devHost.rpcKnobs.clear();
+      });
+      const cdp = await s.context.newCDPSession(s.page);
+      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+      const box = await app.locator('.moment-detail__body').boundingBox();
+      if (!box) throw new Error('the list is not on screen');
+      await touchDrag(cdp, { x: box.x + box.width / 2, y: box.y + 40 }, 0, 240);
+      await app.locator('.moment-detail__count').waitFor();
+      expect(await empty.count()).toBe(0);
       expect(await s.uncaught()).toEqual([]);
     } finally {
       await s.close();

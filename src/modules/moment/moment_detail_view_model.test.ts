@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Status } from '../../core/base/base_view_model';
 import { S, S2 } from '../../l10n';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import { quietLogs, settle, startDevWorld } from './dev_world.test_util';
 import { MomentDetailViewModel } from './moment_detail_view_model';
-import { CommentModel } from './moment_model';
+import { CommentModel, MomentModel } from './moment_model';
 
 const restoreLogs = quietLogs();
 afterAll(restoreLogs);
@@ -42,12 +43,21 @@ describe('MomentDetailViewModel', () => {
     ],
     ['undecodable bytes', { data: 'garbage' as const }, 'Request failed. Please try again.'],
   ])(
-    'shows the user words for a first load ending in %s, and keeps the list empty',
+    'shows the user words for a first load ending in %s, and marks the empty list as failed',
     async (_name, knob, shown) => {
       world.world.rpcKnobs.set('SvcMomentService', 'getMomentDetail', knob);
       await vm.loadComments(true);
       expect(toast.mock.calls).toEqual([[shown]]);
       expect(vm.rows.value.rows).toEqual([]);
+      expect(vm.status.value).toBe(Status.ERROR);
+      // A pull tries again; a later failure leaves the loaded moment as it stands.
+      world.world.rpcKnobs.clear();
+      await vm.loadComments(true);
+      expect(vm.status.value).toBe(Status.Synced);
+      world.world.rpcKnobs.set('SvcMomentService', 'getMomentDetail', knob);
+      await vm.loadComments(true);
+      expect(vm.status.value).toBe(Status.Synced);
+      expect(vm.rows.value.rows[0]).toBeInstanceOf(MomentModel);
     },
   );
 
