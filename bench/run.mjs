@@ -193,11 +193,7 @@ async function startupBench(browser, servers, baselineRef) {
       error: String(e.message ?? e),
       pageErrors: [],
     }));
-  let isolated = null;
-  for (const v of variants) {
-    const run = await attempt(v);
-    isolated ??= run.isolated ?? null;
-  }
+  for (const v of variants) await attempt(v);
   for (let i = 0; i < runs; i++) {
     const round = {};
     for (let k = 0; k < variants.length; k++) {
@@ -208,7 +204,8 @@ async function startupBench(browser, servers, baselineRef) {
     process.stderr.write(`\rstart-up: ${i + 1}/${runs} rounds`);
   }
   process.stderr.write('\n');
-  notes.unshift(describeSetup(setup, isolated === true));
+  const isolated = Object.values(samples).some((list) => list.some((run) => run.isolated === true));
+  notes.unshift(describeSetup(setup, isolated));
   const pick = (id, key) => samples[id].map((s) => s[key]);
   const S = `Start-up, ${CPU_SLOWDOWN}× CPU slowdown, ms from the frame's navigation start; ratios per round`;
   const perRound = true;
