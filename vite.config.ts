@@ -90,6 +90,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // A lazy page's scripts are fetched as its imports ask for them: inserting a preload link per
+    // script cost the route entry's start-up more main-thread time than the early fetches saved.
+    modulePreload: false,
     // Only the module ships; the development host is served by the dev server alone.
     rolldownOptions: { input: { index: 'index.html' } },
   },
