@@ -28,6 +28,8 @@ export interface DevHostSession {
   firstFrameRecord(): Promise<FirstFrameRecord | null>;
   /** Every Content-Security-Policy violation in the module's frame so far ("directive blocked-URI"). */
   cspViolations(): Promise<string[]>;
+  /** The uncaught errors and unhandled rejections of the module's frame so far, and page errors. */
+  uncaught(): Promise<string[]>;
   calls(method?: string, channel?: string): Promise<ReceivedCall[]>;
   waitForCall(method: string, count?: number, channel?: string): Promise<ReceivedCall[]>;
   callModule(method: string, args?: unknown): Promise<unknown>;
@@ -49,6 +51,11 @@ export interface OpenOptions {
   failFonts?: string[];
   /** How the module is joined to the host: a MessagePort (default) or the injected object. */
   transport?: 'port' | 'injected';
+  /**
+   * Playwright's clock in every frame: time flows as usual until `context.clock.fastForward`
+   * jumps it, so a test can pass a time-out without waiting for it.
+   */
+  fakeClock?: boolean;
   /** Records in the module's frame when each console line was written and when its first frame was painted. */
   recordFirstFrame?: boolean;
   /** The module's page from another site than the host page ("localhost" for "127.0.0.1"). */
@@ -107,9 +114,20 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     document.addEventListener('securitypolicyviolation', (e) => {
       seen.push(`${e.effectiveDirective} ${e.blockedURI}`);
     });
+    const uncaught: string[] = [];
+    Object.defineProperty(window, '__uncaught', { value: uncaught });
+    window.addEventListener('unhandledrejection', (e) => {
+      uncaught.push(`unhandled rejection: ${String(e.reason)}`);
+    });
+    window.addEventListener('error', (e) => {
+      uncaught.push(`uncaught: ${e.message}`);
+    });
   });
+  if (options.fakeClock) await context.clock.install();
   if (options.recordFirstFrame) await context.addInitScript(recordFirstFrameInFrame);
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(`page error: ${e.message}`));
   const consoleLines: string[] = [];
   page.on('console', (msg) => {
     if (msg.location().url.includes('/devhost/')) return;
@@ -151,6 +169,12 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
       ),
     cspViolations: () =>
       moduleFrame().evaluate(() => [...((window as { __cspViolations?: string[] }).__cspViolations ?? [])]),
+    async uncaught() {
+      const inFrame = await moduleFrame().evaluate(() => [
+        ...((window as { __uncaught?: string[] }).__uncaught ?? []),
+      ]);
+      return [...pageErrors, ...inFrame];
+    },
     calls,
     async waitForCall(method, count = 1, channel = METHOD_CHANNEL) {
       await page.waitForFunction(

@@ -139,10 +139,15 @@ export async function main(): Promise<void> {
 /** The route entry: shows the page of one route, with none of the default entry's preparation. */
 export function startFromRoute(route: string): void {
   holdOutputUntilFirstFrame();
-  connectHostPort(window);
-  installKitDialogLayer();
-  registerModules();
-  render(<RouteEntryApp route={route} />, rootElement());
+  try {
+    connectHostPort(window);
+    installKitDialogLayer();
+    registerModules();
+    render(<RouteEntryApp route={route} />, rootElement());
+  } catch (e) {
+    releaseOutput();
+    throw e;
+  }
   afterFirstFrame(releaseOutputAfter);
 }
 
