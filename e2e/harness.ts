@@ -223,13 +223,22 @@ export async function switchLanguage(s: DevHostSession, app: Frame, code: string
   await app.waitForFunction((c) => document.documentElement.lang === c, code);
 }
 
-/** Resolves once the frame's page slides and sheet fades have ended (endless spinners aside). */
+/**
+ * Resolves once the frame's page slides and sheet fades have ended (endless spinners and the
+ * scroll-linked turn of a wheel's rows aside).
+ */
 export async function animationsEnded(frame: Frame): Promise<void> {
   await frame.waitForFunction(
     () =>
       document
         .getAnimations()
-        .every((a) => a.playState !== 'running' || !a.effect || a.effect.getTiming().iterations === Infinity),
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            !a.effect ||
+            a.effect.getTiming().iterations === Infinity ||
+            (!!a.timeline && 'source' in a.timeline),
+        ),
     null,
     { polling: 100 },
   );
