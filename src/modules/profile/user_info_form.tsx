@@ -323,14 +323,14 @@ function BirthdaySheet({
 /** Each name isolated, so a list of mixed scripts keeps the page's reading order. */
 function LanguageNames({ names }: { names: readonly string[] }) {
   return (
-    <>
+    <span class="profile-row__list">
       {names.map((name, i) => (
         <Fragment key={i}>
           {i > 0 ? ', ' : null}
           <bdi>{name}</bdi>
         </Fragment>
       ))}
-    </>
+    </span>
   );
 }
 
