@@ -1,6 +1,6 @@
 // Every service client against every failure the development host can give, through its RpcHost.
 import { create } from '@bufbuild/protobuf';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ChangePwdReqSchema,
   CheckAccountBeforeLoginReqSchema,
@@ -15,8 +15,7 @@ import { AuthRepository } from './auth';
 import { CommentModel, MomentListType, MomentService, PagingPage, type MomentModel } from './moment';
 import { RelationApi, RelationType } from './relation/relation_api';
 import {
-  collectUnhandledRejections,
-  quietLogs,
+  installReliabilityHooks,
   rowsOf,
   runRow,
   startReliabilityWorld,
@@ -29,15 +28,7 @@ import {
 import { RoomApi, TurnoverApi } from './room';
 import { SearchApi } from './search/search_api';
 
-const restoreLogs = quietLogs();
-const stopCollecting = collectUnhandledRejections();
-afterEach(() => {
-  vi.useRealTimers();
-});
-afterAll(() => {
-  stopCollecting();
-  restoreLogs();
-});
+installReliabilityHooks();
 
 const OTHER = '10002';
 const CHANNEL = 'PlatformException(unavailable, host lost the network, null, null)';

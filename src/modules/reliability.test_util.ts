@@ -1,13 +1,14 @@
 // Runs one client operation against the development host's RpcHost with one failure set on its call,
 // under fake timers, and names what the caller got.
-import { vi } from 'vitest';
+import { afterAll, afterEach, vi } from 'vitest';
 import { installAuthApiHost } from '../../devhost/auth_api_host';
 import type { RpcKnob } from '../../devhost/services/rpc_knobs';
 import { HOST_ANSWER_LIMIT_MS } from '../core/rpc';
 import { AuthRepository } from './auth';
 import { settle, startDevWorld } from './moment/dev_world.test_util';
 
-export { quietLogs } from './moment/dev_world.test_util';
+import { quietLogs } from './moment/dev_world.test_util';
+export { quietLogs };
 import { PagingError, PagingPage } from './moment';
 
 export type DevEnv = ReturnType<typeof startDevWorld>;
@@ -137,6 +138,19 @@ function onUnhandled(reason: unknown): void {
 export function collectUnhandledRejections(): () => void {
   process.on('unhandledRejection', onUnhandled);
   return () => process.off('unhandledRejection', onUnhandled);
+}
+
+/** For a table file: logs kept quiet, unhandled rejections collected, real timers back after each row. */
+export function installReliabilityHooks(): void {
+  const restoreLogs = quietLogs();
+  const stopCollecting = collectUnhandledRejections();
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  afterAll(() => {
+    stopCollecting();
+    restoreLogs();
+  });
 }
 
 /** A development world that also answers the login road's host values and the host login API. */

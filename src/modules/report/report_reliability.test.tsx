@@ -1,26 +1,11 @@
 // The report page's calls against every failure the development host can give, through its RpcHost.
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ReportIllegalBiz } from '../../core/proto';
 import { Locale, S, S2 } from '../../l10n';
-import {
-  clientOp,
-  collectUnhandledRejections,
-  quietLogs,
-  rowsOf,
-  runRow,
-  type DevEnv,
-} from '../reliability.test_util';
+import { clientOp, installReliabilityHooks, rowsOf, runRow, type DevEnv } from '../reliability.test_util';
 import { ReportViewModel } from './report_view_model';
 
-const restoreLogs = quietLogs();
-const stopCollecting = collectUnhandledRejections();
-afterEach(() => {
-  vi.useRealTimers();
-});
-afterAll(() => {
-  stopCollecting();
-  restoreLogs();
-});
+installReliabilityHooks();
 
 const REQUEST_FAIL = 'Request failed. Please try again.';
 
