@@ -2,7 +2,7 @@
 // table and writes the same, with every sample, to bench/results/.
 //   --runs N     cold starts per start-up variant (default 10, after one warm-up round)
 //   --rounds N   rounds of the bridge and codec measures (default 5)
-//   --only LIST  some of: startup,bridge,bundle
+//   --only LIST  some of: startup,bridge,bundle,feed
 //   --profile    also: where the default entry's start-up time goes (CPU profiles, unminified build)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/chromium.mjs';
 import { measureBundle, readBudget } from '../scripts/bundle_budget.mjs';
 import { bridgeRounds } from './bridge.mjs';
+import { feedBench } from './feed.mjs';
 import { buildBench, buildProfileModule } from './build.mjs';
 import { startStaticServer } from './static_server.mjs';
 import { CPU_SLOWDOWN, VARIANTS, profileBySource, startupRun } from './startup.mjs';
@@ -33,7 +34,7 @@ const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '10' },
     rounds: { type: 'string', default: '5' },
-    only: { type: 'string', default: 'startup,bridge,bundle' },
+    only: { type: 'string', default: 'startup,bridge,bundle,feed' },
     profile: { type: 'boolean', default: false },
   },
 });
@@ -53,6 +54,8 @@ function stats(samples) {
 
 const FORMATS = {
   ms: (v) => `${v.toFixed(0)} ms`,
+  ms1: (v) => `${v.toFixed(1)} ms`,
+  count: (v) => v.toFixed(0),
   kb: (v) => `${(v / 1024).toFixed(1)} KB`,
   rate: (v) =>
     v >= 100_000
@@ -397,7 +400,7 @@ async function main() {
     process.stderr.write('building the module, the development host and the floors…\n');
     const { graph } = await buildBench(root, outDir);
     if (only.has('bundle')) result.bundle = bundleBench(outDir, graph);
-    if (only.has('startup') || only.has('bridge') || args.profile) {
+    if (only.has('startup') || only.has('bridge') || only.has('feed') || args.profile) {
       server = await startStaticServer(outDir);
       browser = await chromium.launch({
         executablePath: ensureChromium(),
@@ -408,6 +411,13 @@ async function main() {
       if (only.has('startup')) result.startup = await startupBench(browser, server);
       if (only.has('bridge')) result.bridge = await bridgeBench(browser, server);
       if (args.profile) result.profile = await profileBench(browser, server, outDir);
+      if (only.has('feed'))
+        result.feed = await feedBench(browser, server, {
+          root,
+          outDir,
+          addRow,
+          log: (line) => process.stderr.write(`${line}\n`),
+        });
     }
   } finally {
     await browser?.close();
@@ -417,7 +427,7 @@ async function main() {
 
   result.loadAverageAfter = loadavg();
   result.rows = rows;
-  const order = ['Start-up', 'Start-up: JS', 'Bridge', 'Codec', 'Bundle'];
+  const order = ['Start-up', 'Start-up: JS', 'Bridge', 'Codec', 'Bundle', 'Feed'];
   rows.sort(
     (a, b) =>
       order.findIndex((p) => a.section.startsWith(p)) - order.findIndex((p) => b.section.startsWith(p)),
