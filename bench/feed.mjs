@@ -148,12 +148,14 @@ async function openSession(browser, server, { indexPage, route = null, prepareWo
     errors,
     hostHeapBefore,
     throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
-    /** The frame's share of the JS heap: the page's heap less the host page's once the frame is gone. */
-    async frameHeapAfterRemoval(pageHeaps) {
-      await page.evaluate(() => document.getElementById('module-frame')?.remove());
+    /** The host page's heap once the frame is gone (for the record). */
+    async hostHeapAfterRemoval() {
+      await page.evaluate(() => {
+        window.devHost.calls.length = 0;
+        document.getElementById('module-frame')?.remove();
+      });
       await sleep(100);
-      const host = await jsHeapUsed(cdp);
-      return { host, shares: pageHeaps.map((h) => h - host) };
+      return jsHeapUsed(cdp);
     },
     close: () => context.close(),
   };
@@ -325,11 +327,20 @@ function watchLikeAnswers() {
 
 // ---- the sessions ----
 
-/** Moments the feeds of `functionName` have been sent so far: a page each call, the last one short. */
+/**
+ * Moments the feeds of `functionName` have been sent so far (a page each call, the last one short).
+ * The host's record of calls is emptied on the way, so that it does not grow with the session and
+ * count in the heap figures.
+ */
 function listed(page, functionName) {
   return page.evaluate(
-    ([fn, size, total]) =>
-      Math.min(total, size * window.devHost.calls.filter((c) => c.arguments?.functionName === fn).length),
+    ([fn, size, total]) => {
+      const calls = window.devHost.calls;
+      const counts = (window.__feedListed ??= {});
+      counts[fn] = (counts[fn] ?? 0) + calls.filter((c) => c.arguments?.functionName === fn).length;
+      calls.length = 0;
+      return Math.min(total, size * counts[fn]);
+    },
     [functionName, PAGE_SIZE, FEED_MOMENTS],
   );
 }
@@ -375,14 +386,15 @@ export async function pagingSession(
     });
     const cpuProfile = profile ? (await s.cdp.send('Profiler.stop')).profile : null;
     await s.throttle(1);
-    const heaps = await s.frameHeapAfterRemoval(checkpoints.map((c) => c.pageHeap));
-    checkpoints.forEach((c, i) => (c.heap = heaps.shares[i]));
+    // The frame's share: the page's heap less the host page's before the frame was loaded.
+    checkpoints.forEach((c) => (c.heap = c.pageHeap - s.hostHeapBefore));
+    const hostHeap = await s.hostHeapAfterRemoval();
     return {
       appends,
       checkpoints,
       fling: flung,
       cpuProfile,
-      hostHeap: heaps.host,
+      hostHeap,
       hostHeapBefore: s.hostHeapBefore,
       errors: s.errors,
     };
@@ -436,9 +448,18 @@ export async function floorSession(browser, server, log) {
       likes.push({ tapToIcon: seen.frame - tap, changeAfterTap: seen.changed - tap });
     }
     await s.throttle(1);
-    const heaps = await s.frameHeapAfterRemoval(checkpoints.map((c) => c.pageHeap));
-    checkpoints.forEach((c, i) => (c.heap = heaps.shares[i]));
-    return { appends, checkpoints, fling: flung, likes, errors: s.errors };
+    // The frame's share: the page's heap less the host page's before the frame was loaded.
+    checkpoints.forEach((c) => (c.heap = c.pageHeap - s.hostHeapBefore));
+    const hostHeap = await s.hostHeapAfterRemoval();
+    return {
+      appends,
+      checkpoints,
+      fling: flung,
+      likes,
+      hostHeap,
+      hostHeapBefore: s.hostHeapBefore,
+      errors: s.errors,
+    };
   } finally {
     await s.close();
   }
@@ -474,6 +495,7 @@ export async function likeSession(browser, server, log) {
     await frame.locator('[data-testid="moment-chip-1"]').click();
     await frame.waitForSelector('[data-testid="moment-list-1"] .nv-list__row');
     const followCount = await loadAll(frame, 'moment-list-1');
+    await s.page.evaluate(() => (window.devHost.calls.length = 0));
     // The oldest moment: mounted at the end of both feeds, and its detail page on top.
     const id = await frame
       .locator('[data-testid="moment-list-1"] .nv-list__row:last-child [data-testid="moment-item"]')
