@@ -40,6 +40,28 @@ function devHostPlugin(): Plugin {
   };
 }
 
+/**
+ * Puts V8's compile hint at the top of the first-frame script: V8 then compiles all its functions
+ * while the script streams in, off the main thread, instead of each on its first call during
+ * start-up. After the build's own additions to the file, as the hint counts only on its first line.
+ */
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'nuvo-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 const alias = {
   react: 'preact/compat',
   'react-dom': 'preact/compat',
@@ -47,7 +69,7 @@ const alias = {
 };
 
 export default defineConfig({
-  plugins: [preact(), devHostPlugin()],
+  plugins: [preact(), devHostPlugin(), compileHintPlugin()],
   resolve: { alias },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },
   // Known up front, so the dev server never re-optimises and reloads the page mid-session.
@@ -68,6 +90,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     target: 'es2022',
+    // A lazy page's scripts are fetched as its imports ask for them: inserting a preload link per
+    // script cost the route entry's start-up more main-thread time than the early fetches saved.
+    modulePreload: false,
     // Only the module ships; the development host is served by the dev server alone.
     rolldownOptions: { input: { index: 'index.html' } },
   },
@@ -78,7 +103,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'devhost/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'devhost/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
         },
       },
       {

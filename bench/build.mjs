@@ -1,7 +1,10 @@
 // The benchmark's builds, all into one temporary folder (never dist/): the module with the project's
 // own configuration, exactly as it ships; then, each in a build of its own so that no chunk is
-// shared with the module, the development host page, the Preact floor and the bridge page.
-import { copyFile, mkdir } from 'node:fs/promises';
+// shared with the module, the development host page, the injected-object stand-in, the Preact floor
+// and the bridge page. With a baseline, the module once more as it was at a git ref.
+import { execFileSync } from 'node:child_process';
+import { copyFile, mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import preact from '@preact/preset-vite';
 import { build } from 'vite';
@@ -18,6 +21,7 @@ export const PAGES = {
   blankFloor: 'bench/floors/blank/index.html',
   preactFloor: 'bench/floors/preact/index.html',
   bridge: 'bench/bridge/index.html',
+  injectedFrame: 'devhost/injected_frame.ts',
 };
 
 /**
@@ -88,13 +92,58 @@ async function buildPages(root, outDir, input, assetsDir) {
   });
 }
 
+/** The stand-in as one script of its own at /devhost-injected/injected_frame.js (no shared chunk). */
+async function buildInjectedFrame(root, outDir) {
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: 'es2022',
+      modulePreload: false,
+      rolldownOptions: {
+        input: { injected_frame: join(root, PAGES.injectedFrame) },
+        output: { entryFileNames: 'devhost-injected/[name].js', codeSplitting: false },
+      },
+    },
+  });
+}
+
 /** Everything the start-up, bridge and bundle benchmarks load, served from `outDir`. */
 export async function buildBench(root, outDir) {
   const graph = await buildModule(root, outDir);
+  await buildInjectedFrame(root, outDir);
   await buildPages(root, outDir, { devhost: join(root, PAGES.devHost) }, 'devhost-assets');
   await buildPages(root, outDir, { floor: join(root, PAGES.preactFloor) }, 'floor-assets');
   await buildPages(root, outDir, { bridge: join(root, PAGES.bridge) }, 'bridge-assets');
   await mkdir(join(outDir, 'bench/floors/blank'), { recursive: true });
   await copyFile(join(root, PAGES.blankFloor), join(outDir, PAGES.blankFloor));
   return { graph };
+}
+
+/**
+ * The module as it was at git ref `ref`, built with that tree's own configuration into `outDir`: a
+ * detached worktree in a temporary folder, with this project's node_modules, removed afterwards.
+ * Resolves with the commit it built.
+ */
+export async function buildBaselineModule(root, ref, outDir) {
+  const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  const commit = git('rev-parse', '--verify', `${ref}^{commit}`);
+  const tree = join(await mkdtemp(join(tmpdir(), 'nuvo-baseline-')), 'tree');
+  git('worktree', 'add', '--detach', '--quiet', tree, commit);
+  try {
+    await symlink(join(root, 'node_modules'), join(tree, 'node_modules'), 'dir');
+    await build({
+      root: tree,
+      configFile: join(tree, 'vite.config.ts'),
+      logLevel: 'error',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    git('worktree', 'remove', '--force', tree);
+    await rm(join(tree, '..'), { recursive: true, force: true });
+  }
+  return commit.slice(0, 10);
 }

@@ -10,6 +10,7 @@
 import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { jsHeapUsed, moduleFrame, openHost } from './host_setup.mjs';
 
 export const FEED_MOMENTS = Number(process.env.FEED_MOMENTS ?? 2000);
 const PAGE_SIZE = 10;
@@ -97,66 +98,47 @@ export async function prepareFeedFloor(root, outDir) {
     await cp(join(root, 'devhost/media'), join(outDir, 'devhost/media'), { recursive: true });
 }
 
-async function jsHeapUsed(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-}
-
 function quantile(sorted, q) {
   if (sorted.length === 0) return null;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
 /**
- * A new browser context with the development host seeded with 2,000 moments and an empty frame;
- * `prepareWorld` runs in the host page before the frame loads `indexPage` (at `route`).
+ * A cold development host under `setup` (bench/host_setup.mjs, as the start-up runs), seeded with
+ * 2,000 moments, its frame empty; `prepareWorld` runs in the host page before the frame loads
+ * `indexPage` (at `route`). No slowdown until `throttle`.
  */
-async function openSession(browser, server, { indexPage, route = null, prepareWorld = null }) {
-  server.setIndexPage(null);
-  const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
-  await context.addInitScript(FRAME_PROBE);
-  const page = await context.newPage();
+async function openSession(browser, server, setup, { indexPage, route = null, prepareWorld = null }) {
+  const host = await openHost(browser, server, setup, {
+    rate: 1,
+    initScript: FRAME_PROBE,
+    params: { moments: String(FEED_MOMENTS) },
+  });
+  const { context, page, pageSession, frameSession, isolated } = host;
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  await cdp.send('HeapProfiler.enable');
-  await page.goto(`${server.origin}/devhost/?moments=${FEED_MOMENTS}`);
-  await page.evaluate(() => window.devHost.connected);
   if (prepareWorld) await page.evaluate(prepareWorld);
   await sleep(300);
-  const hostHeapBefore = await jsHeapUsed(cdp);
+  const pageHeapBefore = await jsHeapUsed(pageSession);
   server.setIndexPage(indexPage);
   await page.evaluate((r) => window.devHost.reload(r), route);
-  // The host page's traffic list lays its page out again for every frame on the port, on the same
-  // thread as the frame: a cost of the development host, not of the module. Calls are still recorded.
-  await page.evaluate(() => {
-    window.devHost.host.messenger.onTraffic = () => undefined;
-  });
-  const frame = () => {
-    const f = page.frames().find((x) => x !== page.mainFrame() && x.url().includes('/index.html'));
-    if (!f) throw new Error('feed: the frame is not there');
-    return f;
-  };
+  const sessions = isolated ? [pageSession, frameSession] : [pageSession];
   return {
     context,
     page,
-    cdp,
-    frame,
+    frame: () => moduleFrame(page),
     errors,
-    hostHeapBefore,
-    throttle: (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate }),
-    /** The host page's heap once the frame is gone (for the record). */
-    async hostHeapAfterRemoval() {
-      await page.evaluate(() => {
-        window.devHost.calls.length = 0;
-        document.getElementById('module-frame')?.remove();
-      });
-      await sleep(100);
-      return jsHeapUsed(cdp);
+    isolated,
+    throttle: (rate) => Promise.all(sessions.map((x) => x.send('Emulation.setCPUThrottlingRate', { rate }))),
+    /**
+     * The frame's JS heap: its own process's where it has one; else the page's less the host page's
+     * before the frame was loaded.
+     */
+    async frameHeap() {
+      await page.evaluate(() => (window.devHost.calls.length = 0));
+      return isolated ? jsHeapUsed(frameSession) : (await jsHeapUsed(pageSession)) - pageHeapBefore;
     },
+    profileSession: frameSession,
     close: () => context.close(),
   };
 }
@@ -348,10 +330,11 @@ function listed(page, functionName) {
 export async function pagingSession(
   browser,
   server,
+  setup,
   log,
   { indexPage = MODULE_INDEX, profile = false } = {},
 ) {
-  const s = await openSession(browser, server, { indexPage, route: '/moment/tab' });
+  const s = await openSession(browser, server, setup, { indexPage, route: '/moment/tab' });
   try {
     const frame = s.frame();
     await frame.waitForSelector('[data-testid="moment-list-0"] .nv-list__row');
@@ -368,7 +351,7 @@ export async function pagingSession(
       appends.push({ ms: step.ms, count });
       const due = CHECKPOINTS.find((c) => c === count && !checkpoints.some((k) => k.count === c));
       if (due) {
-        checkpoints.push({ count, ...(await frame.evaluate(domCounts)), pageHeap: await jsHeapUsed(s.cdp) });
+        checkpoints.push({ count, ...(await frame.evaluate(domCounts)), heap: await s.frameHeap() });
       }
       if (appends.length % 20 === 0 || process.env.FEED_DEBUG)
         log(`feed: module paging, ${count} moments, ${step.ms?.toFixed(0)} ms`);
@@ -376,26 +359,23 @@ export async function pagingSession(
     if (count < FEED_MOMENTS) throw new Error(`the feed ended at ${count} moments`);
     log('feed: module fling');
     if (profile) {
-      await s.cdp.send('Profiler.enable');
-      await s.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await s.cdp.send('Profiler.start');
+      await s.profileSession.send('Profiler.enable');
+      await s.profileSession.send('Profiler.setSamplingInterval', { interval: 200 });
+      await s.profileSession.send('Profiler.start');
     }
     const flung = await frame.evaluate(fling, {
       scrollerSelector: '[data-testid="moment-list-0"] .nv-refresh__scroller',
       speed: FLING_PX_PER_S,
     });
-    const cpuProfile = profile ? (await s.cdp.send('Profiler.stop')).profile : null;
+    const cpuProfile = profile ? (await s.profileSession.send('Profiler.stop')).profile : null;
     await s.throttle(1);
     // The frame's share: the page's heap less the host page's before the frame was loaded.
-    checkpoints.forEach((c) => (c.heap = c.pageHeap - s.hostHeapBefore));
-    const hostHeap = await s.hostHeapAfterRemoval();
     return {
       appends,
       checkpoints,
       fling: flung,
       cpuProfile,
-      hostHeap,
-      hostHeapBefore: s.hostHeapBefore,
+      isolated: s.isolated,
       errors: s.errors,
     };
   } finally {
@@ -403,8 +383,8 @@ export async function pagingSession(
   }
 }
 
-export async function floorSession(browser, server, log) {
-  const s = await openSession(browser, server, { indexPage: FLOOR_INDEX });
+export async function floorSession(browser, server, setup, log) {
+  const s = await openSession(browser, server, setup, { indexPage: FLOOR_INDEX });
   try {
     const rows = await s.page.evaluate(floorRows);
     await sleep(300);
@@ -421,7 +401,7 @@ export async function floorSession(browser, server, log) {
       const count = Math.min(rows.length, at + PAGE_SIZE);
       appends.push({ ms, count });
       if (CHECKPOINTS.includes(count))
-        checkpoints.push({ count, ...(await frame.evaluate(domCounts)), pageHeap: await jsHeapUsed(s.cdp) });
+        checkpoints.push({ count, ...(await frame.evaluate(domCounts)), heap: await s.frameHeap() });
     }
     log('feed: floor fling');
     const flung = await frame.evaluate(fling, {
@@ -449,15 +429,12 @@ export async function floorSession(browser, server, log) {
     }
     await s.throttle(1);
     // The frame's share: the page's heap less the host page's before the frame was loaded.
-    checkpoints.forEach((c) => (c.heap = c.pageHeap - s.hostHeapBefore));
-    const hostHeap = await s.hostHeapAfterRemoval();
     return {
       appends,
       checkpoints,
       fling: flung,
       likes,
-      hostHeap,
-      hostHeapBefore: s.hostHeapBefore,
+      isolated: s.isolated,
       errors: s.errors,
     };
   } finally {
@@ -475,14 +452,14 @@ async function loadAll(frame, listTestId) {
   }
 }
 
-export async function likeSession(browser, server, log) {
+export async function likeSession(browser, server, setup, log) {
   // Both feeds hold all 2,000: the viewer follows every author.
   const prepareWorld = () => {
     const w = window.devHost.world;
     const self = w.session.uid;
     for (const uid of w.users.uids()) if (uid !== self) w.follows.follow(self, uid);
   };
-  const s = await openSession(browser, server, {
+  const s = await openSession(browser, server, setup, {
     indexPage: MODULE_INDEX,
     route: '/moment/tab',
     prepareWorld,
@@ -562,11 +539,11 @@ export async function likeSession(browser, server, log) {
  * The feed benchmark: three sessions, then the rows of the table through `addRow` (run.mjs's),
  * each beside its floor.
  */
-export async function feedBench(browser, server, { root, outDir, addRow, log = () => undefined }) {
+export async function feedBench(browser, server, { root, outDir, setup, addRow, log = () => undefined }) {
   await prepareFeedFloor(root, outDir);
-  const floor = await floorSession(browser, server, log);
-  const module = await pagingSession(browser, server, log);
-  const likes = await likeSession(browser, server, log);
+  const floor = await floorSession(browser, server, setup, log);
+  const module = await pagingSession(browser, server, setup, log);
+  const likes = await likeSession(browser, server, setup, log);
   addFeedRows(addRow, { module, floor, likes });
   return { module, floor, likes };
 }

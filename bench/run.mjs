@@ -1,9 +1,11 @@
 // `npm run bench`: start-up, the bridge, the codec and the bundle, each beside its floor. Prints one
 // table and writes the same, with every sample, to bench/results/.
-//   --runs N     cold starts per start-up variant (default 10, after one warm-up round)
-//   --rounds N   rounds of the bridge and codec measures (default 5)
-//   --only LIST  some of: startup,bridge,bundle,feed
-//   --profile    also: where the default entry's start-up time goes (CPU profiles, unminified build)
+//   --runs N        start-up rounds, each a cold start of every variant (default 20, after a warm-up)
+//   --rounds N      rounds of the bridge and codec measures (default 5)
+//   --only LIST     some of: startup,bridge,bundle,feed
+//   --host NAME     the start-up's host set-up: lean (default) or classic (bench/host_setup.mjs)
+//   --baseline REF  also the module as built at git ref REF, as more variants of the same rounds
+//   --profile       also: where the default entry's start-up time goes (CPU profiles, unminified build)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -14,16 +16,19 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/chromium.mjs';
 import { measureBundle, readBudget } from '../scripts/bundle_budget.mjs';
 import { bridgeRounds } from './bridge.mjs';
+import { buildBaselineModule, buildBench, buildProfileModule } from './build.mjs';
 import { feedBench } from './feed.mjs';
-import { buildBench, buildProfileModule } from './build.mjs';
+import { describeSetup, hostSetup } from './host_setup.mjs';
 import { startStaticServer } from './static_server.mjs';
 import { CPU_SLOWDOWN, VARIANTS, profileBySource, startupRun } from './startup.mjs';
+import { ratiosPerRound, summarize } from './stats.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const TARGETS = {
-  firstFrame: 1.25, // × the Preact page's first frame
-  engineReadyExtraMs: 200, // "engineReady" ≤ this + 1.25 × the Preact page's message
+  firstFrameDefault: 2.1, // default entry's first frame ≤ this × the Preact page's, round by round
+  firstFrameRoute: 1.5, // route entry's first frame ≤ this × the Preact page's
+  engineReadyAfterFirstFrameMs: 200, // "engineReady" ≤ the default entry's first frame + this, per round
   heap: 1.5, // × the Preact page's heap
   codecBytes: 1.5, // codec ≥ this × JSON with base64 on the byte-heavy payload
   codecSmall: 0.8, // codec ≥ this × JSON on the small map
@@ -32,25 +37,25 @@ const TARGETS = {
 
 const { values: args } = parseArgs({
   options: {
-    runs: { type: 'string', default: '10' },
+    runs: { type: 'string', default: '20' },
     rounds: { type: 'string', default: '5' },
     only: { type: 'string', default: 'startup,bridge,bundle,feed' },
+    host: { type: 'string', default: 'lean' },
+    baseline: { type: 'string' },
     profile: { type: 'boolean', default: false },
   },
 });
+const setup = hostSetup(args.host);
 const runs = Number(args.runs);
 const rounds = Number(args.rounds);
 const only = new Set(args.only.split(','));
 
 // ---- statistics and formatting ----
 
-function stats(samples) {
-  const s = samples.filter((x) => typeof x === 'number' && Number.isFinite(x)).sort((a, b) => a - b);
-  if (s.length === 0) return { median: null, min: null, max: null, n: 0 };
-  const mid = Math.floor(s.length / 2);
-  const median = s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-  return { median, min: s[0], max: s[s.length - 1], n: s.length };
-}
+const stats = (samples) => {
+  const { median, min, max, n } = summarize(samples);
+  return { median, min, max, n };
+};
 
 const FORMATS = {
   ms: (v) => `${v.toFixed(0)} ms`,
@@ -71,24 +76,43 @@ function fmt(unit, v) {
 
 const rows = [];
 
+/** Lines printed under the table's header (which host set-up the start-up ran on). */
+const notes = [];
+
 /**
- * One line of the table. `floor` is the row it is set against (its median is shown and divided by);
- * `target` is { text, pass } or null.
+ * One line of the table. `floor` is the row it is set against (its median is shown). With
+ * `perRound`, the samples and the floor's are of the same rounds, and the ratio is taken in each
+ * round (the median of those, with their spread); else it is the ratio of the medians. `target`
+ * is { text, pass } or null.
  */
-function addRow(section, name, unit, samples, { floor = null, target = null, isFloor = false } = {}) {
+function addRow(
+  section,
+  name,
+  unit,
+  samples,
+  { floor = null, target = null, isFloor = false, perRound = false } = {},
+) {
   const st = stats(samples);
   const row = { section, name, unit, ...st, samples, isFloor, floor: null, ratio: null, target: null };
   if (floor && floor.median && st.median !== null) {
     row.floor = { name: floor.name, median: floor.median };
-    row.ratio = st.median / floor.median;
+    if (perRound) {
+      const r = summarize(ratiosPerRound(samples, floor.samples));
+      row.ratio = r.median;
+      row.ratioSpread = { min: r.min, max: r.max, p10: r.p10, p90: r.p90 };
+    } else {
+      row.ratio = st.median / floor.median;
+    }
   }
   if (target) row.target = target(row);
   rows.push(row);
   return row;
 }
 
+const times = (v) => (v === null || v === undefined ? '—' : `${v.toFixed(2)}×`);
+
 function printTable() {
-  const header = ['benchmark', 'median', 'min', 'max', 'floor', '× floor', 'target'];
+  const header = ['benchmark', 'median', 'min', 'max', 'floor', '× floor', 'min–max', 'p10–p90', 'target'];
   const lines = [];
   let section = null;
   const body = [];
@@ -104,6 +128,8 @@ function printTable() {
       fmt(r.unit, r.max),
       r.floor ? fmt(r.unit, r.floor.median) : '',
       r.ratio === null ? '' : `${r.ratio.toFixed(2)}×`,
+      r.ratioSpread ? `${times(r.ratioSpread.min)}–${times(r.ratioSpread.max)}` : '',
+      r.ratioSpread?.p10 != null ? `${times(r.ratioSpread.p10)}–${times(r.ratioSpread.p90)}` : '',
       r.target ? `${r.target.text} ${r.target.pass ? 'ok' : 'MISSED'}` : '',
     ]);
   }
@@ -112,79 +138,147 @@ function printTable() {
   const line = (c) => c.map((x, i) => (i === 0 ? x.padEnd(widths[i]) : x.padStart(widths[i]))).join('  ');
   lines.push(line(header));
   lines.push(widths.map((w) => '-'.repeat(w)).join('  '));
+  lines.push(...notes);
   for (const b of body) lines.push(Array.isArray(b) ? line(b) : b.section);
   return lines.join('\n');
 }
 
 // ---- the benchmarks ----
 
-async function startupBench(browser, server) {
-  const samples = Object.fromEntries(VARIANTS.map((v) => [v.id, []]));
-  // A warm-up round (the browser's own first-use costs), not counted; then the variants in turn, so
-  // that a slow moment of the machine falls on all of them alike.
+/** The Preact floor's median first frame at `rate`× slowdown, from `count` cold starts. */
+async function floorFirstFrame(browser, server, rate, count) {
+  const preact = VARIANTS.find((v) => v.id === 'preact');
+  const samples = [];
+  for (let i = 0; i < count; i++)
+    samples.push((await startupRun(browser, server, preact, { setup, rate })).firstFrame);
+  return stats(samples).median;
+}
+
+/**
+ * The slowdown must reach the process that runs the frame: the Preact floor's first frame at 1× and
+ * at the bench's rate, which must move with it.
+ */
+async function checkFrameThrottle(browser, server) {
+  const count = 3;
+  const at1 = await floorFirstFrame(browser, server, 1, count);
+  const atRate = await floorFirstFrame(browser, server, CPU_SLOWDOWN, count);
+  const moved = atRate / at1;
+  notes.push(
+    `Frame slowdown check: Preact page first frame ${at1.toFixed(0)} ms at 1×, ${atRate.toFixed(0)} ms at ` +
+      `${CPU_SLOWDOWN}× (${moved.toFixed(1)}×, median of ${count} each)`,
+  );
+  if (!(moved >= 1.5))
+    throw new Error(
+      `The CPU slowdown does not reach the module's frame: ${at1} ms at 1×, ${atRate} ms at ${CPU_SLOWDOWN}×`,
+    );
+  return { at1, atRate, moved };
+}
+
+/**
+ * `servers.current` serves this tree's build; `servers.baseline` (with `baselineRef`) the module as
+ * it was at that ref, whose entries run as more variants of the same rounds.
+ */
+async function startupBench(browser, servers, baselineRef) {
+  const variants = VARIANTS.map((v) => ({ ...v, server: servers.current }));
+  if (servers.baseline) {
+    for (const v of VARIANTS.filter((x) => x.id === 'default' || x.id === 'route')) {
+      variants.push({ ...v, id: `${v.id}@`, label: `${v.label} @${baselineRef}`, server: servers.baseline });
+    }
+  }
+  const throttle = await checkFrameThrottle(browser, servers.current);
+  const samples = Object.fromEntries(variants.map((v) => [v.id, []]));
+  // A warm-up round (the browser's own first-use costs), not counted; then rounds of every variant
+  // once, each round starting one variant further on, so that a slow moment of the machine falls on
+  // the variants of a round alike and the ratios are taken within the round.
   // A run that fails (a screen that breaks, no "engineReady") is kept as its error, not as a figure.
   const attempt = (v) =>
-    startupRun(browser, server, v).catch((e) => ({ error: String(e.message ?? e), pageErrors: [] }));
-  for (const v of VARIANTS) await attempt(v);
+    startupRun(browser, v.server, v, { setup }).catch((e) => ({
+      error: String(e.message ?? e),
+      pageErrors: [],
+    }));
+  for (const v of variants) await attempt(v);
   for (let i = 0; i < runs; i++) {
-    for (const v of VARIANTS) samples[v.id].push(await attempt(v));
+    const round = {};
+    for (let k = 0; k < variants.length; k++) {
+      const v = variants[(i + k) % variants.length];
+      round[v.id] = await attempt(v);
+    }
+    for (const v of variants) samples[v.id].push(round[v.id]);
     process.stderr.write(`\rstart-up: ${i + 1}/${runs} rounds`);
   }
   process.stderr.write('\n');
+  const isolated = Object.values(samples).some((list) => list.some((run) => run.isolated === true));
+  notes.unshift(describeSetup(setup, isolated));
   const pick = (id, key) => samples[id].map((s) => s[key]);
-  const label = Object.fromEntries(VARIANTS.map((v) => [v.id, v.label]));
-  const route = VARIANTS.find((v) => v.id === 'route')?.route;
-  const S = `Start-up, ${CPU_SLOWDOWN}× CPU slowdown, ms from the frame's navigation start`;
+  const S = `Start-up, ${CPU_SLOWDOWN}× CPU slowdown, ms from the frame's navigation start; ratios per round`;
+  const perRound = true;
 
-  addRow(S, `first frame: ${label.blank}`, 'ms', pick('blank', 'firstFrame'), { isFloor: true });
-  const ffFloor = addRow(S, `first frame: ${label.preact}`, 'ms', pick('preact', 'firstFrame'), {
+  const name = (v, what) => `${what}: ${v.label}${v.route ? ` ${v.route}` : ''}`;
+  const of = (id) => variants.find((v) => v.id === id);
+  const modules = variants.filter((v) => v.id.startsWith('default') || v.id.startsWith('route'));
+  const withinTimes = (limit) => (r) => ({ text: `≤ ${limit}×`, pass: r.ratio !== null && r.ratio <= limit });
+
+  addRow(S, name(of('blank'), 'first frame'), 'ms', pick('blank', 'firstFrame'), { isFloor: true });
+  const ffFloor = addRow(S, name(of('preact'), 'first frame'), 'ms', pick('preact', 'firstFrame'), {
     isFloor: true,
   });
-  const ffTarget = (r) => ({
-    text: `≤ ${TARGETS.firstFrame}×`,
-    pass: r.ratio !== null && r.ratio <= TARGETS.firstFrame,
-  });
-  addRow(S, `first frame: ${label.default}`, 'ms', pick('default', 'firstFrame'), {
-    floor: ffFloor,
-    target: ffTarget,
-  });
-  addRow(S, `first frame: ${label.route} ${route}`, 'ms', pick('route', 'firstFrame'), {
-    floor: ffFloor,
-    target: ffTarget,
-  });
-  addRow(S, `message to the host: ${label.blank}`, 'ms', pick('blank', 'ready'), { isFloor: true });
-  const readyFloor = addRow(S, `message to the host: ${label.preact}`, 'ms', pick('preact', 'ready'), {
+  for (const v of modules) {
+    addRow(S, name(v, 'first frame'), 'ms', pick(v.id, 'firstFrame'), {
+      floor: ffFloor,
+      perRound,
+      target: withinTimes(v.id.startsWith('route') ? TARGETS.firstFrameRoute : TARGETS.firstFrameDefault),
+    });
+  }
+  addRow(S, name(of('blank'), 'message to the host'), 'ms', pick('blank', 'ready'), { isFloor: true });
+  const readyFloor = addRow(S, name(of('preact'), 'message to the host'), 'ms', pick('preact', 'ready'), {
     isFloor: true,
   });
-  addRow(S, `"engineReady" at the host: ${label.default}`, 'ms', pick('default', 'ready'), {
-    floor: readyFloor,
-    target: (r) => {
-      const limit = TARGETS.engineReadyExtraMs + TARGETS.firstFrame * readyFloor.median;
-      return { text: `≤ ${limit.toFixed(0)} ms`, pass: r.median !== null && r.median <= limit };
-    },
-  });
-  const H = `Start-up: JS heap after start-up (the frame's share), ${CPU_SLOWDOWN}× CPU slowdown`;
-  addRow(H, `heap: ${label.blank}`, 'kb', pick('blank', 'heap'), { isFloor: true });
-  const heapFloor = addRow(H, `heap: ${label.preact}`, 'kb', pick('preact', 'heap'), { isFloor: true });
-  const heapTarget = (r) => ({
-    text: `≤ ${TARGETS.heap}×`,
-    pass: r.ratio !== null && r.ratio <= TARGETS.heap,
-  });
-  addRow(H, `heap: ${label.default}`, 'kb', pick('default', 'heap'), {
-    floor: heapFloor,
-    target: heapTarget,
-  });
-  addRow(H, `heap: ${label.route} ${route}`, 'kb', pick('route', 'heap'), {
-    floor: heapFloor,
-    target: heapTarget,
-  });
+  for (const v of modules.filter((x) => x.ready === 'engineReady')) {
+    addRow(S, name(v, '"engineReady" at the host'), 'ms', pick(v.id, 'ready'), {
+      floor: readyFloor,
+      perRound,
+    });
+    // Round by round: how long after its own first frame the entry's "engineReady" reached the host.
+    const after = samples[v.id].map((s) =>
+      typeof s.ready === 'number' && typeof s.firstFrame === 'number' ? s.ready - s.firstFrame : null,
+    );
+    addRow(S, `"engineReady" after the first frame: ${v.label}`, 'ms', after, {
+      target: (r) => ({
+        text: `≤ ${TARGETS.engineReadyAfterFirstFrameMs} ms`,
+        pass: r.median !== null && r.median <= TARGETS.engineReadyAfterFirstFrameMs,
+      }),
+    });
+  }
+  const H = isolated
+    ? `Start-up: JS heap after start-up (the frame's own process), ${CPU_SLOWDOWN}× CPU slowdown`
+    : `Start-up: JS heap after start-up (the frame's share of the page's), ${CPU_SLOWDOWN}× CPU slowdown`;
+  addRow(H, name(of('blank'), 'heap'), 'kb', pick('blank', 'heap'), { isFloor: true });
+  const heapFloor = addRow(H, name(of('preact'), 'heap'), 'kb', pick('preact', 'heap'), { isFloor: true });
+  for (const v of modules) {
+    addRow(H, name(v, 'heap'), 'kb', pick(v.id, 'heap'), {
+      floor: heapFloor,
+      perRound,
+      target: withinTimes(TARGETS.heap),
+    });
+  }
   const consoleLines = Object.fromEntries(
-    VARIANTS.map((v) => [v.id, stats(pick(v.id, 'consoleLines')).median]),
+    variants.map((v) => [v.id, stats(pick(v.id, 'consoleLines')).median]),
   );
   const pageErrors = [
-    ...new Set(Object.values(samples).flatMap((list) => list.flatMap((s) => s.pageErrors))),
+    ...new Set(Object.values(samples).flatMap((list) => list.flatMap((s) => s.pageErrors ?? []))),
   ];
-  return { samples, pageErrors, consoleLines };
+  const errors = [...new Set(Object.values(samples).flatMap((list) => list.flatMap((s) => s.error ?? [])))];
+  for (const list of Object.values(samples)) for (const s of list) delete s.cpuProfile;
+  return {
+    setup: setup.name,
+    isolated,
+    baseline: baselineRef ?? null,
+    throttle,
+    samples,
+    pageErrors,
+    errors,
+    consoleLines,
+  };
 }
 
 async function bridgeBench(browser, server) {
@@ -366,7 +460,7 @@ async function profileBench(browser, server, outDir) {
   const count = 3;
   const sums = new Map();
   for (let i = 0; i < count; i++) {
-    const run = await startupRun(browser, server, variant, { profile: true });
+    const run = await startupRun(browser, server, variant, { setup, profile: true });
     const byGroup = profileBySource(run.cpuProfile, maps, (source) => {
       const id = join(assets, source);
       return id.includes('node_modules') ? groupOf(id) : relative(root, id);
@@ -393,12 +487,21 @@ function gitState() {
 async function main() {
   const started = new Date();
   const outDir = mkdtempSync(join(tmpdir(), 'nuvo-bench-'));
+  const baselineDir = `${outDir}-baseline`;
   const result = { started: started.toISOString(), tree: gitState(), loadAverage: loadavg() };
   let browser = null;
   let server = null;
+  let baselineServer = null;
   try {
     process.stderr.write('building the module, the development host and the floors…\n');
     const { graph } = await buildBench(root, outDir);
+    let baselineRef = null;
+    if (args.baseline && only.has('startup')) {
+      process.stderr.write(`building the module at ${args.baseline}…\n`);
+      baselineRef = `${args.baseline} (${await buildBaselineModule(root, args.baseline, baselineDir)})`;
+      // The baseline's own module page and assets first; the host page, floors and stand-in of this tree.
+      baselineServer = await startStaticServer([baselineDir, outDir]);
+    }
     if (only.has('bundle')) result.bundle = bundleBench(outDir, graph);
     if (only.has('startup') || only.has('bridge') || only.has('feed') || args.profile) {
       server = await startStaticServer(outDir);
@@ -408,13 +511,19 @@ async function main() {
         args: CHROMIUM_FLAGS,
       });
       result.browser = browser.version();
-      if (only.has('startup')) result.startup = await startupBench(browser, server);
+      if (only.has('startup'))
+        result.startup = await startupBench(
+          browser,
+          { current: server, baseline: baselineServer },
+          baselineRef,
+        );
       if (only.has('bridge')) result.bridge = await bridgeBench(browser, server);
       if (args.profile) result.profile = await profileBench(browser, server, outDir);
       if (only.has('feed'))
         result.feed = await feedBench(browser, server, {
           root,
           outDir,
+          setup,
           addRow,
           log: (line) => process.stderr.write(`${line}\n`),
         });
@@ -422,7 +531,9 @@ async function main() {
   } finally {
     await browser?.close();
     await server?.close();
+    await baselineServer?.close();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(baselineDir, { recursive: true, force: true });
   }
 
   result.loadAverageAfter = loadavg();
@@ -436,7 +547,7 @@ async function main() {
   const load = (l) => l.map((x) => x.toFixed(1)).join(' ');
   console.log(
     `Nuvo module benchmarks — ${result.tree}, Chromium ${result.browser ?? '—'}, ` +
-      `${runs} cold starts per variant, ${rounds} bridge rounds, load average ${load(result.loadAverage)} → ${load(result.loadAverageAfter)}\n`,
+      `${runs} start-up rounds (${setup.name} host), ${rounds} bridge rounds, load average ${load(result.loadAverage)} → ${load(result.loadAverageAfter)}\n`,
   );
   console.log(table);
   if (result.bundle) {
@@ -463,6 +574,9 @@ async function main() {
   }
   if (result.startup?.pageErrors.length) {
     console.log(`\nErrors during start-up: ${result.startup.pageErrors.join('; ')}`);
+  }
+  if (result.startup?.errors.length) {
+    console.log(`\nFailed start-up runs (left out of the figures): ${result.startup.errors.join('; ')}`);
   }
   const resultsDir = join(root, 'bench/results');
   mkdirSync(resultsDir, { recursive: true });

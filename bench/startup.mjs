@@ -1,16 +1,18 @@
 /* global window, document */
 // Start-up in headless Chromium at 4x CPU slowdown: the development host page opens the module (or a
-// floor page) in its frame as always; a probe put into every document before its own scripts records
-// the frame's first frame and, in the host page, the floor's message or "engineReady".
+// floor page) in its frame as always, under one of the host set-ups of bench/host_setup.mjs; a probe
+// put into every document before its own scripts records the frame's first frame and, in the host
+// page, the floor's message or "engineReady".
+import { jsHeapUsed, openHost } from './host_setup.mjs';
 
 export const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 300;
 
 // In the frame: the first frame painted after #app has its first element (rAF, then the task after
-// it, as the module's own "after the first frame"). In the host page: the floor's message, and
-// "engineReady" as the development host records it.
+// it, as the module's own "after the first frame"), in the frame's own clock, posted to the host
+// page with the frame's time origin (the frame may be of another origin and process). In the host
+// page: that, the floor's message, and "engineReady" as the development host records it.
 const PROBE = `(() => {
-  const now = () => performance.timeOrigin + performance.now();
   if (window !== window.top) {
     let seen = false;
     const check = () => {
@@ -19,7 +21,7 @@ const PROBE = `(() => {
       seen = true;
       observer.disconnect();
       requestAnimationFrame(() => setTimeout(() => {
-        try { window.top.__bench.firstFrame(now()); } catch {}
+        window.parent.postMessage({ benchFirstFrame: performance.now(), timeOrigin: performance.timeOrigin }, '*');
       }, 0));
     };
     const observer = new MutationObserver(check);
@@ -27,7 +29,8 @@ const PROBE = `(() => {
     document.addEventListener('DOMContentLoaded', check);
     return;
   }
-  const marks = { firstFrame: null, floorReady: null, engineReady: null };
+  const now = () => performance.timeOrigin + performance.now();
+  const marks = { firstFrame: null, frameOrigin: null, floorReady: null, engineReady: null };
   const waiters = [];
   const settle = () => { for (const w of waiters.splice(0)) w(); };
   window.__bench = {
@@ -35,10 +38,13 @@ const PROBE = `(() => {
     reset() {
       for (const k of Object.keys(marks)) marks[k] = null;
     },
-    firstFrame(t) {
-      if (marks.firstFrame !== null) return;
-      marks.firstFrame = t;
-      settle();
+    /** Records "engineReady" as the host receives it. */
+    watch(host) {
+      const previous = host.onCall;
+      host.onCall = (call) => {
+        previous.call(host, call);
+        if (call.method === 'engineReady' && marks.engineReady === null) { marks.engineReady = now(); settle(); }
+      };
     },
     /** Resolves once every named mark is set. */
     until(names) {
@@ -49,21 +55,16 @@ const PROBE = `(() => {
     },
   };
   window.addEventListener('message', (e) => {
+    const frame = document.getElementById('module-frame');
+    if (!frame || e.source !== frame.contentWindow) return;
     if (e.data === 'bench-floor-ready' && marks.floorReady === null) { marks.floorReady = now(); settle(); }
+    const d = e.data;
+    if (d && typeof d.benchFirstFrame === 'number' && marks.firstFrame === null) {
+      marks.frameOrigin = d.timeOrigin;
+      marks.firstFrame = d.timeOrigin + d.benchFirstFrame;
+      settle();
+    }
   });
-  document.addEventListener('load', (e) => {
-    if (!(e.target instanceof HTMLIFrameElement)) return;
-    setTimeout(() => {
-      let host = null;
-      try { host = window.devHost && window.devHost.host; } catch {}
-      if (!host) return;
-      const previous = host.onCall;
-      host.onCall = (call) => {
-        previous.call(host, call);
-        if (call.method === 'engineReady' && marks.engineReady === null) { marks.engineReady = now(); settle(); }
-      };
-    }, 0);
-  }, true);
 })();`;
 
 /** What each start-up variant loads and what it waits for. */
@@ -110,34 +111,20 @@ function withDeadline(promise, ms, what) {
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
-async function jsHeapUsed(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-}
-
 /**
- * One cold start (a new browser context: no cache, a new renderer) of `variant`. The host page loads
- * first with an empty page in its frame and settles; then the frame is loaded with the variant as
- * the host's own reload does (a new port, the handshake, "setEngineId"). Times are milliseconds from
- * the frame's navigation start; heap is the frame's share of the JS heap after start-up (the page's
- * heap with the frame, less the page's heap once the frame is removed).
+ * One cold start of `variant` under the host set-up `setup`, its processes slowed down by `rate`.
+ * The host page loads first with an empty page of the frame's site in its frame and settles; then
+ * the frame is loaded with the variant as the host's own reload does (a new port, the handshake,
+ * "setEngineId"). Times are milliseconds from the frame's navigation start. Heap: where the frame
+ * has its own process, that process's JS heap after start-up; else the frame's share of the page's
+ * (the page's heap with the frame, less the page's heap once the frame is removed).
  */
-export async function startupRun(browser, server, variant, { profile = false } = {}) {
-  server.setIndexPage(null);
-  const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+export async function startupRun(browser, server, variant, { setup, rate = CPU_SLOWDOWN, profile = false }) {
+  const host = await openHost(browser, server, setup, { rate, initScript: PROBE });
+  const { context, page, pageSession, frameSession, isolated } = host;
   try {
-    await context.addInitScript(PROBE);
-    const page = await context.newPage();
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(`${server.origin}/devhost/`);
-    await page.evaluate(() => window.devHost.connected);
     await sleep(HOST_IDLE_MS);
 
     server.setIndexPage(variant.indexPage);
@@ -146,9 +133,9 @@ export async function startupRun(browser, server, variant, { profile = false } =
       if (!msg.location().url.includes('/devhost')) consoleLines++;
     });
     if (profile) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
+      await frameSession.send('Profiler.enable');
+      await frameSession.send('Profiler.setSamplingInterval', { interval: 200 });
+      await frameSession.send('Profiler.start');
     }
     const names = ['firstFrame', ...(variant.ready ? [variant.ready] : [])];
     let marks;
@@ -157,7 +144,9 @@ export async function startupRun(browser, server, variant, { profile = false } =
         page.evaluate(
           ([route, n]) => {
             window.__bench.reset();
-            void window.devHost.reload(route);
+            void window.devHost.reload(route).then(() => {
+              window.__bench.watch(window.devHost.host);
+            });
             return window.__bench.until(n);
           },
           [variant.route, names],
@@ -170,21 +159,23 @@ export async function startupRun(browser, server, variant, { profile = false } =
         cause: e,
       });
     }
-    const cpuProfile = profile ? (await cdp.send('Profiler.stop')).profile : null;
-    const frameOrigin = await page.evaluate(
-      () => document.getElementById('module-frame').contentWindow.performance.timeOrigin,
-    );
+    const cpuProfile = profile ? (await frameSession.send('Profiler.stop')).profile : null;
     await sleep(SETTLE_MS);
-    const withFrame = await jsHeapUsed(cdp);
-    await page.evaluate(() => document.getElementById('module-frame')?.remove());
-    await sleep(50);
-    const withoutFrame = await jsHeapUsed(cdp);
-    const since = (t) => (t === null ? null : t - frameOrigin);
+    let heap;
+    if (isolated) {
+      heap = await jsHeapUsed(frameSession);
+    } else {
+      const withFrame = await jsHeapUsed(pageSession);
+      await page.evaluate(() => document.getElementById('module-frame')?.remove());
+      await sleep(50);
+      heap = withFrame - (await jsHeapUsed(pageSession));
+    }
+    const since = (t) => (t === null ? null : t - marks.frameOrigin);
     return {
       firstFrame: since(marks.firstFrame),
       ready: variant.ready ? since(marks[variant.ready]) : null,
-      heap: withFrame - withoutFrame,
-      pageHeap: withFrame,
+      heap,
+      isolated,
       pageErrors: errors,
       consoleLines,
       cpuProfile,

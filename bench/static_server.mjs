@@ -1,9 +1,12 @@
-// A small static server over a build folder, on a free loopback port. `/index.html` can be pointed
-// at another page of the folder, so that the development host loads a floor page in its frame
-// exactly as it loads the module.
+// A small static server over build folders, on a free loopback port, answering under both loopback
+// names (127.0.0.1 and localhost: two sites, so that a page of one can frame a page of the other in a
+// process of its own). `/index.html` can be pointed at another page of the folders, so that the
+// development host loads a floor page in its frame exactly as it loads the module; asked for with
+// `?devhostTransport=injected`, that page gets the injected-object stand-in ahead of its own script,
+// as the dev server adds it.
 import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,46 +22,90 @@ const TYPES = {
   '.svga': 'application/octet-stream',
 };
 
-export async function startStaticServer(root) {
+/** Where bench/build.mjs puts the built stand-in (devhost/injected_frame.ts). */
+export const INJECTED_FRAME_PATH = '/devhost-injected/injected_frame.js';
+const INJECTED_TAG = `<script type="module" src="${INJECTED_FRAME_PATH}"></script>`;
+const IDLE_PAGE = '<!doctype html><title>idle</title>';
+
+/** The page with the stand-in's script ahead of its first script (after its policy and styles). */
+export function withInjectedFrame(html) {
+  const at = html.search(/<script\b/i);
+  if (at >= 0) return `${html.slice(0, at)}${INJECTED_TAG}\n${html.slice(at)}`;
+  const end = html.search(/<\/body>/i);
+  return end >= 0 ? `${html.slice(0, end)}${INJECTED_TAG}${html.slice(end)}` : `${html}${INJECTED_TAG}`;
+}
+
+/**
+ * Serves `roots` (a folder, or folders looked in in turn: the first that has a file answers).
+ * Resolves with the server's two origins.
+ */
+export async function startStaticServer(roots) {
+  const folders = (Array.isArray(roots) ? roots : [roots]).map((r) => resolve(r));
   let indexPage = 'index.html';
-  const IDLE_PAGE = '<!doctype html><title>idle</title>';
-  const server = createServer((req, res) => {
+
+  async function readFirst(path) {
+    for (const root of folders) {
+      const file = normalize(join(root, path));
+      if (file !== root && !file.startsWith(root + sep)) return { status: 403 };
+      try {
+        return { status: 200, file, body: await readFile(file) };
+      } catch {
+        // not in this folder
+      }
+    }
+    return { status: 404 };
+  }
+
+  const handle = (req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       let path = decodeURIComponent(url.pathname);
-      if (path === '/index.html') {
+      const isIndex = path === '/index.html';
+      const injected = isIndex && url.searchParams.get('devhostTransport') === 'injected';
+      if (isIndex) {
         if (indexPage === null) {
-          res.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' }).end(IDLE_PAGE);
+          res
+            .writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' })
+            .end(injected ? withInjectedFrame(IDLE_PAGE) : IDLE_PAGE);
           return;
         }
         path = `/${indexPage}`;
       }
       if (path.endsWith('/')) path += 'index.html';
-      const file = normalize(join(root, path));
-      if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(403).end();
+      const found = await readFirst(path);
+      if (found.status !== 200) {
+        res.writeHead(found.status).end();
         return;
       }
-      try {
-        const body = await readFile(file);
-        res.writeHead(200, {
-          'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-          'Cache-Control': 'no-store',
-        });
-        res.end(body);
-      } catch {
-        res.writeHead(404).end();
-      }
+      res.writeHead(200, {
+        'Content-Type': TYPES[extname(found.file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      });
+      res.end(injected ? withInjectedFrame(found.body.toString('utf8')) : found.body);
     })();
+  };
+
+  const v4 = createServer(handle);
+  await new Promise((done) => v4.listen(0, '127.0.0.1', done));
+  const { port } = v4.address();
+  // "localhost" may be looked up as ::1 first; answer there too where the machine has IPv6.
+  const v6 = createServer(handle);
+  const v6Up = await new Promise((done) => {
+    v6.once('error', () => done(false));
+    v6.listen(port, '::1', () => done(true));
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
   return {
     origin: `http://127.0.0.1:${port}`,
-    /** The page served as `/index.html` (a path inside the folder; null: an empty page). */
+    /** The same server under its other name: another site than `origin`. */
+    otherSiteOrigin: `http://localhost:${port}`,
+    /** The page served as `/index.html` (a path inside the folders; null: an empty page). */
     setIndexPage(page) {
       indexPage = page;
     },
-    close: () => new Promise((resolve) => server.close(resolve)),
+    close: () =>
+      Promise.all([
+        new Promise((done) => v4.close(done)),
+        v6Up ? new Promise((done) => v6.close(done)) : null,
+      ]),
   };
 }

@@ -3,6 +3,7 @@ import { StandardMessageCodec, ValueType } from '../src/core/bridge/message_code
 import { KavLoginReqSchema, KavLoginResSchema } from '../src/core/proto/gen/kav_svc/login_pb';
 import type { DevHost } from './dev_host';
 import { pageWorld, type DevWorld } from './services/dev_world';
+import { GARBAGE_BYTES, WRONG_MESSAGE } from './services/rpc_knobs';
 import { refusal } from './services/rpc_service';
 import { big } from './services/seed';
 
@@ -180,7 +181,10 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** The host login API on its two message channels. */
-export function installAuthApiHost(host: DevHost, world: DevWorld = pageWorld()): AuthApiHost {
+export function installAuthApiHost(
+  host: Pick<DevHost, 'serveMessageChannel' | 'record'>,
+  world: DevWorld = pageWorld(),
+): AuthApiHost {
   const api = new AuthApiHost(world);
   const codec = HostAuthApiCodec.instance;
   const serve = (
@@ -217,7 +221,12 @@ export function installAuthApiHost(host: DevHost, world: DevWorld = pageWorld())
         );
         return codec.encodeMessage([refused]);
       }
-      return codec.encodeMessage([handle(first.data)]);
+      const response = handle(first.data);
+      const data =
+        knob.data === 'garbage' ? GARBAGE_BYTES : knob.wrongMessage ? WRONG_MESSAGE : response.data;
+      return codec.encodeMessage([
+        new HostBinaryResponse(data, response.isSuccess, response.code, response.message),
+      ]);
     });
   };
   serve(AUTH_API_LOGIN_CHANNEL, 'login', (b) => api.login(b));

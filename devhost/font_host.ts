@@ -43,6 +43,14 @@ function fontBytes(fontName: string): Promise<Uint8Array | null> {
 }
 
 /**
+ * Reads every font file now, as a native host has its fonts before the module asks; a read that
+ * fails here is tried again on request.
+ */
+export function prefetchFonts(): void {
+  for (const fontName of Object.keys(FONT_FILES)) void fontBytes(fontName).catch(() => undefined);
+}
+
+/**
  * "fonts.getFontBytes" {fontName}: the bytes of the font file, or null for a font this host lacks.
  * The names in `failing` answer with an error, as a host whose file cannot be read.
  */

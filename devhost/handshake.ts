@@ -24,3 +24,28 @@ export const INJECTED_READY_MESSAGE = 'nuvo-devhost-injected-object';
 export function parseTransport(value: string | null): DevHostTransport {
   return value === 'injected' ? 'injected' : 'port';
 }
+
+/**
+ * The origin the module's page is loaded from: `?moduleOrigin=` on the development host page (an
+ * http(s) origin), else the host page's own.
+ */
+export function parseModuleOrigin(value: string | null, own: string): string {
+  if (!value) return own;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return own;
+    return url.origin;
+  } catch {
+    return own;
+  }
+}
+
+/**
+ * The origin of the page that embeds the module's page, which alone may take the stand-in's port;
+ * the page's own where the browser does not tell.
+ */
+export function embedderOrigin(location: Location): string {
+  const ancestors = location.ancestorOrigins as DOMStringList | undefined;
+  const parent = ancestors && ancestors.length > 0 ? ancestors.item(0) : null;
+  return parent && parent !== 'null' ? parent : location.origin;
+}

@@ -2,7 +2,7 @@
 // URL asks for the injected-object transport). It plays the WebView's part: `window.nuvoHost` with
 // the real object's rules, joined to the development host in the parent page by a MessagePort.
 import { WebViewInjectedObject } from '../src/core/bridge/webview_injected_object';
-import { INJECTED_READY_MESSAGE } from './handshake';
+import { INJECTED_READY_MESSAGE, embedderOrigin } from './handshake';
 
 declare global {
   interface Window {
@@ -21,4 +21,4 @@ toHost.addEventListener('message', (event: MessageEvent<string | ArrayBuffer>) =
 });
 toHost.start();
 window.nuvoHost = injected;
-window.parent.postMessage(INJECTED_READY_MESSAGE, window.location.origin, [channel.port2]);
+window.parent.postMessage(INJECTED_READY_MESSAGE, embedderOrigin(window.location), [channel.port2]);

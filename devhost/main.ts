@@ -3,6 +3,7 @@ import {
   DEVHOST_TRANSPORT_PARAMETER,
   INJECTED_READY_MESSAGE,
   PORT_HANDSHAKE_MESSAGE,
+  parseModuleOrigin,
   parseTransport,
   type DevHostTransport,
 } from './handshake';
@@ -11,8 +12,8 @@ import { HostMessenger } from './host_messenger';
 import { buildPanel } from './panel';
 import { buildLoginPanel } from './login_panel';
 import type { SentCode } from './services/accounts';
-import { describeTraffic } from './traffic_log';
-import { installFontHost } from './font_host';
+import { TrafficLogView, describeTraffic } from './traffic_log';
+import { installFontHost, prefetchFonts } from './font_host';
 import { installHostMethods, logOutOfHost } from './host_methods';
 import { installAuthApiHost } from './auth_api_host';
 import { installRpcHost } from './rpc_host';
@@ -74,18 +75,19 @@ const frame = document.getElementById('module-frame') as HTMLIFrameElement;
 const pageParams = new URLSearchParams(window.location.search);
 const logList = document.getElementById('log') as HTMLOListElement;
 
-function logLine(text: string, cls: string): void {
-  const li = document.createElement('li');
-  li.className = cls;
-  li.textContent = text;
-  logList.appendChild(li);
-  while (logList.childElementCount > 2000) logList.firstElementChild?.remove();
-  logList.scrollTop = logList.scrollHeight;
-}
+const trafficLog = new TrafficLogView(logList);
+const logLine = (text: string, cls: string): void => {
+  trafficLog.add(text, cls);
+};
 
 document.getElementById('log-clear')?.addEventListener('click', () => {
-  logList.replaceChildren();
+  trafficLog.clear();
 });
+
+// The module's page may come from another origin (another site puts it in a process of its own, as
+// a native host's WebView is); every message to or from the frame names that origin.
+const moduleOrigin = parseModuleOrigin(pageParams.get('moduleOrigin'), window.location.origin);
+if (pageParams.get('fonts') !== 'onRequest') prefetchFonts();
 
 let host: DevHost | null = null;
 let resolveConnected: () => void = () => undefined;
@@ -135,7 +137,7 @@ function moduleUrl(route: string | null): string {
   const query = new URLSearchParams();
   if (route) query.set('route', route);
   if (transport === 'injected') query.set(DEVHOST_TRANSPORT_PARAMETER, 'injected');
-  return query.size ? `/index.html?${query.toString()}` : '/index.html';
+  return `${moduleOrigin}/index.html${query.size ? `?${query.toString()}` : ''}`;
 }
 
 function load(route: string | null): Promise<void> {
@@ -150,12 +152,13 @@ frame.addEventListener('load', () => {
   if (transport !== 'port') return;
   const channel = new MessageChannel();
   connect(channel.port1);
-  frame.contentWindow?.postMessage(PORT_HANDSHAKE_MESSAGE, window.location.origin, [channel.port2]);
+  frame.contentWindow?.postMessage(PORT_HANDSHAKE_MESSAGE, moduleOrigin, [channel.port2]);
 });
 
 // The injected-object path: the stand-in in the page hands over its end before the module runs.
 window.addEventListener('message', (event: MessageEvent) => {
-  if (transport !== 'injected' || event.source !== frame.contentWindow) return;
+  if (transport !== 'injected' || event.source !== frame.contentWindow || event.origin !== moduleOrigin)
+    return;
   const [hostEnd] = event.ports;
   if (event.data !== INJECTED_READY_MESSAGE || event.ports.length !== 1 || !hostEnd) return;
   connect(hostEnd);

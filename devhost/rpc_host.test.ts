@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { decodeFrame, encodeFrame } from '../src/core/bridge/frames';
 import { PlatformException, StandardMethodCodec } from '../src/core/bridge/method_codec';
 import { UserInfoSchema } from '../src/core/proto/gen/nuvo_svc/common_pb';
+import { SearchRoomInfoResSchema } from '../src/core/proto/gen/nuvo_svc/search_pb';
 import {
   GetUserInfoReqSchema,
   GetUserInfoResSchema,
@@ -148,6 +149,15 @@ describe('RpcHost knobs', () => {
       },
     ],
     [
+      'another response message',
+      { wrongMessage: true },
+      (a) => {
+        expect(a).toMatchObject({ success: true, code: 0 });
+        const rooms = fromBinary(SearchRoomInfoResSchema, (a as { data: Uint8Array }).data).rooms;
+        expect(rooms.map((r) => [r.roomId, r.title])).toEqual([[88n, 'Party']]);
+      },
+    ],
+    [
       'a failed envelope',
       { envelope: { success: false, code: 3 } },
       (a) => {
@@ -158,6 +168,25 @@ describe('RpcHost knobs', () => {
     const rpc = new RpcHost(world());
     rpc.knobs.set('SvcUserService', 'batchGetUserInfo', knob);
     check(await rpc.handle(lookup([10001n])));
+  });
+
+  it("answers another call than a user lookup with a user lookup's reply, after the stand-in acted", async () => {
+    const w = world();
+    const rpc = new RpcHost(w);
+    rpc.knobs.set('SvcUserService', 'updateUserInfo', { wrongMessage: true });
+    const answer = (await rpc.handle({
+      serviceName: 'SvcUserService',
+      functionName: 'updateUserInfo',
+      protoData: toBinary(
+        UpdateUserInfoReqSchema,
+        create(UpdateUserInfoReqSchema, {
+          userInfo: create(UserInfoSchema, { uid: w.session.uid ?? 0n, nick: 'Saved' }),
+        }),
+      ),
+      header: {},
+    })) as { data: Uint8Array };
+    expect(fromBinary(GetUserInfoResSchema, answer.data).userInfoList.map((u) => u.nick)).toEqual(['Mona']);
+    expect(w.users.user(w.session.uid ?? 0n)?.nick).toBe('Saved');
   });
 
   it('answers with a channel error, once when told so', async () => {

@@ -2,7 +2,13 @@ import { create } from '@bufbuild/protobuf';
 import { ResponseHeaderSchema, type ResponseHeader } from '../src/core/proto/gen/nuvo_svc/common_pb';
 import { HostError, type DevHost } from './dev_host';
 import { pageWorld, type DevWorld } from './services/dev_world';
-import type { RpcKnob, RpcKnobs } from './services/rpc_knobs';
+import {
+  GARBAGE_BYTES,
+  WRONG_MESSAGE,
+  WRONG_MESSAGE_FOR_LOOKUP,
+  type RpcKnob,
+  type RpcKnobs,
+} from './services/rpc_knobs';
 import { MalformedRequest, encodeReply, type RpcReply, type RpcServiceTable } from './services/rpc_service';
 
 export const RPC_CHANNEL = 'flutter_torix';
@@ -18,8 +24,6 @@ const SERVICES: Record<string, (world: DevWorld) => RpcServiceTable> = {
   SvcRoomService: (world) => world.roomService.table(),
   TurnoverSvcZarnService: (world) => world.turnover.table(),
 };
-
-const GARBAGE = Uint8Array.of(0xff, 0xff, 0xff, 0xff);
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -137,8 +141,17 @@ export class RpcHost {
     const data = envelope.data as Uint8Array | undefined;
     if (knob.data === 'absent') delete envelope.data;
     else if (knob.data === 'empty') envelope.data = new Uint8Array();
-    else if (knob.data === 'garbage') envelope.data = GARBAGE;
+    else if (knob.data === 'garbage') envelope.data = GARBAGE_BYTES;
     else if (knob.data === 'intList' && data) envelope.data = Array.from(data);
+    if (knob.wrongMessage) {
+      const lookup = serviceName === 'SvcUserService' && functionName === 'batchGetUserInfo';
+      Object.assign(envelope, {
+        success: true,
+        respMsg: '',
+        code: 0,
+        data: lookup ? WRONG_MESSAGE_FOR_LOOKUP : WRONG_MESSAGE,
+      });
+    }
     Object.assign(envelope, knob.envelope);
     return { ...envelope, traceId: randomId(), reqId: randomId(), headers: {} };
   }

@@ -52,3 +52,55 @@ export function describeTraffic(entry: TrafficEntry): string {
     return `${head} reply [${hex(payload)}]`;
   }
 }
+
+/** Lines the log keeps; older ones leave from the top. */
+export const LOG_LINES_KEPT = 2000;
+
+/**
+ * The traffic log on the page. Lines are written once per animation frame, all of that frame's in one
+ * go with one scroll to the end, so that a burst of traffic costs the page one layout, not one per line.
+ */
+export class TrafficLogView {
+  private pending: { text: string; cls: string }[] = [];
+  private scheduled = false;
+
+  constructor(
+    private readonly list: HTMLElement,
+    private readonly nextFrame: (write: () => void) => void = (write) => requestAnimationFrame(write),
+  ) {}
+
+  add(text: string, cls: string): void {
+    this.pending.push({ text, cls });
+    // A page that draws no frames (a hidden tab) keeps no more than the log would show.
+    if (this.pending.length > LOG_LINES_KEPT) this.pending.splice(0, this.pending.length - LOG_LINES_KEPT);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.nextFrame(() => {
+      this.flush();
+    });
+  }
+
+  clear(): void {
+    this.pending = [];
+    this.list.replaceChildren();
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const lines = this.pending;
+    this.pending = [];
+    if (lines.length === 0) return;
+    const doc = this.list.ownerDocument;
+    const batch = doc.createDocumentFragment();
+    for (const { text, cls } of lines) {
+      const li = doc.createElement('li');
+      li.className = cls;
+      li.textContent = text;
+      batch.appendChild(li);
+    }
+    this.list.appendChild(batch);
+    for (let extra = this.list.childElementCount - LOG_LINES_KEPT; extra > 0; extra--)
+      this.list.firstElementChild?.remove();
+    this.list.scrollTop = this.list.scrollHeight;
+  }
+}

@@ -24,8 +24,12 @@ export interface DevHostSession {
   module: () => Frame;
   /** Every printed console line of the module's frame so far. */
   consoleLines: string[];
+  /** What `recordFirstFrame` recorded so far (null without it). */
+  firstFrameRecord(): Promise<FirstFrameRecord | null>;
   /** Every Content-Security-Policy violation in the module's frame so far ("directive blocked-URI"). */
   cspViolations(): Promise<string[]>;
+  /** The uncaught errors and unhandled rejections of the module's frame so far, and page errors. */
+  uncaught(): Promise<string[]>;
   calls(method?: string, channel?: string): Promise<ReceivedCall[]>;
   waitForCall(method: string, count?: number, channel?: string): Promise<ReceivedCall[]>;
   callModule(method: string, args?: unknown): Promise<unknown>;
@@ -47,6 +51,57 @@ export interface OpenOptions {
   failFonts?: string[];
   /** How the module is joined to the host: a MessagePort (default) or the injected object. */
   transport?: 'port' | 'injected';
+  /**
+   * Playwright's clock in every frame: time flows as usual until `context.clock.fastForward`
+   * jumps it, so a test can pass a time-out without waiting for it.
+   */
+  fakeClock?: boolean;
+  /** Records in the module's frame when each console line was written and when its first frame was painted. */
+  recordFirstFrame?: boolean;
+  /** The module's page from another site than the host page ("localhost" for "127.0.0.1"). */
+  crossSite?: boolean;
+}
+
+/** The same server under its other loopback name: another site, so the module gets a process of its own. */
+export function otherSiteOf(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  return url.origin;
+}
+
+/** What `recordFirstFrame` recorded, in the frame's own clock (`performance.now()`). */
+export interface FirstFrameRecord {
+  /** The first frame painted after #app has its first element: its animation frame, then the task after it. */
+  firstFrame: number | null;
+  /** Each console line of the frame with the time it was written. */
+  written: { text: string; time: number }[];
+}
+
+// Put into the module's frame before its own scripts. The first frame is marked as the module itself
+// marks it (an animation frame, then the task after it).
+function recordFirstFrameInFrame(): void {
+  if (window === window.top) return;
+  const record = { firstFrame: null as number | null, written: [] as { text: string; time: number }[] };
+  Object.defineProperty(window, '__firstFrameRecord', { value: record });
+  for (const name of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    const write = console[name].bind(console);
+    console[name] = (...args: unknown[]) => {
+      record.written.push({ text: args.map(String).join(' '), time: performance.now() });
+      write(...args);
+    };
+  }
+  const check = (): void => {
+    const app = document.getElementById('app');
+    if (record.firstFrame !== null || !app?.firstElementChild) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        record.firstFrame = performance.now();
+      }, 0);
+    });
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 export async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
@@ -59,8 +114,20 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     document.addEventListener('securitypolicyviolation', (e) => {
       seen.push(`${e.effectiveDirective} ${e.blockedURI}`);
     });
+    const uncaught: string[] = [];
+    Object.defineProperty(window, '__uncaught', { value: uncaught });
+    window.addEventListener('unhandledrejection', (e) => {
+      uncaught.push(`unhandled rejection: ${String(e.reason)}`);
+    });
+    window.addEventListener('error', (e) => {
+      uncaught.push(`uncaught: ${e.message}`);
+    });
   });
+  if (options.fakeClock) await context.clock.install();
+  if (options.recordFirstFrame) await context.addInitScript(recordFirstFrameInFrame);
   const page = await context.newPage();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (e) => pageErrors.push(`page error: ${e.message}`));
   const consoleLines: string[] = [];
   page.on('console', (msg) => {
     if (msg.location().url.includes('/devhost/')) return;
@@ -72,6 +139,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
   if (options.failMethods?.length) params.set('failMethods', options.failMethods.join(','));
   if (options.failFonts?.length) params.set('failFonts', options.failFonts.join(','));
   if (options.transport) params.set('transport', options.transport);
+  if (options.crossSite) params.set('moduleOrigin', otherSiteOf(baseURL));
   const query = params.size ? `?${params.toString()}` : '';
   await page.goto(`${baseURL}/devhost/${query}`);
   await page.waitForFunction(() => typeof window.devHost === 'object');
@@ -95,8 +163,18 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     page,
     module: moduleFrame,
     consoleLines,
+    firstFrameRecord: () =>
+      moduleFrame().evaluate(
+        () => (window as { __firstFrameRecord?: FirstFrameRecord }).__firstFrameRecord ?? null,
+      ),
     cspViolations: () =>
       moduleFrame().evaluate(() => [...((window as { __cspViolations?: string[] }).__cspViolations ?? [])]),
+    async uncaught() {
+      const inFrame = await moduleFrame().evaluate(() => [
+        ...((window as { __uncaught?: string[] }).__uncaught ?? []),
+      ]);
+      return [...pageErrors, ...inFrame];
+    },
     calls,
     async waitForCall(method, count = 1, channel = METHOD_CHANNEL) {
       await page.waitForFunction(
@@ -145,13 +223,22 @@ export async function switchLanguage(s: DevHostSession, app: Frame, code: string
   await app.waitForFunction((c) => document.documentElement.lang === c, code);
 }
 
-/** Resolves once the frame's page slides and sheet fades have ended (endless spinners aside). */
+/**
+ * Resolves once the frame's page slides and sheet fades have ended (endless spinners and the
+ * scroll-linked turn of a wheel's rows aside).
+ */
 export async function animationsEnded(frame: Frame): Promise<void> {
   await frame.waitForFunction(
     () =>
       document
         .getAnimations()
-        .every((a) => a.playState !== 'running' || !a.effect || a.effect.getTiming().iterations === Infinity),
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            !a.effect ||
+            a.effect.getTiming().iterations === Infinity ||
+            (!!a.timeline && 'source' in a.timeline),
+        ),
     null,
     { polling: 100 },
   );

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Locator } from 'playwright-core';
 import {
+  animationsEnded,
   launchBrowser,
   openDevHost,
   openKitTestPage,
@@ -31,9 +32,8 @@ afterEach(async () => {
 const openKitPage = () => openKitTestPage(app);
 const switchLanguage = (code: string) => switchTo(s, app, code);
 
-/** Every animation of the module's page has run to its end (a sheet has risen). */
-const settled = () =>
-  app.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+/** Every timed animation of the module's page has run to its end (a sheet has risen). */
+const settled = () => animationsEnded(app);
 
 const boxTexts = (code: Locator) =>
   code.locator('.nv-code-input__box').evaluateAll((boxes) => boxes.map((b) => b.textContent));

@@ -27,6 +27,22 @@ const row = (label: string) => s.module().locator('.profile-row', { hasText: lab
 const rowValue = (label: string) => row(label).locator('.profile-row__value').textContent();
 const poll = { timeout: 10_000 };
 
+/** Where the album count's ">" is drawn beside its digits: at the end of the reading direction. */
+const albumChevronSide = () =>
+  s
+    .module()
+    .locator('.profile-album__count')
+    .evaluate((el) => {
+      const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode() as Text;
+      const box = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect();
+      };
+      return box(text.data.indexOf('>')).left > box(0).left ? 'right' : 'left';
+    });
+
 const SELF = '10001';
 const stored = () => s.page.evaluate((uid) => window.devHost.storedProfile(uid), SELF);
 
@@ -170,10 +186,11 @@ describe('the edit-profile page', { timeout: 90_000 }, () => {
     expect((await stored())?.birthday).toBe('0');
   });
 
-  it('lays the page and its wheel out right to left in Arabic', async () => {
+  it('lays the page, its album count and its wheel out right to left in Arabic', async () => {
     s = await openDevHost(browser, { route: '/user/edit' });
     const app = s.module();
     await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
+    expect(await albumChevronSide()).toBe('right');
     await row('Height').click();
     await openSheet().getByText('Done').waitFor();
     await shot('profile_height_wheel_en');
@@ -184,6 +201,7 @@ describe('the edit-profile page', { timeout: 90_000 }, () => {
     await s.sendEvent({ type: 'languageChanged', languageCode: 'ar' });
     await expect.poll(() => app.evaluate(() => document.documentElement.dir), poll).toBe('rtl');
     await expect.poll(() => rowValue('الطول').catch(() => ''), poll).not.toBe('');
+    await expect.poll(albumChevronSide, poll).toBe('left');
     await shot('profile_edit_ar');
     await row('الطول').click();
     await openSheet().getByText('Done').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Locator } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { launchBrowser, openDevHost, switchLanguage, type DevHostSession } from './harness';
 
 let browser: Browser;
 let s: DevHostSession;
@@ -116,6 +116,21 @@ describe('the relation page', () => {
     await page.getByText('Request timeout').waitFor();
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.locator('.relation-row').first().waitFor();
+  });
+
+  it('names its tabs in the language the host switches to while the page stays open', async () => {
+    // The default entry keeps its pages across a change of language (the route entry rebuilds them).
+    s = await openDevHost(browser);
+    app = s.module();
+    await s.callModule('updateGlobalRoute', { route: '/user/relation', params: { type: 'fans' } });
+    const page = app.locator('.relation-page');
+    const titles = () =>
+      page
+        .locator('[role="tab"] .nv-tabs__label')
+        .evaluateAll((labels) => labels.map((l) => l.firstChild?.textContent ?? ''));
+    await expect.poll(titles, { timeout: 10_000 }).toEqual(['Follow', 'Fans', 'Friends']);
+    await switchLanguage(s, app, 'ar');
+    await expect.poll(titles, { timeout: 10_000 }).toEqual(['متابعة', 'المعجبون', 'الأصدقاء']);
   });
 
   it('mirrors in Arabic', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openDevHost } from './harness';
+import { launchBrowser, openDevHost, type DevHostSession } from './harness';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,10 +10,17 @@ afterAll(async () => {
   await browser.close();
 });
 
-describe.each(['port', 'injected'] as const)('start-up on the %s transport', (transport) => {
+describe.each([
+  ['port', false],
+  ['injected', false],
+  ['port', true],
+  ['injected', true],
+] as const)('start-up on the %s transport, module from another site: %s', (transport, crossSite) => {
   it('loads the fonts, says "flutterPageReady", takes the engine id, says "engineReady" and makes a server call', async () => {
-    const s = await openDevHost(browser, { engineId: 'engine-9', transport });
+    const s = await openDevHost(browser, { engineId: 'engine-9', transport, crossSite });
     expect(await s.page.evaluate(() => window.devHost.transport)).toBe(transport);
+    const hostOrigin = new URL(s.page.url()).origin;
+    expect(new URL(s.module().url()).origin !== hostOrigin).toBe(crossSite);
     expect(await s.module().evaluate(() => typeof (window as { nuvoHost?: unknown }).nuvoHost)).toBe(
       transport === 'injected' ? 'object' : 'undefined',
     );
@@ -32,6 +39,16 @@ describe.each(['port', 'injected'] as const)('start-up on the %s transport', (tr
     expect(rpc?.arguments).toMatchObject({ serviceName: 'SvcUserService' });
     expect(await s.calls('rpcGetHeader')).toHaveLength(1);
     expect(await s.cspViolations()).toEqual([]);
+    // The host's traffic log shows the calls as they went, one line each.
+    await s.page.waitForFunction(() =>
+      [...document.querySelectorAll('#log li')].some((li) => li.textContent.includes(' engineReady ')),
+    );
+    const log = await s.page.locator('#log li').allTextContents();
+    expect(log.filter((line) => / engineReady /.test(line))).toEqual([
+      expect.stringMatching(
+        /^module → host #\d+ com\.kelmar\.nuvo\/method_channel engineReady \{"engineId":"engine-9"\}$/,
+      ),
+    ]);
     await s.close();
   });
 });
@@ -137,6 +154,20 @@ describe('route entry', () => {
     await s.close();
   });
 
+  it("draws the error page's icon from its PNG file, within the page policy", async () => {
+    const s = await openDevHost(browser, { route: '/no/such/page' });
+    const icon = s.module().locator('.route-error-page__icon img');
+    await expect
+      .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(100);
+    expect(await icon.evaluate((img: HTMLImageElement) => new URL(img.currentSrc).pathname)).toBe(
+      '/assets/images/common/fl_ic_appIcon.png',
+    );
+    expect(await s.cspViolations()).toEqual([]);
+    await s.screenshot('route_error_page_en');
+    await s.close();
+  });
+
   it('registers no handler and sends no ready notices', async () => {
     const s = await openDevHost(browser, { route: '/moment/detail?id=5', engineId: '' });
     await s.module().waitForSelector('#app > *');
@@ -144,6 +175,100 @@ describe('route entry', () => {
     expect(await s.calls('flutterPageReady')).toHaveLength(0);
     expect(await s.calls('engineReady')).toHaveLength(0);
     await expect(s.callModule('setEngineId', { engineId: 'x' })).rejects.toThrow(/no handler/);
+    await s.close();
+  });
+});
+
+const FONTS = '[NativeFontLoader]';
+const FACES = [
+  ['Poppins', 'poppins_regular', 400],
+  ['Poppins', 'poppins_light', 300],
+  ['Poppins', 'poppins_medium', 500],
+  ['Poppins', 'poppins_bold', 700],
+  ['Poppins', 'poppins_bolditalic', 700],
+  ['Poppins', 'poppins_black_italic', 900],
+  ['BebasNeue', 'poppins_bebasneue_regular', 400],
+  ['Bevan', 'poppins_bevan', 400],
+] as const;
+const familyDone = (family: string) =>
+  family === 'Poppins' ? `${FONTS} ✓ Poppins 字体家族加载完成` : `${FONTS} ✓ ${family} 字体加载完成`;
+const ALL_FONTS_DONE = `${FONTS} ==================== 所有字体加载完成 ====================`;
+
+// Each chain is a run of lines that start-up writes in this order, each of them once (lines of
+// other chains come in between as the host answers).
+const DEFAULT_ENTRY_CHAINS: string[][] = [
+  [
+    `${FONTS} ==================== 开始加载所有字体 ====================`,
+    `${FONTS} 开始加载 Poppins 字体家族...`,
+    ...FACES.slice(0, 6).map(([, name]) => `${FONTS} 开始加载字体: ${name}`),
+    `${FONTS} 开始加载 BebasNeue 字体...`,
+    `${FONTS} 开始加载字体: poppins_bebasneue_regular`,
+    `${FONTS} 开始加载 Bevan 字体...`,
+    `${FONTS} 开始加载字体: poppins_bevan`,
+    ALL_FONTS_DONE,
+    'PlatformBridge initialized',
+    'MyApp build',
+    '开始初始化国际化资源: en',
+    '====== /',
+    'Flutter模块通知原生应用已就绪',
+    'Flutter模块初始化完成',
+  ],
+  ...FACES.map(([family, name, weight]) => [
+    `${FONTS} 开始加载字体: ${name}`,
+    `${FONTS} ✓ 字体加载成功: ${name} (family: ${family}, weight: ${weight})`,
+    familyDone(family),
+    ALL_FONTS_DONE,
+  ]),
+  // The first build resolves the locale and loads it after the frame; the host's answer rebuilds.
+  [
+    '初始化国际化资源 main: en',
+    '开始初始化国际化资源: en',
+    'PlatformBridge: 开始监听语言变化事件',
+    '从原生端获取语言设置: en',
+    '初始化国际化资源 main: en',
+  ],
+  ['PlatformBridge: host port attached'],
+];
+
+const ROUTE = '/moment/detail?id=5';
+const ROUTE_ENTRY_CHAINS: string[][] = [
+  [
+    `startFromRoute: 构建路由 route=${ROUTE} locale=en`,
+    'PlatformBridge: 开始监听语言变化事件',
+    '从原生端获取语言设置: en',
+  ],
+  ['PlatformBridge: host port attached'],
+];
+
+const moduleLines = (s: DevHostSession) => s.consoleLines.filter((l) => !l.startsWith('[vite]'));
+
+describe.each([
+  [
+    'default entry',
+    {},
+    DEFAULT_ENTRY_CHAINS,
+    ['开始初始化国际化资源: en', 'Flutter模块通知原生应用已就绪', 'Flutter模块初始化完成'],
+  ],
+  ['route entry', { route: ROUTE }, ROUTE_ENTRY_CHAINS, ['从原生端获取语言设置: en']],
+])('printed lines of the %s', (_entry, options, chains, hostLogged) => {
+  it('are all written, in their order, and none before the first frame; the log lines reach the host', async () => {
+    const s = await openDevHost(browser, { ...options, engineId: 'engine-3', recordFirstFrame: true });
+    for (const chain of chains) {
+      await expect.poll(() => moduleLines(s).filter((l) => chain.includes(l))).toEqual(chain);
+    }
+    await expect
+      .poll(async () =>
+        (await s.calls('log'))
+          .map((c) => (c.arguments as { message?: string }).message ?? '')
+          .filter((m) => hostLogged.includes(m)),
+      )
+      .toEqual(hostLogged);
+    const record = await s.firstFrameRecord();
+    const written = (record?.written ?? []).filter((w) => !w.text.startsWith('[vite]'));
+    expect(written.map((w) => w.text)).toEqual(moduleLines(s).slice(0, written.length));
+    expect(record?.firstFrame).toEqual(expect.any(Number));
+    const firstFrame = record?.firstFrame ?? Infinity;
+    expect(written.filter((w) => w.time < firstFrame)).toEqual([]);
     await s.close();
   });
 });

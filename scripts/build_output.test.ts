@@ -47,5 +47,14 @@ describe('production bundle', () => {
       'object-src': "'none'",
     });
     expect(policy).not.toMatch(/ws:|blob:|'unsafe-eval'/);
+
+    // V8 reads its compile hint on a script's first line only; lazy chunks stay compiled lazily.
+    const entry = /<script type="module"[^>]*\ssrc="\/([^"]+)"/.exec(page)?.[1] ?? '';
+    const firstLines = all
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => [f.slice(outDir.length + 1), readFileSync(f, 'utf8').split('\n', 1)[0]] as const);
+    expect(firstLines.filter(([, line]) => line === '//# allFunctionsCalledOnLoad').map(([f]) => f)).toEqual([
+      entry,
+    ]);
   }, 120_000);
 });

@@ -1,3 +1,7 @@
+import { create, toBinary } from '@bufbuild/protobuf';
+import { SearchRoomInfoResSchema } from '../../src/core/proto/gen/nuvo_svc/search_pb';
+import { GetUserInfoResSchema } from '../../src/core/proto/gen/nuvo_svc/user_pb';
+
 /** How one server call is answered instead of (or on top of) the stand-in's reply. Tests set these. */
 export interface RpcKnob {
   /** Wait this long before answering. */
@@ -8,8 +12,17 @@ export interface RpcKnob {
   channelError?: { code: string; message?: string; details?: unknown };
   /** Answer with this value in place of the reply map (for example a list, a text or null). */
   reply?: unknown;
-  /** Replace the reply's data: left out, empty, undecodable bytes, or the bytes as a list of ints. */
+  /**
+   * Replace the reply's data: left out, empty, undecodable bytes, or the bytes as a list of ints.
+   * The host login API ("AuthApi") takes "garbage" for its response bytes.
+   */
   data?: 'absent' | 'empty' | 'garbage' | 'intList';
+  /**
+   * Answer a successful envelope carrying another response message's bytes, as a host that mixed
+   * up two calls' replies: a user lookup's reply, or for a user lookup a room search's. The
+   * stand-in still acts. The host login API ("AuthApi") answers its outcome with a user lookup's bytes.
+   */
+  wrongMessage?: boolean;
   /** Override envelope keys. */
   envelope?: { success?: boolean; code?: number; respMsg?: string };
   /** Override fields of the response header (a refusal, a risk challenge). */
@@ -26,6 +39,19 @@ export interface RpcKnob {
 }
 
 const ANY = '*';
+
+/** Reply bytes that no message reads: an unfinished varint tag. */
+export const GARBAGE_BYTES = Uint8Array.of(0xff, 0xff, 0xff, 0xff);
+/** Another call's reply: a lookup of one user. */
+export const WRONG_MESSAGE = toBinary(
+  GetUserInfoResSchema,
+  create(GetUserInfoResSchema, { header: {}, userInfoList: [{ uid: 5n, nick: 'Mona' }] }),
+);
+/** Another call's reply for the user lookup itself: one room of a search. */
+export const WRONG_MESSAGE_FOR_LOOKUP = toBinary(
+  SearchRoomInfoResSchema,
+  create(SearchRoomInfoResSchema, { header: {}, rooms: [{ roomId: 88n, title: 'Party' }] }),
+);
 
 /** A call held by a deferred knob. */
 export interface HeldCall {

@@ -1,3 +1,4 @@
+import { HeldLines } from './held_lines';
 import { redactLine } from './redact';
 import { boundedLine } from './text_form';
 
@@ -8,12 +9,40 @@ let sink: PrintSink = (line) => {
   console.log(line);
 };
 
-function emit(line: string): void {
+/** How many printed lines a hold keeps; more than start-up prints many times over. */
+export const PRINT_HOLD_LIMIT = 500;
+
+let held: HeldLines<string> | null = null;
+
+function write(line: string): void {
   try {
     sink(line);
   } catch {
     // A broken console never breaks the caller.
   }
+}
+
+function emit(line: string): void {
+  if (held === null) write(line);
+  else held.push(line);
+}
+
+/**
+ * From now on printed lines are kept back, in order, until `releasePrintedLines`: the first
+ * console call of a page is slow, and start-up must not pay for it before its first frame.
+ */
+export function holdPrintedLines(): void {
+  held ??= new HeldLines<string>(PRINT_HOLD_LIMIT);
+}
+
+/** Writes the held lines in one go, in their order, and every later line directly. */
+export function releasePrintedLines(): void {
+  if (held === null) return;
+  const hold = held;
+  held = null;
+  const dropped = hold.droppedCount;
+  if (dropped > 0) write(`print: the ${dropped} oldest lines held at start-up were dropped`);
+  for (const line of hold.held()) write(line);
 }
 
 /**

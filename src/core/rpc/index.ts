@@ -1,6 +1,6 @@
 // Server calls: the call itself, its envelope, the risk check, the results and the user clients.
 export { AuthError, SERVICE_CHALLENGE_CODE, SERVICE_CHALLENGE_MESSAGE } from './auth_error';
-export { callService } from './call_service';
+export { HOST_ANSWER_LIMIT_MS, callService } from './call_service';
 export { checkAndFireRisk } from './check_and_fire_risk';
 export {
   CODE_FAILED,

@@ -1,5 +1,6 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TimeoutException } from '../base/with_timeout';
 import { PlatformException } from '../bridge/method_codec';
 import { GetUserInfoReqSchema, GetUserInfoResSchema, UserInfoSchema } from '../proto';
 import { AuthError } from './auth_error';
@@ -59,6 +60,29 @@ describe('callService', () => {
     host.main.rpcGetHeader = () => 'header';
     await expect(callService('SvcUserService', 'batchGetUserInfo', request)).rejects.toThrow(TypeError);
     expect(host.rpcCalls()).toEqual([]);
+  });
+
+  it('fails a call the host does not answer within 30 s, whether it is silent or answers later', async () => {
+    vi.useFakeTimers();
+    const host = startRpcTestHost();
+    let late = false;
+    host.rpc = () =>
+      new Promise((resolve) =>
+        setTimeout(() => {
+          late = true;
+          resolve(replyOf(GetUserInfoResSchema, {}));
+        }, 31_000),
+      );
+    const outcome = callService('SvcUserService', 'batchGetUserInfo', request).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(29_999);
+    host.rpc = () => new Promise(() => undefined);
+    const silent = callService('SvcUserService', 'batchGetUserInfo', request).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(2);
+    expect(String(await outcome)).toBe('TimeoutException after 30000 ms: Future not completed');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await silent).toBeInstanceOf(TimeoutException);
+    expect(late).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('fails when the reply is not a map', async () => {

@@ -1,9 +1,11 @@
 // Runs the module's real clients against the development host's stand-ins, in this process.
+import { HostError } from '../../../devhost/dev_host';
 import { RpcHost } from '../../../devhost/rpc_host';
 import { DevWorld } from '../../../devhost/services/dev_world';
 import { UserServiceStandIn } from '../../../devhost/services/user_service';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
+import { PlatformException } from '../../core/bridge/method_codec';
 import { UserRepository } from '../../core/rpc';
 import { startRpcTestHost, type HostCall, type RpcArgs } from '../../core/rpc/rpc_test_host';
 import { debugResetRoomEntranceRule } from '../room';
@@ -20,7 +22,11 @@ export function startDevWorld(options: { moments?: number } = {}) {
   });
   const rpc = new RpcHost(world);
   const host = startRpcTestHost();
-  host.rpc = (args: RpcArgs) => rpc.handle(args);
+  // As the development host does, a host error is answered as an error envelope with its own code.
+  host.rpc = (args: RpcArgs) =>
+    rpc.handle(args).catch((e: unknown) => {
+      throw e instanceof HostError ? new PlatformException(e.code, e.message, e.details) : e;
+    });
   const answers: Record<string, unknown> = {
     getAppConfig: JSON.stringify({ moment: true, afterRegistration: 6 }),
     getUserTag: { model: 0, channel: false },

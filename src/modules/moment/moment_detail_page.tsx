@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'preact/compat';
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
 import type { RoutePageProps } from '../../app/router/route_pages';
+import { Status } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
@@ -11,7 +12,7 @@ import { DialogHelper } from '../../ui_kit/dialog';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { ListDivider, RefreshController, RefreshList } from '../../ui_kit/list';
 import { PhotoViewerPage } from '../../ui_kit/photo_viewer/photo_viewer_page';
-import { EmptyContentView } from '../../ui_kit/status';
+import { EmptyContentView, LoadingView } from '../../ui_kit/status';
 import { TextEditingController, TextInput } from '../../ui_kit/text_field';
 import { TimeUtil } from '../../ui_kit/time_util';
 import { openReportPage } from '../report';
@@ -171,6 +172,7 @@ function rowRevision(row: Row): unknown {
 function MomentDetailView({ state }: { state: MomentDetailPageState }) {
   const { rows } = useValue(state.viewModel.rows);
   const vm = state.viewModel;
+  const status = useValue(vm.status);
   return (
     <div class="moment-detail">
       {state.buildAppBar()}
@@ -198,6 +200,9 @@ function MomentDetailView({ state }: { state: MomentDetailPageState }) {
           separator={(row) => (row instanceof CommentModel ? <ListDivider indent={15} /> : null)}
           onRefresh={() => vm.loadComments(true)}
           onLoad={() => vm.loadComments(false)}
+          // A spinner until the moment has come; after a failed first load, the empty view (a pull on
+          // it tries again) in place of a blank page.
+          emptyView={status === Status.Loading ? <LoadingView /> : <EmptyContentView />}
           indicatorColor="#7C58FF"
           style={{ height: '100%' }}
         />

@@ -1,8 +1,10 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { Status } from '../../core/base/base_view_model';
+import { S, S2 } from '../../l10n';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import { quietLogs, settle, startDevWorld } from './dev_world.test_util';
 import { MomentDetailViewModel } from './moment_detail_view_model';
-import { CommentModel } from './moment_model';
+import { CommentModel, MomentModel } from './moment_model';
 
 const restoreLogs = quietLogs();
 afterAll(restoreLogs);
@@ -10,6 +12,7 @@ afterAll(restoreLogs);
 let world: ReturnType<typeof startDevWorld>;
 let vm: MomentDetailViewModel;
 let momentId: bigint;
+let toast: MockInstance<(typeof ToastUtil)['show']>;
 
 beforeEach(() => {
   world = startDevWorld();
@@ -19,7 +22,8 @@ beforeEach(() => {
   for (let i = 1; i <= 11; i++) world.world.moments.seedComment(momentId, other, `c${i}`);
   vm = new MomentDetailViewModel(momentId);
   vm.onInit(null);
-  vi.spyOn(ToastUtil, 'show').mockImplementation(() => undefined);
+  toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => undefined);
+  vi.spyOn(S2, 'of').mockReturnValue(new S());
 });
 
 afterEach(() => {
@@ -30,6 +34,33 @@ afterEach(() => {
 const comments = () => vm.rows.value.rows.filter((r) => r instanceof CommentModel).map((c) => c.content);
 
 describe('MomentDetailViewModel', () => {
+  it.each([
+    ['a refusal', { header: { resCode: 4003, resTips: 'Moment hidden' } }, 'Moment hidden'],
+    [
+      'a channel error',
+      { channelError: { code: 'down', message: 'at 10.0.0.7' } },
+      'Request failed. Please try again.',
+    ],
+    ['undecodable bytes', { data: 'garbage' as const }, 'Request failed. Please try again.'],
+  ])(
+    'shows the user words for a first load ending in %s, and marks the empty list as failed',
+    async (_name, knob, shown) => {
+      world.world.rpcKnobs.set('SvcMomentService', 'getMomentDetail', knob);
+      await vm.loadComments(true);
+      expect(toast.mock.calls).toEqual([[shown]]);
+      expect(vm.rows.value.rows).toEqual([]);
+      expect(vm.status.value).toBe(Status.ERROR);
+      // A pull tries again; a later failure leaves the loaded moment as it stands.
+      world.world.rpcKnobs.clear();
+      await vm.loadComments(true);
+      expect(vm.status.value).toBe(Status.Synced);
+      world.world.rpcKnobs.set('SvcMomentService', 'getMomentDetail', knob);
+      await vm.loadComments(true);
+      expect(vm.status.value).toBe(Status.Synced);
+      expect(vm.rows.value.rows[0]).toBeInstanceOf(MomentModel);
+    },
+  );
+
   it('does not repeat a comment of its own post when the next page brings it again', async () => {
     await vm.loadComments(true);
     await vm.postComment('mine');

@@ -1,6 +1,8 @@
+import { Status } from '../../core/base/base_view_model';
 import { ValueSubject } from '../../core/base/value_subject';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
-import { UserRepository } from '../../core/rpc';
+import { CODE_FAILED, UserRepository } from '../../core/rpc';
+import { S2 } from '../../l10n';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import {
   CommentModel,
@@ -53,6 +55,7 @@ export class MomentDetailViewModel extends MomentViewModelBase {
     }
     if (page instanceof PagingPage) {
       this.lastPage = page;
+      this.status.add(Status.Synced);
       this.refreshController.finishRefresh();
       if (page.prevKey !== undefined || !moment) {
         // A comment the user posted here is already a row; a later page must not repeat it.
@@ -67,7 +70,10 @@ export class MomentDetailViewModel extends MomentViewModelBase {
       this.refreshController.finishLoad(page.nextKey === undefined ? 'noMore' : 'success');
     } else {
       this.info(`动态评论列表请求失败：${page.code}`);
-      ToastUtil.show(page.message);
+      // -99 carries the module's own error text (a host exception, a parse error): the log has
+      // it; the user gets words. A refusal's message is the server's text for users.
+      ToastUtil.show(page.code === CODE_FAILED ? S2.of().request_fail : page.message);
+      if (this.status.value === Status.Loading) this.status.add(Status.ERROR);
       this.refreshController.finishRefresh();
       this.refreshController.finishLoad('success');
     }

@@ -212,7 +212,8 @@ export function UserAlbmsView({ photos, onChanged, onHeaderTap, mode }: UserAlbm
             style={{ fontSize: u.sp(14) }}
             onClick={onHeaderTap}
           >
-            <bdi dir="ltr">{`${shown.length}/9 >`}</bdi>
+            {/* Left to the page's direction: in Arabic the ">" mirrors and points the way the row reads. */}
+            <span>{`${shown.length}/9 >`}</span>
           </button>
         </div>
         <div

@@ -4,7 +4,7 @@ import type { RoutePageProps } from '../../app/router/route_pages';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint } from '../../core/base/print';
 import { parseDecimalId } from '../../core/proto/decimal_id';
-import { S2, useS } from '../../l10n';
+import { S2, useS, type S } from '../../l10n';
 import { RefreshList } from '../../ui_kit/list';
 import { useUnits } from '../../ui_kit/screen_util';
 import { SnackBarUtil } from '../../ui_kit/snack_bar_util';
@@ -24,14 +24,26 @@ export interface RelationTab {
   type: ListType;
 }
 
+function tabTitle(type: ListType, s: S): string {
+  switch (type) {
+    case RelationType.FOLLOW:
+      return s.follow;
+    case RelationType.FANS:
+      return s.fans;
+    case RelationType.FRIENDS:
+      return s.friends;
+    case RelationType.BLOCK:
+      return s.block;
+  }
+}
+
 export function buildTabs(initial: RelationType): RelationTab[] {
   const s = S2.of();
-  if (initial === RelationType.BLOCK) return [{ title: s.block, type: RelationType.BLOCK }];
-  return [
-    { title: s.follow, type: RelationType.FOLLOW },
-    { title: s.fans, type: RelationType.FANS },
-    { title: s.friends, type: RelationType.FRIENDS },
-  ];
+  const types: ListType[] =
+    initial === RelationType.BLOCK
+      ? [RelationType.BLOCK]
+      : [RelationType.FOLLOW, RelationType.FANS, RelationType.FRIENDS];
+  return types.map((type) => ({ title: tabTitle(type, s), type }));
 }
 
 export function initialTabIndex(tabs: readonly RelationTab[], initial: RelationType): number {
@@ -129,6 +141,7 @@ export class RelationPageState extends BasePageState<RelationViewModel, Relation
 }
 
 function RelationView({ state }: { state: RelationPageState }) {
+  const s = useS();
   const vm = state.viewModel;
   const follow = useValue(vm.followCount);
   const fans = useValue(vm.fansCount);
@@ -153,7 +166,8 @@ function RelationView({ state }: { state: RelationPageState }) {
       {state.buildAppBar()}
       {state.tabs.length > 1 && (
         <RelationTabBar
-          tabs={state.tabs.map((t) => ({ title: t.title, count: counts[t.type] ?? 0 }))}
+          // The titles follow a change of language while the page is open.
+          tabs={state.tabs.map((t) => ({ title: tabTitle(t.type, s), count: counts[t.type] ?? 0 }))}
           index={state.currentTabIndex}
           onSelect={(i) => {
             state.onTabChanged(i);

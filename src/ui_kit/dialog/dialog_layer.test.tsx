@@ -323,4 +323,20 @@ describe('closing', () => {
     await flush();
     expect(layers()).toEqual([]);
   });
+
+  it('does not wait on a scroll-linked animation inside it, which ends only when scrolled away', async () => {
+    // A wheel's rows turn on their scroller's view timeline; while shown, such an animation runs on.
+    const turn = {
+      finished: new Promise<void>(() => undefined),
+      timeline: { source: document.body, axis: 'block' },
+    } as unknown as Animation;
+    Object.defineProperty(Element.prototype, 'getAnimations', { configurable: true, value: () => [turn] });
+    mount();
+    const sheet = new Probe('sheet');
+    void DialogHelper.showDialog(sheet);
+    await flush();
+    await act(() => DialogHelper.dismiss(sheet));
+    await flush();
+    expect(screen.queryByTestId('sheet')).toBeNull();
+  });
 });

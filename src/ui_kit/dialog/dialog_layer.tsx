@@ -237,6 +237,12 @@ interface DialogViewProps {
   onLeft?: (id: number) => void;
 }
 
+/** A scroll-linked animation (a wheel's turning rows) follows its scroller and never ends by itself. */
+function endsInTime(animation: Animation): boolean {
+  const timeline = animation.timeline;
+  return !(timeline && 'source' in timeline);
+}
+
 function DialogView({ entry, top, store, leaving = false, onLeft }: DialogViewProps) {
   const root = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
@@ -246,7 +252,7 @@ function DialogView({ entry, top, store, leaving = false, onLeft }: DialogViewPr
     if (!leaving) return;
     const el = root.current;
     // Nothing animates (reduced motion, or an engine without animations): it goes at once.
-    const running = el && 'getAnimations' in el ? el.getAnimations({ subtree: true }) : [];
+    const running = el && 'getAnimations' in el ? el.getAnimations({ subtree: true }).filter(endsInTime) : [];
     if (running.length === 0) {
       onLeft?.(entry.id);
       return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { assetUrl } from './asset_url';
+import { existsSync } from 'node:fs';
+import { assetSrcSet, assetUrl } from './asset_url';
 
 describe('assetUrl', () => {
   it.each([
@@ -10,8 +11,28 @@ describe('assetUrl', () => {
     ],
     ['packages/ui_kit/images/svga/dialog_loading.svga', '/assets/images/svga/dialog_loading.svga'],
     ['images/common/fl_ic_empty_content.webp', '/assets/images/common/fl_ic_empty_content.svg'],
+    ['images/common/fl_ic_appIcon.png', '/assets/images/common/fl_ic_appIcon.png'],
   ])('%s is served at %s', (path, url) => {
     expect(assetUrl(path)).toBe(url);
+  });
+
+  it.each([
+    [
+      'images/common/fl_ic_appIcon.png',
+      '/assets/images/common/fl_ic_appIcon.png 1x, /assets/images/common/2.0x/fl_ic_appIcon.png 2x, /assets/images/common/3.0x/fl_ic_appIcon.png 3x',
+    ],
+    ['images/common/ic_male.png', null],
+    ['images/common/fl_ic_appIcon.svg', null],
+  ])('%s has the srcset %s', (path, srcSet) => {
+    expect(assetSrcSet(path)).toBe(srcSet);
+  });
+
+  it('names a file of the bundle for every scale of a PNG asset', () => {
+    const files = (assetSrcSet('images/common/fl_ic_appIcon.png') ?? '')
+      .split(', ')
+      .map((entry) => `public${entry.split(' ')[0] ?? ''}`);
+    expect(files.filter((f) => !existsSync(f))).toEqual([]);
+    expect(files).toHaveLength(3);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { CircularProgress } from '../circular_progress';
-import { assetUrl } from './asset_url';
+import { assetSrcSet, assetUrl } from './asset_url';
 import { HostFileUrls } from './host_file_urls';
 import './image_views.css';
 
@@ -275,9 +275,18 @@ export interface AssetImageProps extends BoxProps, ShapeProps {
 /** A picture of the module's own bundle. */
 export function AssetImage(props: AssetImageProps) {
   const url = assetUrl(props.path);
+  const srcSet = assetSrcSet(props.path);
   return (
     <div class="nv-image" data-source="asset" style={boxStyle(props)}>
-      {url !== null && <img src={url} alt="" draggable={false} style={imgStyle(props, props.fit, false)} />}
+      {url !== null && (
+        <img
+          src={url}
+          srcset={srcSet ?? undefined}
+          alt=""
+          draggable={false}
+          style={imgStyle(props, props.fit, false)}
+        />
+      )}
     </div>
   );
 }

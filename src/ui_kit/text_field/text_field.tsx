@@ -70,7 +70,7 @@ export function TextInput(props: TextInputProps) {
       aria-label={props.ariaLabel ?? props.hint}
       disabled={props.disabled}
       // Empty, the field follows the page's direction (the hint lines up with the page); with
-      // text, the text's ownRef direction.
+      // text, the text's own direction.
       dir={text === '' ? undefined : 'auto'}
       {...handlers}
       onKeyDown={(e) => {

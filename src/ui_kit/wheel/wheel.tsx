@@ -14,6 +14,10 @@ export interface WheelProps<T> {
   /** Design units. */
   itemHeight?: number;
   height?: number;
+  /** The drum's diameter as a share of the wheel's height. */
+  diameterRatio?: number;
+  /** How strongly the far rows shrink: 1 / (viewing distance in design units). */
+  perspective?: number;
   /** Design units; the item's text size. */
   fontSize?: number;
   ariaLabel?: string;
@@ -49,9 +53,10 @@ export function Wheel<T>(props: WheelProps<T>) {
 
   const itemHeight = u.w(props.itemHeight ?? 50);
   const height = u.w(props.height ?? 200);
+  // The row's laid-out height: the drum's transforms change the rows' boxes on screen, not in the flow.
   const rowPx = (el: HTMLElement) => {
     const row = el.querySelector<HTMLElement>('.nv-wheel__item');
-    const measured = row?.getBoundingClientRect().height ?? 0;
+    const measured = row ? parseFloat(getComputedStyle(row).height) : 0;
     return measured > 0 ? measured : parseFloat(itemHeight);
   };
 
@@ -88,8 +93,20 @@ export function Wheel<T>(props: WheelProps<T>) {
   };
 
   const pageRows = Math.max(1, Math.floor(parseFloat(height) / parseFloat(itemHeight)) - 1);
+  // The drum: a row travels half the wheel and half a row from the centre to either edge and turns
+  // through that arc of a circle of the drum's radius (wheel.css draws it from these numbers).
+  const designHeight = props.height ?? 200;
+  const designRow = props.itemHeight ?? 50;
+  const radius = (designHeight * (props.diameterRatio ?? 1.2)) / 2;
+  const turn = (((designHeight + designRow) / 2 / radius) * 180) / Math.PI;
+  const drum = {
+    '--nv-wheel-travel': `calc((${height} + ${itemHeight}) / 2)`,
+    '--nv-wheel-radius': u.w(radius),
+    '--nv-wheel-turn': `${Math.min(turn, 90).toFixed(2)}deg`,
+    '--nv-wheel-perspective': u.w(1 / (props.perspective ?? 0.005)),
+  };
   return (
-    <div class={`nv-wheel${props.class ? ` ${props.class}` : ''}`} style={{ height }}>
+    <div class={`nv-wheel${props.class ? ` ${props.class}` : ''}`} style={{ height, ...drum }}>
       <div class="nv-wheel__band" style={{ height: itemHeight }} />
       <div
         ref={scrollerRef}
@@ -143,7 +160,9 @@ export function Wheel<T>(props: WheelProps<T>) {
                 step(i);
               }}
             >
-              {props.renderItem ? props.renderItem(item, selected) : String(item)}
+              <span class="nv-wheel__face">
+                {props.renderItem ? props.renderItem(item, selected) : String(item)}
+              </span>
             </div>
           );
         })}
