@@ -64,10 +64,14 @@ export function countryText(country: string): string {
 }
 
 /** The option texts of the keys in order (keys without a text skipped); the keys while there are no options. */
+export function languageNames(languages: readonly string[], group: OptionGroup | undefined): string[] {
+  if (!group) return [...languages];
+  return languages.flatMap((key) => group.textForKey(key) ?? []);
+}
+
+/** `languageNames` joined with ", ". */
 export function languagesText(languages: readonly string[], group: OptionGroup | undefined): string {
-  if (languages.length === 0) return '';
-  if (!group) return languages.join(', ');
-  return languages.flatMap((key) => group.textForKey(key) ?? []).join(', ');
+  return languageNames(languages, group).join(', ');
 }
 
 function rangeOptions(from: number, to: number, unit: string): OptionItem[] {

@@ -120,6 +120,14 @@ describe('UserInfoForm', () => {
     expect(fixed?.querySelector('.nv-glyph')).toBeNull();
   });
 
+  it('isolates each language name, so mixed scripts keep the reading order of the page', async () => {
+    await loadedForm();
+    const row = screen.getByText('Language').closest('.profile-row');
+    const names = [...(row?.querySelectorAll('.profile-row__value bdi') ?? [])].map((b) => b.textContent);
+    expect(names).toEqual(['العربية', 'English']);
+    expect(value('Language')).toBe('العربية, English');
+  });
+
   it('offers the placeholder as the text of an empty signature', async () => {
     await loadedForm();
     expect(screen.getByText('0/70')).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { Fragment, type ComponentChildren } from 'preact';
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { AppRouter } from '../../app/router/app_router';
 import { AppLogger } from '../../core/base/app_logger';
@@ -25,7 +25,7 @@ import {
   birthdayDigits,
   birthdayText,
   countryText,
-  languagesText,
+  languageNames,
   measureText,
   measureValue,
 } from './profile_texts';
@@ -320,6 +320,20 @@ function BirthdaySheet({
   );
 }
 
+/** Each name isolated, so a list of mixed scripts keeps the page's reading order. */
+function LanguageNames({ names }: { names: readonly string[] }) {
+  return (
+    <span class="profile-row__list">
+      {names.map((name, i) => (
+        <Fragment key={i}>
+          {i > 0 ? ', ' : null}
+          <bdi>{name}</bdi>
+        </Fragment>
+      ))}
+    </span>
+  );
+}
+
 function InfoRow({
   label,
   value,
@@ -461,7 +475,11 @@ export function UserInfoForm({
         />
         <InfoRow
           label={s.language}
-          value={<bdi>{languagesText(user.languages, viewModel.optionConfig?.profileOptions.language)}</bdi>}
+          value={
+            <LanguageNames
+              names={languageNames(user.languages, viewModel.optionConfig?.profileOptions.language)}
+            />
+          }
           editable
           onTap={run(() => editors.selectLanguages(), 'languages')}
         />
