@@ -2,7 +2,7 @@
 // table and writes the same, with every sample, to bench/results/.
 //   --runs N        start-up rounds, each a cold start of every variant (default 20, after a warm-up)
 //   --rounds N      rounds of the bridge and codec measures (default 5)
-//   --only LIST     some of: startup,bridge,bundle
+//   --only LIST     some of: startup,bridge,bundle,feed
 //   --host NAME     the start-up's host set-up: lean (default) or classic (bench/host_setup.mjs)
 //   --baseline REF  also the module as built at git ref REF, as more variants of the same rounds
 //   --profile       also: where the default entry's start-up time goes (CPU profiles, unminified build)
@@ -17,6 +17,7 @@ import { CHROMIUM_FLAGS, ensureChromium } from '../scripts/chromium.mjs';
 import { measureBundle, readBudget } from '../scripts/bundle_budget.mjs';
 import { bridgeRounds } from './bridge.mjs';
 import { buildBaselineModule, buildBench, buildProfileModule } from './build.mjs';
+import { feedBench } from './feed.mjs';
 import { describeSetup, hostSetup } from './host_setup.mjs';
 import { startStaticServer } from './static_server.mjs';
 import { CPU_SLOWDOWN, VARIANTS, profileBySource, startupRun } from './startup.mjs';
@@ -38,7 +39,7 @@ const { values: args } = parseArgs({
   options: {
     runs: { type: 'string', default: '20' },
     rounds: { type: 'string', default: '5' },
-    only: { type: 'string', default: 'startup,bridge,bundle' },
+    only: { type: 'string', default: 'startup,bridge,bundle,feed' },
     host: { type: 'string', default: 'lean' },
     baseline: { type: 'string' },
     profile: { type: 'boolean', default: false },
@@ -58,6 +59,8 @@ const stats = (samples) => {
 
 const FORMATS = {
   ms: (v) => `${v.toFixed(0)} ms`,
+  ms1: (v) => `${v.toFixed(1)} ms`,
+  count: (v) => v.toFixed(0),
   kb: (v) => `${(v / 1024).toFixed(1)} KB`,
   rate: (v) =>
     v >= 100_000
@@ -500,7 +503,7 @@ async function main() {
       baselineServer = await startStaticServer([baselineDir, outDir]);
     }
     if (only.has('bundle')) result.bundle = bundleBench(outDir, graph);
-    if (only.has('startup') || only.has('bridge') || args.profile) {
+    if (only.has('startup') || only.has('bridge') || only.has('feed') || args.profile) {
       server = await startStaticServer(outDir);
       browser = await chromium.launch({
         executablePath: ensureChromium(),
@@ -516,6 +519,14 @@ async function main() {
         );
       if (only.has('bridge')) result.bridge = await bridgeBench(browser, server);
       if (args.profile) result.profile = await profileBench(browser, server, outDir);
+      if (only.has('feed'))
+        result.feed = await feedBench(browser, server, {
+          root,
+          outDir,
+          setup,
+          addRow,
+          log: (line) => process.stderr.write(`${line}\n`),
+        });
     }
   } finally {
     await browser?.close();
@@ -527,7 +538,7 @@ async function main() {
 
   result.loadAverageAfter = loadavg();
   result.rows = rows;
-  const order = ['Start-up', 'Start-up: JS', 'Bridge', 'Codec', 'Bundle'];
+  const order = ['Start-up', 'Start-up: JS', 'Bridge', 'Codec', 'Bundle', 'Feed'];
   rows.sort(
     (a, b) =>
       order.findIndex((p) => a.section.startsWith(p)) - order.findIndex((p) => b.section.startsWith(p)),

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { memo } from 'preact/compat';
-import { useMemo, useRef } from 'preact/hooks';
+import { useCallback, useMemo, useRef } from 'preact/hooks';
 import { logKitDebug } from '../kit_log';
 import type { RefreshController } from './refresh_controller';
 import { RefreshScrollView } from './refresh_scroll_view';
@@ -113,6 +113,8 @@ export function RefreshList<T>({
   const keyFnRef = useRef(itemKey);
   keyFnRef.current = itemKey;
   const keys = useMemo(() => rowKeys(items, (item, i) => keyFnRef.current(item, i)), [items]);
+  // The virtualizer lays out every row again whenever this function changes: only with the keys.
+  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
 
   const renderRef = useRef<RowProps['render']['current']>(() => null);
   renderRef.current = (item, index, last) => {
@@ -133,7 +135,7 @@ export function RefreshList<T>({
     count: items.length,
     getScrollElement: () => scrollerRef.current,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => keys[index] ?? index,
+    getItemKey,
     overscan,
     paddingStart: paddingTop,
     paddingEnd: paddingBottom,

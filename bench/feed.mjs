@@ -1,0 +1,692 @@
+/* global window, document, performance, requestAnimationFrame, MutationObserver */
+// The feed under load, at 4× CPU slowdown against the development host seeded with 2,000 moments,
+// each figure beside the feed floor (bench/floors/feed: the same rows with the module's built style
+// sheets, all of them, in a plain page) measured in the same run. Three sessions:
+//   paging: the module's tab page loads 200 pages as a user scrolling to the end does, then flings
+//           through the 2,000 rows; the floor appends the same rows 10 at a time, then the same fling;
+//   likes:  both feeds loaded to 2,000 and a detail page on top; likes tapped on the detail page at
+//           0 and 100 ms of host latency, timed from the tap and from the host's answer, and the
+//           announcement's fan-out to both feeds under the page.
+import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { jsHeapUsed, moduleFrame, openHost } from './host_setup.mjs';
+
+export const FEED_MOMENTS = Number(process.env.FEED_MOMENTS ?? 2000);
+const PAGE_SIZE = 10;
+const CHECKPOINTS = [100, 500, 2000].filter((c) => c <= FEED_MOMENTS);
+/** A strong fling on a phone: the list moves this far per second of frames, whatever they cost. */
+const FLING_PX_PER_S = 12_000;
+const FRAME_MS = 1000 / 60;
+const LONG_TASK_MS = 50;
+const LIKES_PER_LATENCY = 8;
+const LATENCIES = [0, 100];
+const MODULE_INDEX = 'index.html';
+const FLOOR_INDEX = 'bench/floors/feed/index.html';
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * In the module's frame (and the floor's), before their own scripts: long tasks, taps, the moment
+ * announcements the module sends to the host, and a frame clock while a measure runs. Times are on
+ * the clock all documents share (time origin + now).
+ */
+const FRAME_PROBE = `(() => {
+  if (window === window.top) return;
+  const now = () => performance.timeOrigin + performance.now();
+  const probe = { longTasks: [], taps: [], announcements: [], frames: [], ticking: false };
+  window.__feedProbe = probe;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) probe.longTasks.push({ start: performance.timeOrigin + e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+  document.addEventListener('pointerdown', () => probe.taps.push(now()), true);
+  const needle = new TextEncoder().encode('moment/operation');
+  const holds = (bytes) => {
+    outer: for (let i = 0; i + needle.length <= bytes.length; i++) {
+      for (let j = 0; j < needle.length; j++) if (bytes[i + j] !== needle[j]) continue outer;
+      return true;
+    }
+    return false;
+  };
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (data, ...rest) {
+    if (probe.ticking && data instanceof ArrayBuffer && data.byteLength < 65536 && holds(new Uint8Array(data)))
+      probe.announcements.push(now());
+    return post.call(this, data, ...rest);
+  };
+  probe.startFrames = () => {
+    probe.frames = [];
+    probe.ticking = true;
+    const tick = () => {
+      if (!probe.ticking) return;
+      probe.frames.push(now());
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+  probe.stopFrames = () => { probe.ticking = false; };
+})();`;
+
+/** The module's built style sheets (the entry's and the moment rows'), the media, into the floor. */
+export async function prepareFeedFloor(root, outDir) {
+  const manifest = JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8'));
+  // The style sheets the tab page's chunk brings with it, the entry's first, in the module's order.
+  const css = [];
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key) || !manifest[key]) return;
+    seen.add(key);
+    for (const dep of manifest[key].imports ?? []) visit(dep);
+    for (const f of manifest[key].css ?? []) if (!css.includes(f)) css.push(f);
+  };
+  visit('index.html');
+  visit(Object.keys(manifest).find((k) => k.endsWith('moment/moment_pages.ts')));
+  if (!css.some((f) => f.includes('moment_item_view')))
+    throw new Error('feed floor: the module build names no moment style sheet');
+  const links = css.map((f) => `<link rel="stylesheet" href="/${f}" />`).join('\n    ');
+  const html = (await readFile(join(root, FLOOR_INDEX), 'utf8')).replace(
+    "<!-- the module's built style sheets go here -->",
+    links,
+  );
+  await mkdir(join(outDir, 'bench/floors/feed'), { recursive: true });
+  await writeFile(join(outDir, FLOOR_INDEX), html);
+  await cp(join(root, 'bench/floors/feed/floor.js'), join(outDir, 'bench/floors/feed/floor.js'));
+  // The development host's pictures, which the seeded moments point at.
+  if (!existsSync(join(outDir, 'devhost/media')))
+    await cp(join(root, 'devhost/media'), join(outDir, 'devhost/media'), { recursive: true });
+}
+
+function quantile(sorted, q) {
+  if (sorted.length === 0) return null;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+/**
+ * A cold development host under `setup` (bench/host_setup.mjs, as the start-up runs), seeded with
+ * 2,000 moments, its frame empty; `prepareWorld` runs in the host page before the frame loads
+ * `indexPage` (at `route`). No slowdown until `throttle`.
+ */
+async function openSession(browser, server, setup, { indexPage, route = null, prepareWorld = null }) {
+  const host = await openHost(browser, server, setup, {
+    rate: 1,
+    initScript: FRAME_PROBE,
+    params: { moments: String(FEED_MOMENTS) },
+  });
+  const { context, page, pageSession, frameSession, isolated } = host;
+  const errors = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  if (prepareWorld) await page.evaluate(prepareWorld);
+  await sleep(300);
+  const pageHeapBefore = await jsHeapUsed(pageSession);
+  server.setIndexPage(indexPage);
+  await page.evaluate((r) => window.devHost.reload(r), route);
+  const sessions = isolated ? [pageSession, frameSession] : [pageSession];
+  return {
+    context,
+    page,
+    frame: () => moduleFrame(page),
+    errors,
+    isolated,
+    throttle: (rate) => Promise.all(sessions.map((x) => x.send('Emulation.setCPUThrottlingRate', { rate }))),
+    /**
+     * The frame's JS heap: its own process's where it has one; else the page's less the host page's
+     * before the frame was loaded.
+     */
+    async frameHeap() {
+      await page.evaluate(() => (window.devHost.calls.length = 0));
+      return isolated ? jsHeapUsed(frameSession) : (await jsHeapUsed(pageSession)) - pageHeapBefore;
+    },
+    profileSession: frameSession,
+    close: () => context.close(),
+  };
+}
+
+/** The seeded moments as the floor draws them, newest first, as the viewer sees them. */
+function floorRows() {
+  const w = window.devHost.world;
+  const viewer = w.session.uid;
+  return w.moments.ids().map((id) => {
+    const m = w.moments.moment(id, viewer);
+    const u = w.users.user(m.uid);
+    const born = u ? Number(u.birthday) : 0;
+    const year = born > 10_000_000 ? Math.floor(born / 10_000) : 1995;
+    return {
+      id: String(m.id),
+      uid: String(m.uid),
+      name: u?.nick ?? '',
+      avatar: u?.avatar ?? '',
+      gender: u?.gender ?? 0,
+      age: new Date().getFullYear() - year,
+      time: new Date(Number(m.timestamp)).toLocaleString('en'),
+      text: m.text,
+      pic: [...m.pic],
+      likeNum: m.likeCount,
+      commentNum: m.commentCount,
+      isLike: m.liked,
+      inRoom: w.rooms.roomOfUser(m.uid) !== undefined,
+    };
+  });
+}
+
+// ---- in the frame ----
+
+/** Counts of the frame's document: every element, and the list rows mounted. */
+function domCounts() {
+  return {
+    elements: document.getElementsByTagName('*').length,
+    rows: document.querySelectorAll('.nv-list__row, .nv-floor-row').length,
+  };
+}
+
+/**
+ * One user's scroll to the end of the feed `listTestId`: ms from the scroll to the frame painted
+ * after the load it starts has ended (the page is in the list by then); `done` once the feed says
+ * it has no more.
+ */
+async function scrollForNextPage(listTestId) {
+  const list = document.querySelector(`[data-testid="${listTestId}"]`);
+  const scroller = list.querySelector('.nv-refresh__scroller');
+  const footer = () => list.querySelector('.nv-refresh__footer')?.getAttribute('data-state');
+  if (footer() === 'noMore') return { ms: null, done: true };
+  let loading = false;
+  const observer = new MutationObserver(() => {
+    if (footer() === 'loading') loading = true;
+  });
+  observer.observe(list, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-state'],
+    childList: true,
+  });
+  const t0 = performance.now();
+  scroller.scrollTop = scroller.scrollHeight;
+  try {
+    for (let frames = 1; ; frames++) {
+      await new Promise((r) => requestAnimationFrame(r));
+      if (footer() === 'loading') loading = true;
+      else if (loading) break;
+      if (footer() === 'noMore') return { ms: null, done: true };
+      if (performance.now() - t0 > 30_000)
+        throw new Error(`${listTestId}: no load after a scroll to the end`);
+      // Rows measured as they are drawn can move the end away from a scroll that had not reached it yet.
+      if (!loading && frames % 5 === 0) scroller.scrollTop = scroller.scrollHeight;
+    }
+  } finally {
+    observer.disconnect();
+  }
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  return { ms: performance.now() - t0, done: false };
+}
+
+/**
+ * A fling from the top to the end of `scrollerSelector`: the offset follows the time at `speed`
+ * px/s, however long each frame takes. Frame times are the gaps between animation frames.
+ */
+async function fling({ scrollerSelector, speed }) {
+  const scroller = document.querySelector(scrollerSelector);
+  scroller.scrollTop = 0;
+  for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
+  const from = performance.timeOrigin + performance.now();
+  const stamps = [];
+  await new Promise((resolve) => {
+    let start = null;
+    const step = (t) => {
+      stamps.push(t);
+      start ??= t;
+      window.__flingAt = scroller.scrollTop;
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      const target = Math.min(end, ((t - start) / 1000) * speed);
+      scroller.scrollTop = target;
+      if (target >= end && stamps.length > 2) resolve();
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  // The long-task entries of the last frames arrive after them.
+  await new Promise((r) => setTimeout(r, 200));
+  const to = performance.timeOrigin + performance.now();
+  const frames = stamps.slice(1).map((t, i) => t - (stamps[i] ?? t));
+  const longTasks = window.__feedProbe.longTasks.filter((e) => e.start >= from && e.start <= to);
+  return { frames, longTasks: longTasks.map((e) => e.duration), height: scroller.scrollHeight };
+}
+
+/**
+ * Waits until every element of `selectors` shows `pressed` (aria-pressed), then for the frame
+ * that draws it; resolves with the times of the change and of that frame.
+ */
+function watchPressed({ name, selectors, pressed }) {
+  const now = () => performance.timeOrigin + performance.now();
+  const done = () =>
+    selectors.every((s) => document.querySelector(s)?.getAttribute('aria-pressed') === String(pressed));
+  window.__feedWatches ??= {};
+  window.__feedWatches[name] = new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error(`no icon change on ${selectors.join(', ')}`));
+    }, 10_000);
+    const observer = new MutationObserver(() => {
+      if (!done()) return;
+      const changed = now();
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() => {
+        const frame = now();
+        setTimeout(() => resolve({ changed, frame }), 0);
+      });
+    });
+    observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+  });
+}
+
+// ---- in the host page ----
+
+/** Marks the time the host posts the answer of each "likeOrUnlike" call. */
+function watchLikeAnswers() {
+  const host = window.devHost.host;
+  const messenger = host.messenger;
+  const marks = { answers: [] };
+  window.__feedHost = marks;
+  let lastIn = null;
+  let likeIds = new Set();
+  const onTraffic = messenger.onTraffic;
+  messenger.onTraffic = (entry) => {
+    onTraffic.call(messenger, entry);
+    if (entry.direction === 'in' && entry.kind === 'message') lastIn = entry.id;
+    if (entry.direction === 'out' && entry.kind === 'reply' && likeIds.has(entry.id)) {
+      likeIds.delete(entry.id);
+      marks.answers.push(performance.timeOrigin + performance.now());
+    }
+  };
+  const onCall = host.onCall;
+  host.onCall = (call) => {
+    onCall.call(host, call);
+    if (call.method === 'sendRPCRequest' && call.arguments?.functionName === 'likeOrUnlike')
+      likeIds.add(lastIn);
+  };
+}
+
+// ---- the sessions ----
+
+/**
+ * Moments the feeds of `functionName` have been sent so far (a page each call, the last one short).
+ * The host's record of calls is emptied on the way, so that it does not grow with the session and
+ * count in the heap figures.
+ */
+function listed(page, functionName) {
+  return page.evaluate(
+    ([fn, size, total]) => {
+      const calls = window.devHost.calls;
+      const counts = (window.__feedListed ??= {});
+      counts[fn] = (counts[fn] ?? 0) + calls.filter((c) => c.arguments?.functionName === fn).length;
+      calls.length = 0;
+      return Math.min(total, size * counts[fn]);
+    },
+    [functionName, PAGE_SIZE, FEED_MOMENTS],
+  );
+}
+
+export async function pagingSession(
+  browser,
+  server,
+  setup,
+  log,
+  { indexPage = MODULE_INDEX, profile = false } = {},
+) {
+  const s = await openSession(browser, server, setup, { indexPage, route: '/moment/tab' });
+  try {
+    const frame = s.frame();
+    await frame.waitForSelector('[data-testid="moment-list-0"] .nv-list__row');
+    await sleep(500);
+    await s.throttle(4);
+    const appends = [];
+    const checkpoints = [];
+    // The first page came with the page.
+    let count = PAGE_SIZE;
+    for (;;) {
+      const step = await frame.evaluate(scrollForNextPage, 'moment-list-0');
+      if (step.done) break;
+      count = await listed(s.page, 'getNewestMomentList');
+      appends.push({ ms: step.ms, count });
+      const due = CHECKPOINTS.find((c) => c === count && !checkpoints.some((k) => k.count === c));
+      if (due) {
+        checkpoints.push({ count, ...(await frame.evaluate(domCounts)), heap: await s.frameHeap() });
+      }
+      if (appends.length % 20 === 0 || process.env.FEED_DEBUG)
+        log(`feed: module paging, ${count} moments, ${step.ms?.toFixed(0)} ms`);
+    }
+    if (count < FEED_MOMENTS) throw new Error(`the feed ended at ${count} moments`);
+    log('feed: module fling');
+    if (profile) {
+      await s.profileSession.send('Profiler.enable');
+      await s.profileSession.send('Profiler.setSamplingInterval', { interval: 200 });
+      await s.profileSession.send('Profiler.start');
+    }
+    const flung = await frame.evaluate(fling, {
+      scrollerSelector: '[data-testid="moment-list-0"] .nv-refresh__scroller',
+      speed: FLING_PX_PER_S,
+    });
+    const cpuProfile = profile ? (await s.profileSession.send('Profiler.stop')).profile : null;
+    await s.throttle(1);
+    // The frame's share: the page's heap less the host page's before the frame was loaded.
+    return {
+      appends,
+      checkpoints,
+      fling: flung,
+      cpuProfile,
+      isolated: s.isolated,
+      errors: s.errors,
+    };
+  } finally {
+    await s.close();
+  }
+}
+
+export async function floorSession(browser, server, setup, log) {
+  const s = await openSession(browser, server, setup, { indexPage: FLOOR_INDEX });
+  try {
+    const rows = await s.page.evaluate(floorRows);
+    await sleep(300);
+    const frame = s.frame();
+    await frame.waitForFunction(() => window.__feedFloor !== undefined);
+    await s.throttle(4);
+    const appends = [];
+    const checkpoints = [];
+    for (let at = 0; at < rows.length; at += PAGE_SIZE) {
+      const ms = await frame.evaluate(
+        (page) => window.__feedFloor.append(page),
+        rows.slice(at, at + PAGE_SIZE),
+      );
+      const count = Math.min(rows.length, at + PAGE_SIZE);
+      appends.push({ ms, count });
+      if (CHECKPOINTS.includes(count))
+        checkpoints.push({ count, ...(await frame.evaluate(domCounts)), heap: await s.frameHeap() });
+    }
+    log('feed: floor fling');
+    const flung = await frame.evaluate(fling, {
+      scrollerSelector: '[data-testid="feed-floor"]',
+      speed: FLING_PX_PER_S,
+    });
+    // The floor's like: a tap that flips the icon in its own handler.
+    await frame.evaluate(() => {
+      document.querySelector('[data-testid="feed-floor"]').scrollTop = 0;
+    });
+    const likes = [];
+    for (let i = 0; i < LIKES_PER_LATENCY; i++) {
+      const button = frame.locator('[data-testid="moment-like"]').first();
+      const pressed = (await button.getAttribute('aria-pressed')) !== 'true';
+      await frame.evaluate(watchPressed, {
+        name: 'icon',
+        selectors: ['[data-testid="moment-like"]'],
+        pressed,
+      });
+      await frame.evaluate(() => (window.__feedProbe.taps.length = 0));
+      await button.click();
+      const seen = await frame.evaluate(() => window.__feedWatches.icon);
+      const tap = await frame.evaluate(() => window.__feedProbe.taps[0]);
+      likes.push({ tapToIcon: seen.frame - tap, changeAfterTap: seen.changed - tap });
+    }
+    await s.throttle(1);
+    // The frame's share: the page's heap less the host page's before the frame was loaded.
+    return {
+      appends,
+      checkpoints,
+      fling: flung,
+      likes,
+      isolated: s.isolated,
+      errors: s.errors,
+    };
+  } finally {
+    await s.close();
+  }
+}
+
+/** Scrolls the feed to its end page after page until it says no more (not measured). */
+async function loadAll(frame, listTestId) {
+  let count = PAGE_SIZE;
+  for (;;) {
+    const step = await frame.evaluate(scrollForNextPage, listTestId);
+    if (step.done) return count;
+    count += PAGE_SIZE;
+  }
+}
+
+export async function likeSession(browser, server, setup, log) {
+  // Both feeds hold all 2,000: the viewer follows every author.
+  const prepareWorld = () => {
+    const w = window.devHost.world;
+    const self = w.session.uid;
+    for (const uid of w.users.uids()) if (uid !== self) w.follows.follow(self, uid);
+  };
+  const s = await openSession(browser, server, setup, {
+    indexPage: MODULE_INDEX,
+    route: '/moment/tab',
+    prepareWorld,
+  });
+  try {
+    const frame = s.frame();
+    await frame.waitForSelector('[data-testid="moment-list-0"] .nv-list__row');
+    log('feed: loading both feeds');
+    const newCount = await loadAll(frame, 'moment-list-0');
+    await frame.locator('[data-testid="moment-chip-1"]').click();
+    await frame.waitForSelector('[data-testid="moment-list-1"] .nv-list__row');
+    const followCount = await loadAll(frame, 'moment-list-1');
+    await s.page.evaluate(() => (window.devHost.calls.length = 0));
+    // The oldest moment: mounted at the end of both feeds, and its detail page on top.
+    const id = await frame
+      .locator('[data-testid="moment-list-1"] .nv-list__row:last-child [data-testid="moment-item"]')
+      .getAttribute('data-moment-id');
+    await frame.locator(`[data-testid="moment-list-1"] [data-moment-id="${id}"] .nv-moment-time`).click();
+    const detail = '.nav-page:last-child';
+    await frame.waitForSelector(`${detail} [data-moment-id="${id}"] [data-testid="moment-like"]`);
+    await sleep(1000);
+    await s.page.evaluate(watchLikeAnswers);
+    const likeSelector = (scope) => `${scope} [data-moment-id="${id}"] [data-testid="moment-like"]`;
+    const detailLike = likeSelector(detail);
+    const feeds = [
+      likeSelector('[data-testid="moment-list-0"]'),
+      likeSelector('[data-testid="moment-list-1"]'),
+    ];
+    await s.throttle(4);
+    const byLatency = {};
+    for (const delayMs of LATENCIES) {
+      await s.page.evaluate(
+        (d) => window.devHost.rpcKnobs.set('SvcMomentService', 'likeOrUnlike', { delayMs: d }),
+        delayMs,
+      );
+      const samples = [];
+      for (let i = 0; i < LIKES_PER_LATENCY; i++) {
+        const pressed = (await frame.locator(detailLike).getAttribute('aria-pressed')) !== 'true';
+        await s.page.evaluate(() => (window.__feedHost.answers.length = 0));
+        await frame.evaluate(() => {
+          window.__feedProbe.taps.length = 0;
+          window.__feedProbe.announcements.length = 0;
+          window.__feedProbe.startFrames();
+        });
+        await frame.evaluate(watchPressed, { name: 'icon', selectors: [detailLike], pressed });
+        await frame.evaluate(watchPressed, { name: 'feeds', selectors: feeds, pressed });
+        await frame.locator(detailLike).click();
+        const icon = await frame.evaluate(() => window.__feedWatches.icon);
+        const fan = await frame.evaluate(() => window.__feedWatches.feeds);
+        const marks = await frame.evaluate(() => {
+          window.__feedProbe.stopFrames();
+          const p = window.__feedProbe;
+          return { tap: p.taps[0], announced: p.announcements[0], frames: [...p.frames] };
+        });
+        const [answer] = await s.page.evaluate(() => window.__feedHost.answers);
+        const framesBetween = marks.frames.filter((t) => t > answer && t < icon.changed).length;
+        samples.push({
+          tapToIcon: icon.frame - marks.tap,
+          answerToIcon: icon.frame - answer,
+          answerToChange: icon.changed - answer,
+          framesBetween,
+          announceToFeeds: fan.frame - marks.announced,
+        });
+        await sleep(300);
+      }
+      byLatency[delayMs] = samples;
+      log(`feed: likes at ${delayMs} ms of host latency`);
+    }
+    await s.throttle(1);
+    return { id, newCount, followCount, byLatency, errors: s.errors };
+  } finally {
+    await s.close();
+  }
+}
+
+/**
+ * The feed benchmark: three sessions, then the rows of the table through `addRow` (run.mjs's),
+ * each beside its floor.
+ */
+export async function feedBench(browser, server, { root, outDir, setup, addRow, log = () => undefined }) {
+  await prepareFeedFloor(root, outDir);
+  const floor = await floorSession(browser, server, setup, log);
+  const module = await pagingSession(browser, server, setup, log);
+  const likes = await likeSession(browser, server, setup, log);
+  addFeedRows(addRow, { module, floor, likes });
+  return { module, floor, likes };
+}
+
+export const FEED_TARGETS = {
+  p95FrameMs: FRAME_MS,
+  longTaskMs: LONG_TASK_MS,
+  mountedRows: 60,
+  heapOfFloor: 0.5,
+  framesAfterAnswer: 0,
+};
+
+function appendsNear(appends, count) {
+  // The ten appends that brought the feed to `count`.
+  return appends.filter((a) => a.count > count - 10 * PAGE_SIZE && a.count <= count).map((a) => a.ms);
+}
+
+function flingFigures(f) {
+  const sorted = [...f.frames].sort((a, b) => a - b);
+  return {
+    p50: quantile(sorted, 0.5),
+    p95: quantile(sorted, 0.95),
+    max: sorted.at(-1) ?? null,
+    over: f.frames.filter((t) => t > FRAME_MS + 0.5).length,
+    frames: f.frames.length,
+    longTasks: f.longTasks.filter((d) => d > LONG_TASK_MS).length,
+    longestTask: Math.max(0, ...f.longTasks),
+  };
+}
+
+export function addFeedRows(addRow, { module, floor, likes }) {
+  const P = `Feed: loading ${FEED_MOMENTS / PAGE_SIZE} pages at 4× CPU slowdown (floor: the same rows appended to a plain page)`;
+  for (const c of CHECKPOINTS) {
+    const f = addRow(P, `append, plain page, at ${c} rows`, 'ms', appendsNear(floor.appends, c), {
+      isFloor: true,
+    });
+    addRow(
+      P,
+      `append: scroll to the end → next page painted, at ${c} moments`,
+      'ms',
+      appendsNear(module.appends, c),
+      {
+        floor: f,
+      },
+    );
+  }
+  for (const c of CHECKPOINTS) {
+    const mod = module.checkpoints.find((k) => k.count === c);
+    const flo = floor.checkpoints.find((k) => k.count === c);
+    const fe = addRow(P, `DOM elements, plain page, ${c} rows`, 'count', [flo?.elements], { isFloor: true });
+    addRow(P, `DOM elements at ${c} moments`, 'count', [mod?.elements], { floor: fe });
+    const fr = addRow(P, `rows mounted, plain page, ${c} rows`, 'count', [flo?.rows], { isFloor: true });
+    addRow(P, `rows mounted at ${c} moments (both feeds)`, 'count', [mod?.rows], {
+      floor: fr,
+      target:
+        c === FEED_MOMENTS
+          ? (r) => ({
+              text: `< ${FEED_TARGETS.mountedRows}`,
+              pass: r.median !== null && r.median < FEED_TARGETS.mountedRows,
+            })
+          : null,
+    });
+    const fh = addRow(P, `JS heap, plain page, ${c} rows`, 'kb', [flo?.heap], { isFloor: true });
+    addRow(P, `JS heap at ${c} moments (the frame's share)`, 'kb', [mod?.heap], {
+      floor: fh,
+      target:
+        c === FEED_MOMENTS
+          ? (r) => ({
+              text: `≤ ${FEED_TARGETS.heapOfFloor}×`,
+              pass: r.ratio !== null && r.ratio <= FEED_TARGETS.heapOfFloor,
+            })
+          : null,
+    });
+  }
+
+  const F = `Feed: a fling through ${FEED_MOMENTS} rows at ${FLING_PX_PER_S / 1000}k px/s, 4× CPU slowdown`;
+  const mf = flingFigures(module.fling);
+  const ff = flingFigures(floor.fling);
+  const pair = (name, unit, key, target = null) => {
+    const fr = addRow(F, `${name}, plain page`, unit, [ff[key]], { isFloor: true });
+    addRow(F, name, unit, [mf[key]], { floor: fr, target });
+  };
+  pair('frame time p50', 'ms1', 'p50');
+  pair('frame time p95', 'ms1', 'p95', (r) => ({
+    text: `≤ ${FRAME_MS.toFixed(1)} ms`,
+    pass: r.median !== null && r.median <= FEED_TARGETS.p95FrameMs + 0.5,
+  }));
+  pair('frame time max', 'ms1', 'max');
+  pair('frames over 16.7 ms', 'count', 'over');
+  pair('long tasks over 50 ms', 'count', 'longTasks', (r) => ({ text: '0', pass: r.median === 0 }));
+  pair('longest task', 'ms1', 'longestTask');
+
+  const L = `Feed: a like on the detail page over both feeds of ${FEED_MOMENTS}, 4× CPU slowdown`;
+  const floorTap = addRow(
+    L,
+    'tap → icon drawn, plain page',
+    'ms1',
+    floor.likes.map((l) => l.tapToIcon),
+    {
+      isFloor: true,
+    },
+  );
+  for (const d of LATENCIES) {
+    const samples = likes.byLatency[d] ?? [];
+    addRow(
+      L,
+      `tap → icon drawn, host latency ${d} ms`,
+      'ms1',
+      samples.map((x) => x.tapToIcon),
+      { floor: floorTap },
+    );
+    addRow(
+      L,
+      `host's answer → icon drawn, latency ${d} ms`,
+      'ms1',
+      samples.map((x) => x.answerToIcon),
+      {
+        floor: floorTap,
+      },
+    );
+    addRow(
+      L,
+      `frames begun between the answer and the icon, latency ${d} ms`,
+      'count',
+      samples.map((x) => x.framesBetween),
+      {
+        target: (r) => ({
+          text: 'icon in the next frame',
+          pass: r.max !== null && r.max <= FEED_TARGETS.framesAfterAnswer,
+        }),
+      },
+    );
+  }
+  const A = `Feed: one like announced to the open lists (both feeds of ${FEED_MOMENTS} under the detail page), 4× CPU slowdown`;
+  for (const d of LATENCIES) {
+    addRow(
+      A,
+      `announcement → both feeds' icons drawn, latency ${d} ms`,
+      'ms1',
+      (likes.byLatency[d] ?? []).map((x) => x.announceToFeeds),
+      {
+        floor: floorTap,
+      },
+    );
+  }
+}
