@@ -1,3 +1,4 @@
+import { shownText } from '../../core/base/shown_text';
 import { UserText } from '../../l10n';
 import { GenderAgeTag } from '../../ui_kit/gender_age_tag';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
@@ -222,7 +223,7 @@ export function MomentItemView(props: MomentItemViewProps) {
         </div>
         {moment.content !== '' && (
           <div class="nv-moment-text">
-            <div dir="auto">{moment.content}</div>
+            <div dir="auto">{shownText(moment.content)}</div>
           </div>
         )}
         <Photos photos={moment.photos} onPhotoTap={onPhotoTap} u={u} />
