@@ -55,6 +55,7 @@ export class DevHost {
   private queuedEvents: Uint8Array[] = [];
   readonly codec = StandardMethodCodec.instance;
   onCall: (call: ReceivedCall) => void = () => undefined;
+  private readonly eventWatchers: ((event: unknown) => void)[] = [];
 
   constructor(readonly messenger: HostMessenger) {
     this.messenger.setMessageHandler(EVENT_CHANNEL, (message) => this.onEventChannel(message));
@@ -149,7 +150,13 @@ export class DevHost {
 
   /** Pushes one event; events sent before the module listens wait for it. */
   sendEvent(event: unknown): void {
+    for (const watch of this.eventWatchers) watch(event);
     this.pushEvent(this.codec.encodeSuccessEnvelope(event));
+  }
+
+  /** Runs `watch` on every event this host sends, whoever sends it (the host's methods, the panel, tests). */
+  watchEvents(watch: (event: unknown) => void): void {
+    this.eventWatchers.push(watch);
   }
 
   sendEventError(code: string, message: string): void {
