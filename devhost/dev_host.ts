@@ -55,6 +55,8 @@ export class DevHost {
   private queuedEvents: Uint8Array[] = [];
   readonly codec = StandardMethodCodec.instance;
   onCall: (call: ReceivedCall) => void = () => undefined;
+  /** Told of every call this host makes into the module, before it goes. */
+  onCallModule: (method: string, args: unknown) => void = () => undefined;
   private readonly eventWatchers: ((event: unknown) => void)[] = [];
 
   constructor(readonly messenger: HostMessenger) {
@@ -173,6 +175,7 @@ export class DevHost {
 
   /** Calls the module on the main channel; resolves with its answer, rejects with its error. */
   async callModule(method: string, args: unknown = null): Promise<unknown> {
+    this.onCallModule(method, args);
     const reply = await this.messenger.send(
       METHOD_CHANNEL,
       this.codec.encodeMethodCall({ method, arguments: args }),

@@ -56,4 +56,33 @@ describe('the development host panel', () => {
       await s.close();
     }
   });
+
+  it('points from the blank root page to the Screens list, whose e-mail sample can be sent', async () => {
+    const s = await openDevHost(browser);
+    try {
+      await s.waitForCall('engineReady');
+      const hint = s.page.locator('#root-hint');
+      await expect.poll(() => hint.isVisible()).toBe(true);
+      await hint.getByRole('link', { name: 'Screens' }).click();
+      const emailLogin = DEV_ROUTES.find((r) => r.route === '/auth/email-login');
+      if (!emailLogin) throw new Error('no e-mail login route');
+      await s.page.locator('#screens button', { hasText: devRouteText(emailLogin) }).click();
+      await expect.poll(() => hint.isVisible()).toBe(false);
+      const app = s.module();
+      await expect.poll(() => app.getByPlaceholder('Email').inputValue()).toBe(emailLogin.params.email);
+      await app.getByTestId('domain-selector').click();
+      await app.getByRole('option', { name: '@nuvo.dev' }).click();
+      await app.getByRole('button', { name: 'Sign up/Login' }).click();
+      // The demo account has a password: the page asks for it.
+      await app.getByPlaceholder('Please enter password').waitFor();
+      const checks = (await s.calls('sendRPCRequest', 'flutter_torix')).filter(
+        (c) => (c.arguments as { functionName: string }).functionName === 'checkAccountBeforeLogin',
+      );
+      expect(checks).toHaveLength(1);
+      await s.page.locator('#panel button', { hasText: 'Close all (keep native)' }).click();
+      await expect.poll(() => hint.isVisible()).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
 });

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { create, toBinary } from '@bufbuild/protobuf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Frame, Locator } from 'playwright-core';
@@ -14,8 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
 });
-
-const SHOTS = '/work/wt/shots/core';
 
 /** Texts no client lets a user write, each opened by its own word so that its row can be found. */
 const HOSTILE = [
@@ -51,11 +48,6 @@ function expectCut(box: Box, original: string): void {
   expect(kept.split('\n').length).toBeLessThanOrEqual(SHOWN_TEXT_MAX_LINES);
   expect(box.height).toBeLessThan(SCREEN * 10);
   expect(box.overflowsSideways).toBe(false);
-}
-
-async function shot(s: DevHostSession, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await s.page.locator('.phone-frame').screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
 /** Scrolls the row's end, where the cut shows, to the bottom of the screen. */
@@ -115,7 +107,7 @@ describe('a hostile server text in rows', { timeout: 90_000 }, () => {
         expectCut(await boxOf(row, row.locator('.nv-moment-text')), text);
       }
       await showEndOf(momentRow(app, 'Words'));
-      await shot(s, 'feed-huge-text-en');
+      await s.screenshot('feed-huge-text-en');
 
       await s.callModule('updateGlobalRoute', { route: '/moment/detail', params: { id: momentId } });
       const detail = app.locator('.moment-detail').last();
@@ -141,12 +133,12 @@ describe('a hostile server text in rows', { timeout: 90_000 }, () => {
         expectCut(await boxOf(row, row), text);
       }
       await showEndOf(rows.first());
-      await shot(s, 'report-huge-label-en');
+      await s.screenshot('report-huge-label-en');
 
       await switchLanguage(s, app, 'ar');
       await rows.first().waitFor();
       await showEndOf(rows.first());
-      await shot(s, 'report-huge-label-ar');
+      await s.screenshot('report-huge-label-ar');
       // The servers answer every call again.
       await s.page.evaluate(() => {
         window.devHost.reset();
@@ -156,7 +148,7 @@ describe('a hostile server text in rows', { timeout: 90_000 }, () => {
       await row.waitFor();
       expectCut(await boxOf(row, row.locator('.nv-moment-text')), HOSTILE[2]?.text ?? '');
       await showEndOf(row);
-      await shot(s, 'feed-huge-text-ar');
+      await s.screenshot('feed-huge-text-ar');
       expect(await s.uncaught()).toEqual([]);
     } finally {
       await s.close();

@@ -87,6 +87,22 @@ function notLoggedIn() {
   return { header: refusal(1401, 'not logged in', 'Please log in again') };
 }
 
+const MINUTE_MS = 60_000;
+// Minutes between one seeded moment and the one before it, newest first: the first page reads
+// "3 minutes ago" down to hours ago, and the feed goes back about a day for every ten moments.
+const SEEDED_GAPS_MIN = [3, 6, 8, 9, 22, 27, 55, 100, 180, 1048];
+
+/** When each of `count` seeded moments was posted, oldest first, each later than the one before. */
+export function seededTimes(count: number, now: number): number[] {
+  const times: number[] = [];
+  let at = now;
+  for (let k = 0; k < count; k++) {
+    at -= (SEEDED_GAPS_MIN[k % SEEDED_GAPS_MIN.length] ?? 1) * MINUTE_MS;
+    times.push(at);
+  }
+  return times.reverse();
+}
+
 /**
  * "SvcMomentService" in memory: seeded moments newest first, likes per viewer, comments, and the
  * following feed on the shared follow graph. The caller is the host's session, never a request field.
@@ -116,6 +132,7 @@ export class MomentStore {
     this.nextMomentId = 1n;
     this.nextCommentId = 1n;
     if (authors.length === 0) return;
+    const times = seededTimes(count, now);
     // Oldest first, so ids grow with time and the newest moment has the largest id.
     for (let i = 0; i < count; i++) {
       const uid = authors[i % 7 === 0 ? 0 : random.int(0, authors.length - 1)] ?? 0n;
@@ -133,7 +150,7 @@ export class MomentStore {
           type: pic.length > 0 ? MomentType.TEXT_AND_PIC : MomentType.TEXT,
           text: text === '' && pic.length === 0 ? MOMENT_TEXTS[0] : text,
           pic,
-          timestamp: big(now - (count - i) * random.int(60_000, 3_600_000)),
+          timestamp: big(times[i] ?? now),
           status: MomentStatus.MOMENT_NORMAL_STATUS,
         }),
       );
