@@ -87,22 +87,6 @@ function notLoggedIn() {
   return { header: refusal(1401, 'not logged in', 'Please log in again') };
 }
 
-const MINUTE_MS = 60_000;
-// Minutes between one seeded moment and the one before it, newest first: the first page reads
-// "3 minutes ago" down to hours ago, and the feed goes back about a day for every ten moments.
-const SEEDED_GAPS_MIN = [3, 6, 8, 9, 22, 27, 55, 100, 180, 1048];
-
-/** When each of `count` seeded moments was posted, oldest first, each later than the one before. */
-export function seededTimes(count: number, now: number): number[] {
-  const times: number[] = [];
-  let at = now;
-  for (let k = 0; k < count; k++) {
-    at -= (SEEDED_GAPS_MIN[k % SEEDED_GAPS_MIN.length] ?? 1) * MINUTE_MS;
-    times.push(at);
-  }
-  return times.reverse();
-}
-
 /**
  * "SvcMomentService" in memory: seeded moments newest first, likes per viewer, comments, and the
  * following feed on the shared follow graph. The caller is the host's session, never a request field.
@@ -132,7 +116,8 @@ export class MomentStore {
     this.nextMomentId = 1n;
     this.nextCommentId = 1n;
     if (authors.length === 0) return;
-    const times = seededTimes(count, now);
+    // Minutes to an hour between one moment and the next, newest first.
+    const gaps: number[] = [];
     // Oldest first, so ids grow with time and the newest moment has the largest id.
     for (let i = 0; i < count; i++) {
       const uid = authors[i % 7 === 0 ? 0 : random.int(0, authors.length - 1)] ?? 0n;
@@ -144,13 +129,14 @@ export class MomentStore {
       });
       // The newest moments take the texts in order, so the first page shows every kind.
       const text = MOMENT_TEXTS[(count - 1 - i) % MOMENT_TEXTS.length] ?? '';
+      gaps.push(random.int(60_000, 3_600_000));
       const stored = this.add(
         create(MomentSchema, {
           uid,
           type: pic.length > 0 ? MomentType.TEXT_AND_PIC : MomentType.TEXT,
           text: text === '' && pic.length === 0 ? MOMENT_TEXTS[0] : text,
           pic,
-          timestamp: big(times[i] ?? now),
+          timestamp: big(now),
           status: MomentStatus.MOMENT_NORMAL_STATUS,
         }),
       );
@@ -159,6 +145,12 @@ export class MomentStore {
       for (let c = 0; c < comments; c++) {
         this.addComment(stored, random.pick(authors), random.pick(COMMENT_TEXTS), now);
       }
+    }
+    let at = now;
+    for (let k = this.moments.length - 1; k >= 0; k--) {
+      at -= gaps[k] ?? 0;
+      const stored = this.moments[k];
+      if (stored) stored.moment.timestamp = big(at);
     }
   }
 
