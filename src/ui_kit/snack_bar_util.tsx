@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { errorText } from '../core/base/print';
 import { useUnits } from './screen_util';
 import { TimedQueue } from './toast_util';
+import { userFacingFailure } from './failure_text';
 import { logKitError } from './kit_log';
 import './snack_bar_util.css';
 
@@ -96,7 +97,8 @@ export class SnackBarUtil {
   static show(context: SnackBarContext, message: string, durationMs: number): void {
     if (!SnackBarUtil.isContextValid(context)) return;
     try {
-      snackBars.add(message, durationMs);
+      const shown = userFacingFailure(TAG, message);
+      if (shown !== null) snackBars.add(shown, durationMs);
     } catch (error) {
       logKitError(TAG, `SnackBarUtil: Failed to show snackbar - ${errorText(error)}`);
     }
