@@ -88,15 +88,37 @@ export function snackBarPlacement(
   return { bottom, maxHeight };
 }
 
-const snackBars = new TimedQueue<string>();
+/**
+ * How a bar stands: `floating` near the top (`SnackBarUtil`), or `fixed`, the toolkit's plain bar
+ * across the bottom of the screen (`PlainSnackBar`).
+ */
+export type SnackBarBehavior = 'floating' | 'fixed';
+
+interface SnackBarItem {
+  message: string;
+  behavior: SnackBarBehavior;
+}
+
+/** One messenger, one queue: bars of either kind show one at a time, in the order they came. */
+const snackBars = new TimedQueue<SnackBarItem>();
 let messengers = 0;
+
+/** Whether a snack-bar messenger is on screen. */
+export function snackBarMessengerMounted(): boolean {
+  return messengers > 0;
+}
+
+/** Queues a bar on the messenger; the caller has checked that one is on screen. */
+export function queueSnackBar(message: string, behavior: SnackBarBehavior, durationMs: number): void {
+  snackBars.add({ message, behavior }, durationMs);
+}
 
 export class SnackBarUtil {
   /** Shows `message` in a floating bar for `durationMs`, unless the context cannot show one. */
   static show(context: SnackBarContext, message: string, durationMs: number): void {
     if (!SnackBarUtil.isContextValid(context)) return;
     try {
-      snackBars.add(message, durationMs);
+      queueSnackBar(message, 'floating', durationMs);
     } catch (error) {
       logKitError(TAG, `SnackBarUtil: Failed to show snackbar - ${errorText(error)}`);
     }
@@ -120,7 +142,7 @@ export class SnackBarUtil {
   }
 
   static get debugCurrent(): string | null {
-    return snackBars.current?.value ?? null;
+    return snackBars.current?.value.message ?? null;
   }
 }
 
@@ -136,6 +158,7 @@ export function SnackBarHost() {
     };
   }, []);
   if (!item) return null;
+  if (item.value.behavior === 'fixed') return <FixedSnackBar key={item.id} message={item.value.message} />;
   let place: { bottom: number; maxHeight: number };
   try {
     place = snackBarPlacement(screenNow(), (n) => parseFloat(u.h(n)));
@@ -155,7 +178,29 @@ export function SnackBarHost() {
         insetInlineEnd: u.w(20),
       }}
     >
-      <span class="snack-bar__text">{item.value}</span>
+      <span class="snack-bar__text">{item.value.message}</span>
+    </div>
+  );
+}
+
+/**
+ * The plain bar: across the bottom of the screen, on the keyboard's top edge while one lies over
+ * the page, and above the bottom safe-area inset otherwise.
+ */
+function FixedSnackBar({ message }: { message: string }) {
+  const now = screenNow();
+  const overKeyboard = now.height - now.visibleBottom;
+  return (
+    <div
+      class="snack-bar snack-bar--fixed"
+      role="status"
+      style={{
+        bottom: `${overKeyboard}px`,
+        maxHeight: `${Math.max(0, now.visibleBottom - now.visibleTop - TOP_GAP_PX)}px`,
+        paddingBottom: overKeyboard > 0 ? undefined : 'calc(14px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <span class="snack-bar__text">{message}</span>
     </div>
   );
 }
