@@ -158,24 +158,28 @@ export function SnackBarHost() {
     };
   }, []);
   if (!item) return null;
-  if (item.value.behavior === 'fixed') return <FixedSnackBar key={item.id} message={item.value.message} />;
+  const fixed = item.value.behavior === 'fixed';
   let place: { bottom: number; maxHeight: number };
   try {
-    place = snackBarPlacement(screenNow(), (n) => parseFloat(u.h(n)));
+    const now = screenNow();
+    place = fixed ? fixedPlacement(now) : snackBarPlacement(now, (n) => parseFloat(u.h(n)));
   } catch (error) {
     logKitError(TAG, `SnackBarUtil: Failed to show snackbar - ${errorText(error)}`);
     return null;
   }
   return (
     <div
-      class="snack-bar"
+      class={fixed ? 'snack-bar snack-bar--fixed' : 'snack-bar'}
       key={item.id}
       role="status"
       style={{
         bottom: `${place.bottom}px`,
         maxHeight: `${place.maxHeight}px`,
-        insetInlineStart: u.w(20),
-        insetInlineEnd: u.w(20),
+        insetInlineStart: fixed ? undefined : u.w(20),
+        insetInlineEnd: fixed ? undefined : u.w(20),
+        // Clear of the system's bottom inset, unless it stands on a keyboard.
+        paddingBottom:
+          fixed && place.bottom === 0 ? 'calc(14px + env(safe-area-inset-bottom, 0px))' : undefined,
       }}
     >
       <span class="snack-bar__text">{item.value.message}</span>
@@ -183,24 +187,10 @@ export function SnackBarHost() {
   );
 }
 
-/**
- * The plain bar: across the bottom of the screen, on the keyboard's top edge while one lies over
- * the page, and above the bottom safe-area inset otherwise.
- */
-function FixedSnackBar({ message }: { message: string }) {
-  const now = screenNow();
-  const overKeyboard = now.height - now.visibleBottom;
-  return (
-    <div
-      class="snack-bar snack-bar--fixed"
-      role="status"
-      style={{
-        bottom: `${overKeyboard}px`,
-        maxHeight: `${Math.max(0, now.visibleBottom - now.visibleTop - TOP_GAP_PX)}px`,
-        paddingBottom: overKeyboard > 0 ? undefined : 'calc(14px + env(safe-area-inset-bottom, 0px))',
-      }}
-    >
-      <span class="snack-bar__text">{message}</span>
-    </div>
-  );
+/** The plain bar stands across the bottom edge, or on the top edge of a keyboard over the page. */
+function fixedPlacement(now: ScreenNow): { bottom: number; maxHeight: number } {
+  return {
+    bottom: now.height - now.visibleBottom,
+    maxHeight: Math.max(0, now.visibleBottom - now.visibleTop - TOP_GAP_PX),
+  };
 }
