@@ -97,12 +97,13 @@ export function stableHash(text: string): number {
   return hash >>> 0;
 }
 
+// The logger's promise never fails; nobody waits for these lines.
 function debug(message: string): void {
-  fireAndForget(AppLogger.debug(TAG, message), 'ImageLoader log');
+  void AppLogger.debug(TAG, message);
 }
 
 function error(message: string): void {
-  fireAndForget(AppLogger.error(TAG, message), 'ImageLoader log');
+  void AppLogger.error(TAG, message);
 }
 
 /** Display size of a local picture: its own, narrowed to the screen's larger side. */
