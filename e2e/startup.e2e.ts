@@ -39,12 +39,14 @@ describe.each([
     expect(rpc?.arguments).toMatchObject({ serviceName: 'SvcUserService' });
     expect(await s.calls('rpcGetHeader')).toHaveLength(1);
     expect(await s.cspViolations()).toEqual([]);
-    // The host's traffic log shows the calls as they went, one line each.
-    await s.page.waitForFunction(() =>
-      [...document.querySelectorAll('#log li')].some((li) => li.textContent.includes(' engineReady ')),
-    );
+    // The host's traffic log shows the calls as they went, one line each: found with its filter.
+    await s.page.locator('#log-filter').fill('engineReady');
+    await s.page.waitForFunction(() => {
+      const lines = [...document.querySelectorAll('#log li')];
+      return lines.length > 0 && lines.every((li) => li.textContent.includes('engineReady'));
+    });
     const log = await s.page.locator('#log li').allTextContents();
-    expect(log.filter((line) => / engineReady /.test(line))).toEqual([
+    expect(log).toEqual([
       expect.stringMatching(
         /^module → host #\d+ com\.kelmar\.nuvo\/method_channel engineReady \{"engineId":"engine-9"\}$/,
       ),
