@@ -147,3 +147,47 @@ describe.each(['en', 'ar'])('the moment rows in %s', { timeout: 60_000 }, (lang)
     }
   });
 });
+
+describe.each(['en', 'ar'])('the publish page in %s', { timeout: 60_000 }, (lang) => {
+  it('takes a finger on Post and on a picture corner that removes it', async () => {
+    const s = await openDevHost(browser);
+    try {
+      await s.waitForCall('flutterPageReady');
+      const app = s.module();
+      if (lang !== 'en') await switchLanguage(s, app, lang);
+      await s.callModule('updateGlobalRoute', { route: '/moment/publish', params: {} });
+      await app.locator('.moment-publish textarea').fill(lang === 'ar' ? 'ثلاث صور' : 'Three pictures');
+      const photos = app.getByTestId('publish-photo');
+      while ((await photos.count()) < 3) {
+        const before = await photos.count();
+        await app.getByTestId('publish-add').click();
+        await photos.nth(before).waitFor();
+      }
+      await app.waitForFunction(() => !document.querySelector('.nav-page--enter'));
+      expect(await takesTapsAround(app.locator('.moment-publish__post'))).toEqual([true, true, true, true]);
+      // The corner square of a finger's size, inside the tile, removes the picture.
+      const tile = photos.first();
+      const reach = await tile.evaluate(
+        (el, [finger, rtl]) => {
+          const r = el.getBoundingClientRect();
+          const remove = el.querySelector('.moment-publish__remove');
+          const x = rtl ? r.left + finger - 1 : r.right - finger + 1;
+          const edgeX = rtl ? r.left + 1 : r.right - 1;
+          return [
+            [x, r.top + 1],
+            [x, r.top + finger - 1],
+            [edgeX, r.top + finger - 1],
+          ].map(([px = 0, py = 0]) => {
+            const hit = document.elementFromPoint(px, py);
+            return hit !== null && remove !== null && (hit === remove || remove.contains(hit));
+          });
+        },
+        [FINGER, lang === 'ar'] as const,
+      );
+      expect(reach).toEqual([true, true, true]);
+      await s.screenshot(`moment-publish-${lang}`);
+    } finally {
+      await s.close();
+    }
+  });
+});
