@@ -93,7 +93,7 @@ describe('default entry', () => {
     const pageReady = await s.calls('flutterPageReady');
     expect(pageReady).toHaveLength(1);
     expect(pageReady[0]?.time).toBeLessThanOrEqual(ready?.time ?? 0);
-    expect(s.consoleLines.filter((l) => l === 'PlatformBridge initialized')).toHaveLength(1);
+    expect((await s.printed()).filter((l) => l === 'PlatformBridge initialized')).toHaveLength(1);
     await s.close();
   });
 
@@ -107,10 +107,11 @@ describe('default entry', () => {
   it('reports a host error to the caller after the printed line, and does not retry', async () => {
     const s = await openDevHost(browser, { failMethods: ['flutterPageReady'] });
     await s.waitForCall('engineReady');
-    const printed = s.consoleLines.findIndex((l) =>
+    const lines = await s.printed();
+    const printed = lines.findIndex((l) =>
       l.startsWith('PlatformBridgeBase: invokeMethod(flutterPageReady) error: PlatformException(devhost,'),
     );
-    const handled = s.consoleLines.findIndex((l) =>
+    const handled = lines.findIndex((l) =>
       l.includes('通知原生应用Flutter初始化完成失败: PlatformException(devhost,'),
     );
     expect(printed).toBeGreaterThanOrEqual(0);

@@ -1,3 +1,5 @@
+import type { VNode } from 'preact';
+import { useMemo } from 'preact/hooks';
 import { UserText } from '../../l10n';
 import { GenderAgeTag } from '../../ui_kit/gender_age_tag';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
@@ -24,6 +26,13 @@ export interface MomentItemViewProps {
 const FEMALE = 1;
 const SINGLE_BOX = 260;
 const TILE = 90;
+const TILE_GAP = 8;
+/** Where the content column starts: the 12 gap, the avatar block and the 8 gap. */
+const CONTENT_START = 12 + 60 + 8;
+/** The avatar's distance from the screen's edge; a full row of tiles keeps it at the other edge. */
+const AVATAR_INSET = 12 + (60 - 50) / 2;
+/** A tile's side in design units: 90, or less where three of them would pass the avatar's inset. */
+export const GRID_TILE = Math.min(TILE, (375 - CONTENT_START - AVATAR_INSET - 2 * TILE_GAP) / 3);
 
 /** A count as the bar shows it: nothing below 1, "99+" from 100. */
 export function countText(count: number): string {
@@ -69,6 +78,36 @@ function placeholder(width: number, height: number) {
     ImageLoader.buildImage('images/moment/placeholder_moment.webp', { width, height, fit: 'cover' });
 }
 
+/** The picture views of a moment's photos with their sizes: one alone by its own size, more as tiles. */
+function buildPhotos(photos: readonly string[], u: Units): { view: VNode; width: number; height: number }[] {
+  if (photos.length === 1) {
+    const url = photos[0] ?? '';
+    const size = singlePhotoSize(url, SINGLE_BOX, SINGLE_BOX);
+    const width = px(u, size.width);
+    const height = px(u, size.height);
+    const view = ImageLoader.buildImage(url, {
+      width,
+      height,
+      radius: 12,
+      fit: 'cover',
+      placeholder: placeholder(width, height),
+    });
+    return [{ view, width, height }];
+  }
+  const side = px(u, GRID_TILE);
+  return photos.map((url) => ({
+    view: ImageLoader.buildImage(url, {
+      width: side,
+      height: side,
+      radius: 12,
+      fit: 'cover',
+      placeholder: placeholder(side, side),
+    }),
+    width: side,
+    height: side,
+  }));
+}
+
 function Photos({
   photos,
   onPhotoTap,
@@ -78,12 +117,11 @@ function Photos({
   onPhotoTap: (i: number) => void;
   u: Units;
 }) {
+  // A row that re-renders (a count changed, a row above it went) keeps its pictures as built.
+  const pictures = useMemo(() => buildPhotos(photos, u), [photos, u]);
   if (photos.length === 0) return null;
   if (photos.length === 1) {
-    const url = photos[0] ?? '';
-    const size = singlePhotoSize(url, SINGLE_BOX, SINGLE_BOX);
-    const width = px(u, size.width);
-    const height = px(u, size.height);
+    const { width, height } = pictures[0] ?? { width: 0, height: 0 };
     return (
       <div class="nv-moment-photos">
         <button
@@ -96,21 +134,15 @@ function Photos({
             onPhotoTap(0);
           }}
         >
-          {ImageLoader.buildImage(url, {
-            width,
-            height,
-            radius: 12,
-            fit: 'cover',
-            placeholder: placeholder(width, height),
-          })}
+          {pictures[0]?.view}
         </button>
       </div>
     );
   }
-  const side = px(u, TILE);
+  const side = px(u, GRID_TILE);
   return (
     <div class="nv-moment-photos nv-moment-photos--grid">
-      {photos.map((url, i) => (
+      {photos.map((_url, i) => (
         <button
           type="button"
           key={i}
@@ -122,13 +154,7 @@ function Photos({
             onPhotoTap(i);
           }}
         >
-          {ImageLoader.buildImage(url, {
-            width: side,
-            height: side,
-            radius: 12,
-            fit: 'cover',
-            placeholder: placeholder(side, side),
-          })}
+          {pictures[i]?.view}
         </button>
       ))}
     </div>
@@ -153,6 +179,10 @@ function CountButton({
   onTap: () => void;
 }) {
   const text = countText(count);
+  const image = useMemo(
+    () => ImageLoader.buildImage(icon, { width: 24, height: 24, fit: 'contain' }),
+    [icon],
+  );
   return (
     <button
       type="button"
@@ -165,7 +195,7 @@ function CountButton({
         onTap();
       }}
     >
-      {ImageLoader.buildImage(icon, { width: 24, height: 24, fit: 'contain' })}
+      <span class="nv-moment-count__icon">{image}</span>
       {text !== '' && (
         <span class="nv-moment-count__text" dir="ltr" style={{ color }}>
           {text}
@@ -185,6 +215,20 @@ export function MomentItemView(props: MomentItemViewProps) {
   const inRoom = showInRoom && moment.roomId !== 0n;
   const genderColor = moment.gender === FEMALE ? '#FF3172' : '#2DADFF';
   const isLike = props.isLike ?? moment.isLike;
+  const avatarSide = px(u, 50);
+  const avatar = useMemo(
+    () => ImageLoader.buildAvatar(moment.avatar, avatarSide),
+    [moment.avatar, avatarSide],
+  );
+  const genderAgeTag = useMemo(
+    () => <GenderAgeTag gender={moment.gender} age={moment.age} />,
+    [moment.gender, moment.age],
+  );
+  const moreIcon = useMemo(
+    () =>
+      ImageLoader.buildImage('images/common/ic_moment_more.png', { width: 24, height: 24, fit: 'contain' }),
+    [],
+  );
   return (
     <div
       class="nv-moment-item"
@@ -204,7 +248,7 @@ export function MomentItemView(props: MomentItemViewProps) {
             onAvatarTap();
           }}
         >
-          {ImageLoader.buildAvatar(moment.avatar, px(u, 50))}
+          {avatar}
         </button>
         {inRoom && (
           <span class="nv-moment-badge" data-testid="moment-room-badge">
@@ -215,16 +259,15 @@ export function MomentItemView(props: MomentItemViewProps) {
       <div class="nv-moment-content">
         <div class="nv-moment-head">
           <UserText class="nv-moment-name" text={moment.name} />
-          <GenderAgeTag gender={moment.gender} age={moment.age} />
+          {genderAgeTag}
         </div>
         <div class="nv-moment-time">
           <bdi>{TimeUtil.formatRelativeTime(moment.timestamp)}</bdi>
         </div>
-        {moment.content !== '' && (
-          <div class="nv-moment-text">
-            <div dir="auto">{moment.content}</div>
-          </div>
-        )}
+        {/* The 14 above the text stays when the text is empty. */}
+        <div class="nv-moment-text">
+          <div dir="auto">{moment.content}</div>
+        </div>
         <Photos photos={moment.photos} onPhotoTap={onPhotoTap} u={u} />
         <div class="nv-moment-bar">
           <button
@@ -237,11 +280,7 @@ export function MomentItemView(props: MomentItemViewProps) {
               onMoreTap();
             }}
           >
-            {ImageLoader.buildImage('images/common/ic_moment_more.png', {
-              width: 24,
-              height: 24,
-              fit: 'contain',
-            })}
+            {moreIcon}
           </button>
           <span class="nv-moment-bar__gap" />
           <CountButton
