@@ -143,7 +143,7 @@ const ROWS: Row[] = [
     location: '/user/relation?type=fans',
     entry: 'route',
     service: 'SvcRelationsService',
-    shows: { ...same('Request timeout'), refusal: 'Refused: resMsg' },
+    shows: { ...same('Request timeout'), refusal: 'Refused: resTips' },
   },
   {
     page: 'edit profile',
