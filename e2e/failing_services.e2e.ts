@@ -86,7 +86,7 @@ const ROWS: Row[] = [
     service: 'SvcKavLoginService',
     act: async (app) => {
       // The keyboard's "done", as the button's label changes with the language.
-      const field = app.locator('input[type="email"]');
+      const field = app.locator('input[inputmode="email"]');
       await field.fill('mira.qadir');
       await field.press('Enter');
     },
@@ -116,11 +116,11 @@ const ROWS: Row[] = [
       await fillPasswords(app);
       await tapText(app, 'Reset Password');
     },
-    // Another reply read as the encryption record: a key that cannot encrypt.
+    // Another reply read as the encryption record: a key that cannot encrypt (the error is logged).
     shows: {
       ...same('Password encryption failed'),
       refusal: 'Refused: resTips',
-      'wrong message': 'Failed to set password RangeError',
+      'wrong message': 'Failed to set password',
     },
   },
   {
@@ -135,7 +135,7 @@ const ROWS: Row[] = [
     shows: {
       ...same('Password encryption failed'),
       refusal: 'Refused: resTips',
-      'wrong message': 'RangeError: RSA public exponent',
+      'wrong message': 'Password encryption failed',
     },
   },
   {
@@ -143,7 +143,7 @@ const ROWS: Row[] = [
     location: '/user/relation?type=fans',
     entry: 'route',
     service: 'SvcRelationsService',
-    shows: { ...same('Request timeout'), refusal: 'Refused: resMsg' },
+    shows: { ...same('Request timeout'), refusal: 'Refused: resTips' },
   },
   {
     page: 'edit profile',
@@ -206,8 +206,9 @@ const ROWS: Row[] = [
       await commentField(app).fill(COMMENT);
       await app.getByTestId('comment-send').click();
     },
-    // A client error ends the comment without a message; the text stays to send again.
-    shows: { ...same('Moment Details'), refusal: 'Refused: resTips' },
+    // A client error ends the comment without a message, a server silent for 10 s with one; the
+    // text stays to send again.
+    shows: { ...same('Moment Details'), refusal: 'Refused: resTips', silence: REQUEST_FAILED },
     hides: [COMMENT],
     keeps: async (app) => {
       expect(await commentField(app).inputValue()).toBe(COMMENT);
