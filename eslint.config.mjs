@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { logSyntaxEverywhere } from './scripts/log_lint.mjs';
 
 // One-way imports: main -> modules -> app -> ui_kit -> l10n -> core.
 const upward = (...groups) =>
@@ -10,15 +11,8 @@ const upward = (...groups) =>
     message: 'Imports go one way: main -> modules -> app -> ui_kit -> l10n -> core.',
   }));
 
-// Secrets never reach a log call by name.
-const secretNames = '/(password|passwd|pwd|ticket|cookie|token|otp|verifyCode|certificate|header)$/i';
-
 const everywhereSyntax = [
-  {
-    selector: `CallExpression[callee.object.name=/^(AppLogger|console)$/] Identifier[name=${secretNames}]`,
-    message:
-      'Secrets (passwords, codes, tickets, tokens, call headers) never reach a log line; use redact().',
-  },
+  ...logSyntaxEverywhere,
   {
     selector: "CallExpression[callee.name='BigInt'][arguments.0.type!='Literal']",
     message: 'Outside text becomes an id only through parseDecimalId().',
@@ -58,7 +52,15 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // A view-model command prints its own failure: a view calls it and goes on.
+        {
+          allowForKnownSafePromises: [
+            { from: 'file', name: 'Command', path: 'src/core/base/fire_and_forget.ts' },
+          ],
+        },
+      ],
       '@typescript-eslint/restrict-template-expressions': [
         'error',
         { allowNumber: true, allowBoolean: true, allowNullish: true },
