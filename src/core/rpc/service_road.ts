@@ -182,9 +182,10 @@ export interface UntimedCall<T extends HeaderedMessage, R> {
 }
 
 /**
- * The road without a time-out, whose refusals carry the user text: call, parse, risk check, then a
- * resCode other than 0 is a failure with that code and the header's resTips; otherwise a success
- * with `convert`'s data. Nothing is caught: a channel error, an unreadable reply or the challenge's
+ * The road without a client time-out of its own (the service-call layer still ends, after
+ * `HOST_ANSWER_LIMIT_MS`, a call that the host never answers), whose refusals carry the user text:
+ * call, parse, risk check, then a resCode other than 0 is a failure with that code and the
+ * header's resTips; otherwise a success with `convert`'s data. Nothing is caught: a channel error, an unreadable reply or the challenge's
  * `AuthError` rejects, and each client decides what its callers get (the moment feeds turn it into
  * -99 with the error's text, the moment changes and the room look-up pass it on).
  *
