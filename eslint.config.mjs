@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
-import { logSyntaxEverywhere } from './scripts/log_lint.mjs';
+import { logSyntaxEverywhere, logSyntaxInModule } from './scripts/log_lint.mjs';
 
 // One-way imports: main -> modules -> app -> ui_kit -> l10n -> core.
 const upward = (...groups) =>
@@ -75,7 +75,7 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/proto/parse_message.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...everywhereSyntax, ...parseSyntax],
+      'no-restricted-syntax': ['error', ...everywhereSyntax, ...parseSyntax, ...logSyntaxInModule],
     },
   },
   {

@@ -3,10 +3,12 @@
 // Secrets never reach a log call by name.
 const secretNames = '/(password|passwd|pwd|ticket|cookie|token|otp|verifyCode|certificate|header)$/i';
 
-// A log call: on a tagged logger, which is always named `log` (a variable, or a member such as `this.log`),
-// on AppLogger itself, or on the console.
-const logCall =
-  'CallExpression:matches([callee.object.name=/^(log|AppLogger|console)$/], [callee.object.property.name="log"])';
+// A tagged logger is named `log`, or `…Log` where a file logs under a second tag (a variable, or a member
+// such as `this.log`).
+const loggerName = '/^(log|[a-z][A-Za-z0-9]*Log)$/';
+
+// A log call: on a tagged logger, on AppLogger itself, or on the console.
+const logCall = `CallExpression:matches([callee.object.name=${loggerName}], [callee.object.name=/^(AppLogger|console)$/], [callee.object.property.name=${loggerName}])`;
 
 /** Everywhere, tests included. */
 export const logSyntaxEverywhere = [
@@ -16,12 +18,12 @@ export const logSyntaxEverywhere = [
       'Secrets (passwords, codes, tickets, tokens, call headers) never reach a log line; use redact().',
   },
   {
-    selector: "VariableDeclarator[init.callee.name='tagged'][id.name!='log']",
-    message: 'Name a tagged logger `log`, so that the secret-name rule sees its calls.',
+    selector: `VariableDeclarator[init.callee.name='tagged'][id.name!=${loggerName}]`,
+    message: 'Name a tagged logger `log` (or `…Log`), so that the secret-name rule sees its calls.',
   },
   {
-    selector: "PropertyDefinition[value.callee.name='tagged'][key.name!='log']",
-    message: 'Name a tagged logger `log`, so that the secret-name rule sees its calls.',
+    selector: `PropertyDefinition[value.callee.name='tagged'][key.name!=${loggerName}]`,
+    message: 'Name a tagged logger `log` (or `…Log`), so that the secret-name rule sees its calls.',
   },
 ];
 

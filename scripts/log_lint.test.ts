@@ -23,7 +23,7 @@ function messages(code: string): string[] {
 
 const SECRET =
   'Secrets (passwords, codes, tickets, tokens, call headers) never reach a log line; use redact().';
-const NAME = 'Name a tagged logger `log`, so that the secret-name rule sees its calls.';
+const NAME = 'Name a tagged logger `log` (or `…Log`), so that the secret-name rule sees its calls.';
 const ONE_WAY =
   "Log through a tagged logger: `const log = tagged('Tag')`, or `this.log` of a LogMixin owner.";
 
@@ -32,6 +32,7 @@ describe('the log lint rules', () => {
     ['a tagged logger', 'log.info(`login ${password}`);', [SECRET]],
     ['an owner’s logger', 'this.log.error(`verify ${ticket}`);', [SECRET]],
     ['another object’s logger', 'vm.log.warn(`code ${verifyCode}`);', [SECRET]],
+    ['a second tagged logger', 'streamBuilderLog.info(`${cookie}`);', [SECRET]],
     ['the console', 'console.log(header);', [SECRET]],
     ['plain words', 'log.info(`getUserInfo ${uid} ${nick}`);', []],
     ['a non-log call', 'send(token);', []],
@@ -42,6 +43,8 @@ describe('the log lint rules', () => {
   it.each([
     ["const log = tagged('MomentService');", []],
     ["const logger = tagged('MomentService');", [NAME]],
+    ["const streamBuilderLog = tagged('StreamBuilder');", []],
+    ["const Log = tagged('StreamBuilder');", [NAME]],
     ["class A { readonly log = tagged('A'); }", []],
     ["class A { private readonly logger = tagged('A'); }", [NAME]],
     ["AppLogger.info('MomentService', 'x');", [ONE_WAY]],

@@ -1,4 +1,3 @@
-import { AppLogger } from './app_logger';
 import { tagged, type Logger } from './logger';
 
 // Mixin constructors must take `any[]` (TS2545).
@@ -19,16 +18,6 @@ export function withLogMixin<TBase extends AbstractConstructor>(Base: TBase) {
     get log(): Logger {
       this.logger ??= tagged(this.logTag);
       return this.logger;
-    }
-
-    /** Being replaced by `log.info`. */
-    logInfo(message: string): PromiseLike<void> {
-      return AppLogger.log('INFO', this.logTag, message);
-    }
-
-    /** Being replaced by `log.error`. */
-    logError(message: string): PromiseLike<void> {
-      return AppLogger.log('ERROR', this.logTag, message);
     }
   }
   return Logged;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { usePageScope } from '../../app/router/page_scope';
-import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { debugPrint, errorText } from '../../core/base/print';
 import { logText } from '../../core/base/text_form';
 import { FileBridge } from '../../core/bridge/file_bridge';
@@ -14,6 +14,10 @@ import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { useUnits } from '../../ui_kit/screen_util';
 import { PlainSnackBar } from '../../ui_kit/plain_snack_bar';
 import { isUploadedUrl, MAX_ALBUM_PHOTOS } from './user_info_view_model';
+
+const initStateLog = tagged('initState');
+const albumsLog = tagged('UserAlbmsViewState');
+const avatarPickerLog = tagged('AvatarPickerState');
 
 export enum AlbumDisplayMode {
   edit = 'edit',
@@ -81,10 +85,7 @@ export function UserAlbmsView({ photos, onChanged, onHeaderTap, mode }: UserAlbm
   const pickingRef = useRef(false);
   const [source, setSource] = useState(photos);
   useEffect(() => {
-    fireAndForget(
-      AppLogger.info('initState', `UserAlbmsViewState userPhotos [${photos.join(', ')}]`),
-      'album log',
-    );
+    initStateLog.info(`UserAlbmsViewState userPhotos [${photos.join(', ')}]`);
     // Only on creation.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   // Another list from the owner: the view shows it from now on.
@@ -117,7 +118,7 @@ export function UserAlbmsView({ photos, onChanged, onHeaderTap, mode }: UserAlbm
         onChanged(next);
       }
     } catch (e) {
-      await AppLogger.error('UserAlbmsViewState', `选择照片失败${errorText(e)}`);
+      albumsLog.error(`选择照片失败${errorText(e)}`);
     } finally {
       pickingRef.current = false;
     }
@@ -276,7 +277,7 @@ export function AvatarPicker({ avatarUrl, onSelected, size = 90 }: AvatarPickerP
         if (typeof path !== 'string' || width === null || height === null) {
           throw new TypeError('the pick has no media path or size');
         }
-        await AppLogger.info('AvatarPickerState', `image:${logText(first)}`);
+        avatarPickerLog.info(`image:${logText(first)}`);
         try {
           await pictureLoads(path);
         } catch {
@@ -288,7 +289,7 @@ export function AvatarPicker({ avatarUrl, onSelected, size = 90 }: AvatarPickerP
         debugPrint(`图片选择成功: ${width}x${height}`);
       }
     } catch (e) {
-      await AppLogger.info('AvatarPickerState', `调用原生方法失败: ${errorText(e)}`);
+      avatarPickerLog.info(`调用原生方法失败: ${errorText(e)}`);
     } finally {
       busyRef.current = false;
       setLoading(false);

@@ -1,8 +1,8 @@
 import { Fragment, type ComponentChildren } from 'preact';
 import { useEffect, useReducer, useState } from 'preact/hooks';
 import { AppRouter } from '../../app/router/app_router';
-import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { shownText } from '../../core/base/shown_text';
 import { debugPrint } from '../../core/base/print';
 import { TextLengthUtil } from '../../core/base/text_length_util';
@@ -33,12 +33,9 @@ import {
 import type { OptionItem, UserInfoViewModel } from './user_info_view_model';
 
 const TAG = 'UserInfoFormState';
+const log = tagged(TAG);
 export const NICKNAME_MAX = 20;
 export const SIGNATURE_MAX = 70;
-
-function info(message: string): void {
-  fireAndForget(AppLogger.info(TAG, message), 'UserInfoForm log');
-}
 
 /** Re-renders on every publication of a stream of the view model. */
 function usePublished(stream: { listen: (f: () => void) => { cancel(): void } }): void {
@@ -80,7 +77,7 @@ export class UserInfoFormEditors {
       maxLength: NICKNAME_MAX,
       onDone: (text) => {
         this.vm.updateNickname(text);
-        info(`updateNickname : ${text}`);
+        log.info(`updateNickname : ${text}`);
       },
     });
   }
@@ -94,7 +91,7 @@ export class UserInfoFormEditors {
       maxLength: SIGNATURE_MAX,
       onDone: (text) => {
         this.vm.updateSignature(text);
-        info(`updateSignature : ${text}`);
+        log.info(`updateSignature : ${text}`);
       },
     });
   }
