@@ -140,13 +140,7 @@ export default tseslint.config(
   ].flatMap(([dirs, below]) =>
     [false, true].map((forTests) => ({
       files: forTests ? dirs.map((dir) => `${dir}/*.test.{ts,tsx}`) : dirs,
-      // These still drive the shell's back press; they move up to the shell next.
-      ignores: [
-        'src/ui_kit/dialog/{confirm_dialog,dialog_layer,loading_dialog}.test.tsx',
-        'src/ui_kit/dialog/dialog_test_support.tsx',
-        'src/ui_kit/sheet/bottom_sheet.test.tsx',
-        ...(forTests ? [] : testFiles),
-      ],
+      ignores: forTests ? [] : testFiles,
       rules: {
         '@typescript-eslint/no-restricted-imports': [
           'error',
