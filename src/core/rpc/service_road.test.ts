@@ -192,8 +192,8 @@ describe('a reply that holds no response', () => {
     ['data that is no byte list', { success: true, code: 5, data: 'text' }, [5], TypeError],
     ['bytes that do not parse', { success: true, code: 0, data: Uint8Array.of(0xff, 0xff) }, [], Error],
   ])('shows %s to its caller before it fails', async (_name, reply, seen, type) => {
-    const host = startRpcTestHost();
-    host.rpc = () => reply;
+    const host = startTestHost();
+    host.serveAll(() => reply);
     const codes: number[] = [];
     const call = callAndParse('SvcUserService', 'batchGetUserInfo', request, GetUserInfoResSchema, (e) =>
       codes.push(e.code),
