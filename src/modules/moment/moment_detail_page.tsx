@@ -5,13 +5,14 @@ import type { RoutePageProps } from '../../app/router/route_pages';
 import { Status } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
+import { shownText } from '../../core/base/shown_text';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
 import { formatDecimalId } from '../../core/proto/decimal_id';
 import { S2, UserText, useS } from '../../l10n';
 import { DialogHelper } from '../../ui_kit/dialog';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { ListDivider, RefreshController, RefreshList } from '../../ui_kit/list';
-import { PhotoViewerPage } from '../../ui_kit/photo_viewer/photo_viewer_page';
+import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { EmptyContentView, LoadingView } from '../../ui_kit/status';
 import { TextEditingController, TextInput } from '../../ui_kit/text_field';
 import { TimeUtil } from '../../ui_kit/time_util';
@@ -330,7 +331,12 @@ export function CommentItemView({ comment, onAvatarTap, onMoreTap }: CommentItem
   const s = useS();
   return (
     <div class="comment-item" data-comment-id={String(comment.id)}>
-      <button type="button" class="comment-item__avatar" onClick={onAvatarTap} aria-label={comment.name}>
+      <button
+        type="button"
+        class="comment-item__avatar"
+        onClick={onAvatarTap}
+        aria-label={shownText(comment.name)}
+      >
         {ImageLoader.buildAvatar(comment.avatar, 40)}
       </button>
       <div class="comment-item__main">
