@@ -61,7 +61,7 @@ export default tseslint.config(
         // A view-model command prints its own failure: a view calls it and goes on.
         {
           allowForKnownSafePromises: [
-            { from: 'file', name: 'Command', path: 'src/core/base/fire_and_forget.ts' },
+            { from: 'file', name: 'Command', path: 'src/core/base/command.ts' },
           ],
         },
       ],

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { BaseViewModel } from '../../core/base/base_view_model';
-import { command, type Command } from '../../core/base/fire_and_forget';
+import { command, type Command } from '../../core/base/command';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import { CheckAccountBeforeLoginReqSchema, type CheckAccountBeforeLoginRes } from '../../core/proto';
