@@ -5,7 +5,9 @@ import {
   currentMessage,
   debugResetMessages,
   englishMessage,
+  fetchCatalogue,
   initializeMessages,
+  isCatalogueReady,
   setCurrentMessageLocale,
 } from './message_lookup';
 import type { TextKey } from './messages_en';
@@ -36,6 +38,9 @@ function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
+/** A load's result: complete from the start when the catalogue was at hand, else once it is fetched. */
+export type Future<T> = SynchronousFuture<T> | Promise<T>;
+
 /** What a page gives `S.of`: the localisation scope it is rendered in (`useLocalizations()`). */
 export interface LocalizationsValue {
   readonly locale: Locale;
@@ -54,22 +59,33 @@ function text(key: TextKey): string {
 setCoreTextLookup(text);
 
 let current: S | null = null;
+let loadsStarted = 0;
 
 /**
  * The message set. It holds nothing: every accessor reads the current message locale, which the
  * most recent `S.load` set for the whole module.
  */
 export class S {
-  /** Registers the locale's catalogue and makes it the language of every text, within the call. */
-  static load(locale: Locale): SynchronousFuture<S> {
+  /**
+   * Registers the locale's catalogue and makes it the language of every text: within the call
+   * when the catalogue is at hand, else once it has been fetched. Of loads that overlap, the one
+   * started last decides the language; a fetch that fails rejects and changes nothing.
+   */
+  static load(locale: Locale): Future<S> {
     const name =
       locale.countryCode !== null && locale.countryCode === '' ? locale.languageCode : locale.toString();
     const localeName = canonicalizedLocale(name);
+    const load = ++loadsStarted;
+    if (isCatalogueReady(localeName)) return new SynchronousFuture(S.complete(localeName));
+    return fetchCatalogue(localeName).then(() => (load === loadsStarted ? S.complete(localeName) : new S()));
+  }
+
+  private static complete(localeName: string): S {
     initializeMessages(localeName);
     setCurrentMessageLocale(localeName);
     const loaded = new S();
     current = loaded;
-    return new SynchronousFuture(loaded);
+    return loaded;
   }
 
   /** The most recently loaded set; a load must have completed. */
