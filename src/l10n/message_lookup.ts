@@ -1,4 +1,4 @@
-import { buildMessagesEn, type MessageKey, type MessageTable } from './messages_en';
+import { buildMessagesEn, type MessageKey, type MessageTable, type TextKey } from './messages_en';
 
 /** One language's catalogue; its table is built on first use and kept. */
 export class MessageLookup {
@@ -152,6 +152,14 @@ let english: MessageTable | null = null;
 export function englishMessage<K extends MessageKey>(key: K): MessageTable[K] {
   english ??= catalogueFor('en', buildMessagesEn).messages as MessageTable;
   return english[key];
+}
+
+/** Every key with a fixed text, in catalogue order. */
+export function textKeys(): TextKey[] {
+  english ??= catalogueFor('en', buildMessagesEn).messages as MessageTable;
+  return (Object.keys(english) as MessageKey[]).filter(
+    (key): key is TextKey => key !== 'moment_detail_comment_count',
+  );
 }
 
 /** Tests start from the state before the first load. */
