@@ -1,7 +1,8 @@
 // The benchmark's builds, all into one temporary folder (never dist/): the module with the project's
 // own configuration, exactly as it ships; then, each in a build of its own so that no chunk is
 // shared with the module, the development host page, the injected-object stand-in, the Preact floor
-// and the bridge page. With a baseline, the module once more as it was at a git ref.
+// and the bridge page. With a baseline, the module once more as it was at a git ref (and, for the
+// feed, the development host page as it was there).
 import { execFileSync } from 'node:child_process';
 import { copyFile, mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -126,9 +127,10 @@ export async function buildBench(root, outDir) {
 /**
  * The module as it was at git ref `ref`, built with that tree's own configuration into `outDir`: a
  * detached worktree in a temporary folder, with this project's node_modules, removed afterwards.
- * Resolves with the commit it built.
+ * With `hostDir`, that tree's development host page too, into `hostDir`. Resolves with the commit
+ * it built.
  */
-export async function buildBaselineModule(root, ref, outDir) {
+export async function buildBaselineModule(root, ref, outDir, { hostDir = null } = {}) {
   const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
   const commit = git('rev-parse', '--verify', `${ref}^{commit}`);
   const tree = join(await mkdtemp(join(tmpdir(), 'nuvo-baseline-')), 'tree');
@@ -141,6 +143,7 @@ export async function buildBaselineModule(root, ref, outDir) {
       logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     });
+    if (hostDir) await buildPages(tree, hostDir, { devhost: join(tree, PAGES.devHost) }, 'devhost-assets');
   } finally {
     git('worktree', 'remove', '--force', tree);
     await rm(join(tree, '..'), { recursive: true, force: true });

@@ -106,5 +106,7 @@ export function describeSetup(setup, isolated) {
   const process = isolated
     ? 'frame in its own process (another site)'
     : 'frame shares the host page’s process';
-  return `Host set-up: ${setup.name} — ${transport}, ${process}, ${fonts}`;
+  // The host's traffic log is shown, windowed: only the rows in sight are elements, and only their
+  // lines are ever decoded, so the host's frame costs what the log shows and no more.
+  return `Host set-up: ${setup.name} — ${transport}, ${process}, ${fonts}, traffic log shown, windowed (only its lines in sight are laid out and written)`;
 }

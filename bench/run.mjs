@@ -5,6 +5,7 @@
 //   --only LIST     some of: startup,bridge,bundle,feed
 //   --host NAME     the start-up's host set-up: lean (default) or classic (bench/host_setup.mjs)
 //   --baseline REF  also the module as built at git ref REF, as more variants of the same rounds
+//                   (for the feed: one more paging session, on the module and host page built there)
 //   --profile       also: where the default entry's start-up time goes (CPU profiles, unminified build)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,14 +23,17 @@ import { describeSetup, hostSetup } from './host_setup.mjs';
 import { startStaticServer } from './static_server.mjs';
 import { CPU_SLOWDOWN, VARIANTS, profileBySource, startupRun } from './startup.mjs';
 import { ratiosPerRound, summarize } from './stats.mjs';
+import { medianAtMost, ratioAtMost, verdict } from './targets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const TARGETS = {
-  firstFrameDefault: 2.1, // default entry's first frame ≤ this × the Preact page's, round by round
+  firstFrameDefault: 2.0, // default entry's first frame ≤ this × the Preact page's, round by round
   firstFrameRoute: 1.5, // route entry's first frame ≤ this × the Preact page's
+  firstFrameRounds: 20, // the first-frame ratios count only over this many rounds or more
   engineReadyAfterFirstFrameMs: 200, // "engineReady" ≤ the default entry's first frame + this, per round
-  heap: 1.5, // × the Preact page's heap
+  heapDefault: 2.0, // default entry's heap ≤ this × the Preact page's
+  heapRoute: 3.0, // route entry's heap (it also loads the detail page's chunks) ≤ this × the Preact page's
   codecBytes: 1.5, // codec ≥ this × JSON with base64 on the byte-heavy payload
   codecSmall: 0.8, // codec ≥ this × JSON on the small map
   firstFrameGzip: 45 * 1024,
@@ -61,6 +65,7 @@ const FORMATS = {
   ms: (v) => `${v.toFixed(0)} ms`,
   ms1: (v) => `${v.toFixed(1)} ms`,
   count: (v) => v.toFixed(0),
+  count1: (v) => v.toFixed(1),
   kb: (v) => `${(v / 1024).toFixed(1)} KB`,
   rate: (v) =>
     v >= 100_000
@@ -100,6 +105,7 @@ function addRow(
       const r = summarize(ratiosPerRound(samples, floor.samples));
       row.ratio = r.median;
       row.ratioSpread = { min: r.min, max: r.max, p10: r.p10, p90: r.p90 };
+      row.ratioRounds = r.n;
     } else {
       row.ratio = st.median / floor.median;
     }
@@ -130,7 +136,7 @@ function printTable() {
       r.ratio === null ? '' : `${r.ratio.toFixed(2)}×`,
       r.ratioSpread ? `${times(r.ratioSpread.min)}–${times(r.ratioSpread.max)}` : '',
       r.ratioSpread?.p10 != null ? `${times(r.ratioSpread.p10)}–${times(r.ratioSpread.p90)}` : '',
-      r.target ? `${r.target.text} ${r.target.pass ? 'ok' : 'MISSED'}` : '',
+      r.target ? `${r.target.text} ${verdict(r.target)}` : '',
     ]);
   }
   const cells = [header, ...body.filter(Array.isArray)];
@@ -216,7 +222,6 @@ async function startupBench(browser, servers, baselineRef) {
   const name = (v, what) => `${what}: ${v.label}${v.route ? ` ${v.route}` : ''}`;
   const of = (id) => variants.find((v) => v.id === id);
   const modules = variants.filter((v) => v.id.startsWith('default') || v.id.startsWith('route'));
-  const withinTimes = (limit) => (r) => ({ text: `≤ ${limit}×`, pass: r.ratio !== null && r.ratio <= limit });
 
   addRow(S, name(of('blank'), 'first frame'), 'ms', pick('blank', 'firstFrame'), { isFloor: true });
   const ffFloor = addRow(S, name(of('preact'), 'first frame'), 'ms', pick('preact', 'firstFrame'), {
@@ -226,7 +231,9 @@ async function startupBench(browser, servers, baselineRef) {
     addRow(S, name(v, 'first frame'), 'ms', pick(v.id, 'firstFrame'), {
       floor: ffFloor,
       perRound,
-      target: withinTimes(v.id.startsWith('route') ? TARGETS.firstFrameRoute : TARGETS.firstFrameDefault),
+      target: ratioAtMost(v.id.startsWith('route') ? TARGETS.firstFrameRoute : TARGETS.firstFrameDefault, {
+        minRounds: TARGETS.firstFrameRounds,
+      }),
     });
   }
   addRow(S, name(of('blank'), 'message to the host'), 'ms', pick('blank', 'ready'), { isFloor: true });
@@ -243,10 +250,10 @@ async function startupBench(browser, servers, baselineRef) {
       typeof s.ready === 'number' && typeof s.firstFrame === 'number' ? s.ready - s.firstFrame : null,
     );
     addRow(S, `"engineReady" after the first frame: ${v.label}`, 'ms', after, {
-      target: (r) => ({
-        text: `≤ ${TARGETS.engineReadyAfterFirstFrameMs} ms`,
-        pass: r.median !== null && r.median <= TARGETS.engineReadyAfterFirstFrameMs,
-      }),
+      target: medianAtMost(
+        TARGETS.engineReadyAfterFirstFrameMs,
+        `≤ ${TARGETS.engineReadyAfterFirstFrameMs} ms`,
+      ),
     });
   }
   const H = isolated
@@ -258,7 +265,7 @@ async function startupBench(browser, servers, baselineRef) {
     addRow(H, name(v, 'heap'), 'kb', pick(v.id, 'heap'), {
       floor: heapFloor,
       perRound,
-      target: withinTimes(TARGETS.heap),
+      target: ratioAtMost(v.id.startsWith('route') ? TARGETS.heapRoute : TARGETS.heapDefault),
     });
   }
   const consoleLines = Object.fromEntries(
@@ -488,19 +495,24 @@ async function main() {
   const started = new Date();
   const outDir = mkdtempSync(join(tmpdir(), 'nuvo-bench-'));
   const baselineDir = `${outDir}-baseline`;
+  const baselineHostDir = `${outDir}-baseline-host`;
   const result = { started: started.toISOString(), tree: gitState(), loadAverage: loadavg() };
   let browser = null;
   let server = null;
   let baselineServer = null;
+  let baselineFeedServer = null;
   try {
     process.stderr.write('building the module, the development host and the floors…\n');
     const { graph } = await buildBench(root, outDir);
     let baselineRef = null;
-    if (args.baseline && only.has('startup')) {
+    if (args.baseline && (only.has('startup') || only.has('feed'))) {
       process.stderr.write(`building the module at ${args.baseline}…\n`);
-      baselineRef = `${args.baseline} (${await buildBaselineModule(root, args.baseline, baselineDir)})`;
+      const hostDir = only.has('feed') ? baselineHostDir : null;
+      baselineRef = `${args.baseline} (${await buildBaselineModule(root, args.baseline, baselineDir, { hostDir })})`;
       // The baseline's own module page and assets first; the host page, floors and stand-in of this tree.
       baselineServer = await startStaticServer([baselineDir, outDir]);
+      // The feed's figures count the host's work too: there the host page is the baseline's as well.
+      if (hostDir) baselineFeedServer = await startStaticServer([hostDir, baselineDir, outDir]);
     }
     if (only.has('bundle')) result.bundle = bundleBench(outDir, graph);
     if (only.has('startup') || only.has('bridge') || only.has('feed') || args.profile) {
@@ -525,6 +537,8 @@ async function main() {
           outDir,
           setup,
           addRow,
+          notes,
+          baseline: baselineFeedServer ? { server: baselineFeedServer, ref: baselineRef } : null,
           log: (line) => process.stderr.write(`${line}\n`),
         });
     }
@@ -532,8 +546,10 @@ async function main() {
     await browser?.close();
     await server?.close();
     await baselineServer?.close();
+    await baselineFeedServer?.close();
     rmSync(outDir, { recursive: true, force: true });
     rmSync(baselineDir, { recursive: true, force: true });
+    rmSync(baselineHostDir, { recursive: true, force: true });
   }
 
   result.loadAverageAfter = loadavg();

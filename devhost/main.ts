@@ -12,7 +12,7 @@ import { HostMessenger } from './host_messenger';
 import { buildPanel } from './panel';
 import { buildLoginPanel } from './login_panel';
 import type { SentCode } from './services/accounts';
-import { TrafficLogView, describeTraffic } from './traffic_log';
+import { TrafficLogView, describeTraffic, type LogText } from './traffic_log';
 import { installFontHost, prefetchFonts } from './font_host';
 import { installHostMethods, logOutOfHost } from './host_methods';
 import { installAuthApiHost } from './auth_api_host';
@@ -73,15 +73,17 @@ declare global {
 
 const frame = document.getElementById('module-frame') as HTMLIFrameElement;
 const pageParams = new URLSearchParams(window.location.search);
-const logList = document.getElementById('log') as HTMLOListElement;
-
-const trafficLog = new TrafficLogView(logList);
-const logLine = (text: string, cls: string): void => {
+const trafficLog = new TrafficLogView(document.getElementById('log') as HTMLElement);
+const logLine = (text: LogText, cls: string): void => {
   trafficLog.add(text, cls);
 };
 
 document.getElementById('log-clear')?.addEventListener('click', () => {
   trafficLog.clear();
+});
+const logFilter = document.getElementById('log-filter') as HTMLInputElement | null;
+logFilter?.addEventListener('input', () => {
+  trafficLog.setFilter(logFilter.value);
 });
 
 // The module's page may come from another origin (another site puts it in a process of its own, as
@@ -104,7 +106,8 @@ let transport = parseTransport(pageParams.get('transport'));
 function connect(hostEnd: MessagePort): void {
   const messenger = new HostMessenger(hostEnd);
   messenger.onTraffic = (entry) => {
-    logLine(describeTraffic(entry), entry.direction);
+    // Decoded for the log only if the line is ever drawn.
+    logLine(() => describeTraffic(entry), entry.direction);
   };
   messenger.onBadFrame = (e) => {
     logLine(`bad frame from the module: ${String(e)}`, 'bad');

@@ -57,50 +57,139 @@ export function describeTraffic(entry: TrafficEntry): string {
 export const LOG_LINES_KEPT = 2000;
 
 /**
- * The traffic log on the page. Lines are written once per animation frame, all of that frame's in one
- * go with one scroll to the end, so that a burst of traffic costs the page one layout, not one per line.
+ * Every line is one row of this height (the style sheet's `--log-line`), so that the rows in sight
+ * follow from the scroll offset alone.
+ */
+export const LOG_LINE_PX = 16;
+
+/** Rows drawn past each edge of the visible ones, so that a short scroll finds them drawn. */
+const OVERSCAN_ROWS = 8;
+
+/** A line's text, or how to write it: a line nobody looks at is never written. */
+export type LogText = string | (() => string);
+
+interface Line {
+  /** Its place in the log since the page opened: the number shown beside it. */
+  readonly seq: number;
+  readonly cls: string;
+  text: LogText;
+}
+
+function textOf(line: Line): string {
+  if (typeof line.text !== 'string') line.text = line.text();
+  return line.text;
+}
+
+/**
+ * The traffic log on the page: the last `LOG_LINES_KEPT` lines, of which only the rows in sight are
+ * elements. A burst of traffic costs the page a push per line and, once per animation frame, the
+ * few rows on screen; a line scrolled past is never written or laid out. At the end the log follows
+ * new lines; scrolled up it holds still. A filter shows the lines that contain its text.
  */
 export class TrafficLogView {
-  private pending: { text: string; cls: string }[] = [];
+  private lines: Line[] = [];
+  /** The lines matching the filter, when one is set. */
+  private matching: Line[] | null = null;
+  private filter = '';
+  private nextSeq = 0;
+  /** Lines that left the top of what is shown since the last draw (to hold a scrolled-up view still). */
+  private leftTop = 0;
+  private follow = true;
   private scheduled = false;
+  private readonly space: HTMLElement;
+  private readonly rows: HTMLOListElement;
 
   constructor(
-    private readonly list: HTMLElement,
+    private readonly scroller: HTMLElement,
     private readonly nextFrame: (write: () => void) => void = (write) => requestAnimationFrame(write),
-  ) {}
+  ) {
+    const doc = scroller.ownerDocument;
+    this.space = doc.createElement('div');
+    this.space.className = 'log-space';
+    this.rows = doc.createElement('ol');
+    this.rows.className = 'log-rows';
+    this.rows.setAttribute('aria-label', scroller.getAttribute('aria-label') ?? 'Traffic log');
+    this.space.append(this.rows);
+    scroller.replaceChildren(this.space);
+    scroller.style.setProperty('--log-line', `${LOG_LINE_PX}px`);
+    scroller.addEventListener(
+      'scroll',
+      () => {
+        this.follow = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - LOG_LINE_PX / 2;
+        this.schedule();
+      },
+      { passive: true },
+    );
+  }
 
-  add(text: string, cls: string): void {
-    this.pending.push({ text, cls });
-    // A page that draws no frames (a hidden tab) keeps no more than the log would show.
-    if (this.pending.length > LOG_LINES_KEPT) this.pending.splice(0, this.pending.length - LOG_LINES_KEPT);
-    if (this.scheduled) return;
-    this.scheduled = true;
-    this.nextFrame(() => {
-      this.flush();
-    });
+  add(text: LogText, cls: string): void {
+    const line: Line = { seq: this.nextSeq++, cls, text };
+    this.lines.push(line);
+    if (this.matching && this.matches(line)) this.matching.push(line);
+    if (this.lines.length > LOG_LINES_KEPT) {
+      const gone = this.lines.shift();
+      if (!this.matching) this.leftTop++;
+      else if (this.matching[0] === gone) {
+        this.matching.shift();
+        this.leftTop++;
+      }
+    }
+    this.schedule();
+  }
+
+  /** Shows only the lines that contain `text` (any case); an empty text shows them all. */
+  setFilter(text: string): void {
+    this.filter = text.toLowerCase();
+    this.matching = this.filter ? this.lines.filter((l) => this.matches(l)) : null;
+    this.leftTop = 0;
+    this.follow = true;
+    this.schedule();
   }
 
   clear(): void {
-    this.pending = [];
-    this.list.replaceChildren();
+    this.lines = [];
+    if (this.matching) this.matching = [];
+    this.leftTop = 0;
+    this.follow = true;
+    this.schedule();
   }
 
-  private flush(): void {
+  private matches(line: Line): boolean {
+    return textOf(line).toLowerCase().includes(this.filter);
+  }
+
+  private schedule(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.nextFrame(() => {
+      this.draw();
+    });
+  }
+
+  private draw(): void {
     this.scheduled = false;
-    const lines = this.pending;
-    this.pending = [];
-    if (lines.length === 0) return;
-    const doc = this.list.ownerDocument;
-    const batch = doc.createDocumentFragment();
-    for (const { text, cls } of lines) {
-      const li = doc.createElement('li');
-      li.className = cls;
+    const shown = this.matching ?? this.lines;
+    const s = this.scroller;
+    this.space.style.height = `${shown.length * LOG_LINE_PX}px`;
+    if (this.follow) s.scrollTop = shown.length * LOG_LINE_PX;
+    else if (this.leftTop > 0) s.scrollTop = Math.max(0, s.scrollTop - this.leftTop * LOG_LINE_PX);
+    this.leftTop = 0;
+    const top = s.scrollTop;
+    const first = Math.max(0, Math.floor(top / LOG_LINE_PX) - OVERSCAN_ROWS);
+    const end = Math.min(shown.length, Math.ceil((top + s.clientHeight) / LOG_LINE_PX) + OVERSCAN_ROWS);
+    this.rows.style.transform = `translateY(${first * LOG_LINE_PX}px)`;
+    const doc = this.rows.ownerDocument;
+    while (this.rows.childElementCount > Math.max(0, end - first)) this.rows.lastElementChild?.remove();
+    while (this.rows.childElementCount < end - first) this.rows.append(doc.createElement('li'));
+    let li = this.rows.firstElementChild as HTMLLIElement | null;
+    for (let i = first; i < end && li; i++, li = li.nextElementSibling as HTMLLIElement | null) {
+      const line = shown[i] as Line;
+      if (li.value === line.seq + 1 && li.className === line.cls) continue;
+      const text = textOf(line);
+      li.value = line.seq + 1;
+      li.className = line.cls;
       li.textContent = text;
-      batch.appendChild(li);
+      li.title = text;
     }
-    this.list.appendChild(batch);
-    for (let extra = this.list.childElementCount - LOG_LINES_KEPT; extra > 0; extra--)
-      this.list.firstElementChild?.remove();
-    this.list.scrollTop = this.list.scrollHeight;
   }
 }

@@ -116,7 +116,7 @@ describe('login and registration by e-mail', () => {
 
     const logCalls = JSON.stringify(await s.calls('log'));
     const locations = JSON.stringify(await s.calls('navigateToRouterUrl'));
-    const printed = s.consoleLines.join('\n');
+    const printed = (await s.printed()).join('\n');
     const digest = (p: string) => createHash('sha256').update(p).digest('hex');
     for (const secret of ['abc12345', 'xyz98765', 'wrong999', digest('abc12345'), digest('xyz98765')]) {
       for (const where of [logCalls, locations, printed]) expect(where).not.toContain(secret);
@@ -160,7 +160,7 @@ describe('login and registration by e-mail', () => {
     await snack('Account status check failed').waitFor();
     await app.getByRole('button', { name: 'Sign up/Login' }).waitFor();
     expect(await app.locator('.snack-bar', { hasText: 'service challenge' }).count()).toBe(0);
-    expect(s.consoleLines.some((l) => l.includes('code: -10000000'))).toBe(true);
+    expect((await s.printed()).some((l) => l.includes('code: -10000000'))).toBe(true);
   });
 
   it('refuses an address the pattern does not take, without a call', async () => {

@@ -24,6 +24,11 @@ export interface DevHostSession {
   module: () => Frame;
   /** Every printed console line of the module's frame so far. */
   consoleLines: string[];
+  /**
+   * The console lines once the module's print queue has been written out: the module writes its
+   * lines a chunk at a time, after the work that printed them.
+   */
+  printed(): Promise<string[]>;
   /** What `recordFirstFrame` recorded so far (null without it). */
   firstFrameRecord(): Promise<FirstFrameRecord | null>;
   /** Every Content-Security-Policy violation in the module's frame so far ("directive blocked-URI"). */
@@ -163,6 +168,13 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     page,
     module: moduleFrame,
     consoleLines,
+    async printed() {
+      await moduleFrame().evaluate(`(async () => {
+        const { flushPrintedLines } = await import('/src/core/base/print.ts');
+        flushPrintedLines();
+      })()`);
+      return consoleLines;
+    },
     firstFrameRecord: () =>
       moduleFrame().evaluate(
         () => (window as { __firstFrameRecord?: FirstFrameRecord }).__firstFrameRecord ?? null,

@@ -97,7 +97,7 @@ describe('hostile host input', () => {
       });
       expect(answeredIn).toBeLessThan(1000);
       await expect.poll(() => s.consoleLines.some((l) => row.taken.test(l))).toBe(true);
-      expect(s.consoleLines.filter((l) => l.length > LINE_LIMIT + 32)).toEqual([]);
+      expect((await s.printed()).filter((l) => l.length > LINE_LIMIT + 32)).toEqual([]);
       expect(s.consoleLines.filter((l) => l.includes('RangeError'))).toEqual([]);
       expect(pageErrors).toEqual([]);
     },

@@ -36,7 +36,7 @@ const ROUTE = `/auth/password-setup?${new URLSearchParams({ ...SECRETS, resetFlo
 /** Every line the module printed, and the text of every "log" call the host received. */
 async function everythingLogged(session: DevHostSession): Promise<string[]> {
   const logs = await session.calls('log');
-  return [...session.consoleLines, ...logs.map((call) => JSON.stringify(call.arguments))];
+  return [...(await session.printed()), ...logs.map((call) => JSON.stringify(call.arguments))];
 }
 
 describe('a route that carries a login', () => {

@@ -152,7 +152,7 @@ describe('a log run through login, profile, comment, publish and report', { time
 
       const logArgs = (await s.calls('log')).map((c) => c.arguments as { tag: string; message: string });
       const logged = JSON.stringify(logArgs);
-      const printed = s.consoleLines.join('\n');
+      const printed = (await s.printed()).join('\n');
       // The capture saw the road happen: each step left lines of its own.
       expect(logArgs.length).toBeGreaterThan(20);
       for (const seen of [

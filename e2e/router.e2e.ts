@@ -79,7 +79,7 @@ describe('AppRouter in the default entry', () => {
     await s.callModule('onBackPressed');
     await s.waitForCall('closeFlutter');
     expect(await stack()).toEqual(['/']);
-    expect(s.consoleLines).toContain('closeFlutterSync');
+    expect(await s.printed()).toContain('closeFlutterSync');
   });
 
   it('keeps the typed text of a covered page, which stays hidden from view and from assistive technology', async () => {
@@ -116,7 +116,7 @@ describe('AppRouter in the default entry', () => {
     await expect
       .poll(() => counts.allTextContents())
       .toEqual(['starts=1 resumes=2 pauses=1', 'starts=1 resumes=2 pauses=1']);
-    expect(s.consoleLines).toContain('flutter didChangeAppLifecycleState: AppLifecycleState.paused');
+    expect(await s.printed()).toContain('flutter didChangeAppLifecycleState: AppLifecycleState.paused');
   });
 
   it('"closeAllPage" goes to "/" and closes the module only when closeNative is not false', async () => {
@@ -158,7 +158,7 @@ describe('AppRouter in the default entry', () => {
     await push('/test/router', { svga: 'svga/broken.svga' });
     const broken = await topPage('/test/router?svga=svga%2Fbroken.svga');
     await broken.locator('.svga-widget[data-state="failed"]').waitFor();
-    expect(s.consoleLines.some((l) => l.startsWith('Failed to load animation: '))).toBe(true);
+    expect((await s.printed()).some((l) => l.startsWith('Failed to load animation: '))).toBe(true);
     expect(await s.cspViolations()).toEqual([]);
   });
 });

@@ -39,12 +39,14 @@ describe.each([
     expect(rpc?.arguments).toMatchObject({ serviceName: 'SvcUserService' });
     expect(await s.calls('rpcGetHeader')).toHaveLength(1);
     expect(await s.cspViolations()).toEqual([]);
-    // The host's traffic log shows the calls as they went, one line each.
-    await s.page.waitForFunction(() =>
-      [...document.querySelectorAll('#log li')].some((li) => li.textContent.includes(' engineReady ')),
-    );
+    // The host's traffic log shows the calls as they went, one line each: found with its filter.
+    await s.page.locator('#log-filter').fill('engineReady');
+    await s.page.waitForFunction(() => {
+      const lines = [...document.querySelectorAll('#log li')];
+      return lines.length > 0 && lines.every((li) => li.textContent.includes('engineReady'));
+    });
     const log = await s.page.locator('#log li').allTextContents();
-    expect(log.filter((line) => / engineReady /.test(line))).toEqual([
+    expect(log).toEqual([
       expect.stringMatching(
         /^module → host #\d+ com\.kelmar\.nuvo\/method_channel engineReady \{"engineId":"engine-9"\}$/,
       ),
@@ -91,7 +93,7 @@ describe('default entry', () => {
     const pageReady = await s.calls('flutterPageReady');
     expect(pageReady).toHaveLength(1);
     expect(pageReady[0]?.time).toBeLessThanOrEqual(ready?.time ?? 0);
-    expect(s.consoleLines.filter((l) => l === 'PlatformBridge initialized')).toHaveLength(1);
+    expect((await s.printed()).filter((l) => l === 'PlatformBridge initialized')).toHaveLength(1);
     await s.close();
   });
 
@@ -105,10 +107,11 @@ describe('default entry', () => {
   it('reports a host error to the caller after the printed line, and does not retry', async () => {
     const s = await openDevHost(browser, { failMethods: ['flutterPageReady'] });
     await s.waitForCall('engineReady');
-    const printed = s.consoleLines.findIndex((l) =>
+    const lines = await s.printed();
+    const printed = lines.findIndex((l) =>
       l.startsWith('PlatformBridgeBase: invokeMethod(flutterPageReady) error: PlatformException(devhost,'),
     );
-    const handled = s.consoleLines.findIndex((l) =>
+    const handled = lines.findIndex((l) =>
       l.includes('通知原生应用Flutter初始化完成失败: PlatformException(devhost,'),
     );
     expect(printed).toBeGreaterThanOrEqual(0);

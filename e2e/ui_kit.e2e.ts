@@ -79,7 +79,7 @@ describe('fonts from the host', () => {
         'Poppins 900 italic loaded',
       ].sort(),
     );
-    expect(s.consoleLines).toContain(
+    expect(await s.printed()).toContain(
       '[NativeFontLoader] ==================== 所有字体加载完成 ====================',
     );
 
@@ -115,13 +115,10 @@ describe('fonts the host fails', () => {
       expect(
         await frame.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Poppins')).length),
       ).toBe(0);
-      expect(failing.consoleLines).toContain(
-        '[NativeFontLoader] ==================== 字体加载失败 ====================',
-      );
+      const printed = await failing.printed();
+      expect(printed).toContain('[NativeFontLoader] ==================== 字体加载失败 ====================');
       expect(
-        failing.consoleLines.some((l) =>
-          l.startsWith('[NativeFontLoader] ✗ 字体加载失败: poppins_bold, 错误: '),
-        ),
+        printed.some((l) => l.startsWith('[NativeFontLoader] ✗ 字体加载失败: poppins_bold, 错误: ')),
       ).toBe(true);
     } finally {
       await failing.close();

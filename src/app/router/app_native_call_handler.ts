@@ -4,7 +4,7 @@ import { debugPrint, errorText } from '../../core/base/print';
 import { withTimeout } from '../../core/base/with_timeout';
 import type { NativeCallHandler } from '../../core/bridge/platform_bridge';
 import { AppRouter } from './app_router';
-import { logText } from '../../core/base/text_form';
+import { redactRouteParams } from '../../core/base/redact';
 import type { QueryParameters } from './location';
 
 /** Arguments the host sent that the method cannot use: the call fails and does nothing. */
@@ -144,7 +144,7 @@ export class AppNativeCallHandler implements NativeCallHandler {
   }
 
   private onEngineReattached(engineId: string | null, route: string, params: QueryParameters): void {
-    const paramsText = logText(params);
+    const paramsText = redactRouteParams(params);
     debugPrint(
       `PlatformBridge: 引擎重新关联到宿主 - engineId: ${engineId ?? 'null'}, route: ${route}，params: ${paramsText}`,
     );

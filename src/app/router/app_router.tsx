@@ -2,7 +2,7 @@ import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint, errorText } from '../../core/base/print';
 import { NavigationBridge } from '../../core/bridge/navigation_bridge';
 import { dialogLayer, dialogLayerObserver } from './dialog_seam';
-import { logText } from '../../core/base/text_form';
+import { redactRouteParams } from '../../core/base/redact';
 import { buildDeepLink, buildLocation, type QueryParameters } from './location';
 import { RouteErrorPage } from './route_error_page';
 import { ROUTES } from './route_table';
@@ -46,7 +46,7 @@ function pushLogText(
   path: string,
   queryParameters: QueryParameters,
 ): string {
-  return `${kind} path=${path}, pathSegment=[]，queryParameters=${logText(queryParameters)}`;
+  return `${kind} path=${path}, pathSegment=[]，queryParameters=${redactRouteParams(queryParameters)}`;
 }
 
 /** The module's router and route table, and the only way pages navigate. */

@@ -2,6 +2,7 @@ import { Component, type ComponentChildren, type VNode } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { errorText } from '../../core/base/print';
+import { redactLine } from '../../core/base/redact';
 import { withTimeout } from '../../core/base/with_timeout';
 import { useLocalizations } from '../../l10n/localizations';
 import { PageScope, PageStates, type PageScopeValue } from './page_scope';
@@ -98,7 +99,7 @@ function PageHost({ router, entry, covered, hidden, motion, onMotionEnd }: PageH
     <div
       class={classes.join(' ')}
       data-page-key={entry.key}
-      data-location={entry.state.location}
+      data-location={redactLine(entry.state.location)}
       inert={covered}
       aria-hidden={covered ? 'true' : undefined}
       onAnimationEnd={(e) => {
@@ -195,7 +196,7 @@ export function StackNavigator({ router }: { router: StackRouter }) {
   }
 
   return (
-    <div class="nav-stack" data-location={router.location}>
+    <div class="nav-stack" data-location={redactLine(router.location)}>
       {hosts}
     </div>
   );

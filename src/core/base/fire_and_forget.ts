@@ -5,17 +5,17 @@ import { debugPrint, errorText } from './print';
  * unhandled rejection.
  */
 export function fireAndForget(
-  work: Promise<unknown> | (() => Promise<unknown>),
+  work: PromiseLike<unknown> | (() => PromiseLike<unknown>),
   label = 'fireAndForget',
 ): void {
-  let promise: Promise<unknown>;
+  let promise: PromiseLike<unknown>;
   try {
     promise = typeof work === 'function' ? work() : work;
   } catch (e) {
     debugPrint(`${label} failed: ${errorText(e)}`);
     return;
   }
-  promise.catch((e: unknown) => {
+  promise.then(undefined, (e: unknown) => {
     debugPrint(`${label} failed: ${errorText(e)}`);
   });
 }

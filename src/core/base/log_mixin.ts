@@ -13,11 +13,11 @@ export function withLogMixin<TBase extends AbstractConstructor>(Base: TBase) {
   abstract class Logged extends Base {
     abstract readonly logTag: string;
 
-    logInfo(message: string): Promise<void> {
+    logInfo(message: string): PromiseLike<void> {
       return AppLogger.info(this.logTag, message);
     }
 
-    logError(message: string): Promise<void> {
+    logError(message: string): PromiseLike<void> {
       return AppLogger.error(this.logTag, message);
     }
   }

@@ -2,23 +2,140 @@ import { HeldLines } from './held_lines';
 import { redactLine } from './redact';
 import { boundedLine } from './text_form';
 
-/** The console line of the module. Every printed line and every log line goes through here. */
+/** The end of the module's printed lines. Every printed line and every log line goes through here. */
 export type PrintSink = (line: string) => void;
-
-let sink: PrintSink = (line) => {
-  console.log(line);
-};
 
 /** How many printed lines a hold keeps; more than start-up prints many times over. */
 export const PRINT_HOLD_LIMIT = 500;
 
+/** How many lines wait for the console at most; past this new lines are dropped and a note says how many. */
+export const PRINT_QUEUE_LIMIT = 10_000;
+
+/** At most this many lines, and about this many characters, go to the console per task. */
+export const PRINT_CHUNK_LINES = 64;
+const PRINT_CHUNK_CHARS = 16 * 1024;
+
+/** A chunk waits for an idle moment of the page, but no longer than this. */
+const PRINT_IDLE_TIMEOUT_MS = 250;
+
 let held: HeldLines<string> | null = null;
+
+/**
+ * Lines on their way to the console, oldest first from `head`. The caller of a print only pushes
+ * here: a console call is slow (the more so with a debugger attached), and a burst of lines must
+ * not cost the frame that logged them.
+ */
+let queue: string[] = [];
+let head = 0;
+let dropped = 0;
+let scheduled = false;
+let pageHideHooked = false;
+
+interface IdleDeadlineLike {
+  didTimeout: boolean;
+  timeRemaining(): number;
+}
+
+type IdleScheduler = (run: (deadline?: IdleDeadlineLike) => void) => void;
+
+const scheduleIdle: IdleScheduler =
+  typeof requestIdleCallback === 'function'
+    ? (run) => requestIdleCallback(run, { timeout: PRINT_IDLE_TIMEOUT_MS })
+    : (run) => setTimeout(run, 0);
+
+function writeToConsole(line: string): void {
+  try {
+    console.log(line);
+  } catch {
+    // A broken console never breaks the printing.
+  }
+}
+
+/** The console behind its queue: the module's own end of printed lines. */
+const throttledConsole: PrintSink = (line) => {
+  enqueue(line);
+};
+
+let sink: PrintSink = throttledConsole;
 
 function write(line: string): void {
   try {
     sink(line);
   } catch {
-    // A broken console never breaks the caller.
+    // A broken sink never breaks the caller.
+  }
+}
+
+function queued(): number {
+  return queue.length - head;
+}
+
+function enqueue(line: string): void {
+  if (queued() >= PRINT_QUEUE_LIMIT) {
+    dropped += 1;
+  } else {
+    queue.push(line);
+  }
+  schedule();
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  hookPageHide();
+  scheduleIdle(drainChunk);
+}
+
+/** A page going away writes what is still queued, so that its last lines are not lost. */
+function hookPageHide(): void {
+  if (pageHideHooked || typeof addEventListener !== 'function') return;
+  pageHideHooked = true;
+  addEventListener('pagehide', () => {
+    flushPrintedLines();
+  });
+}
+
+function drainChunk(deadline?: IdleDeadlineLike): void {
+  scheduled = false;
+  let lines = 0;
+  let chars = 0;
+  while (head < queue.length && lines < PRINT_CHUNK_LINES && chars < PRINT_CHUNK_CHARS) {
+    // In an idle moment, stop when it is used up; one line always goes, so the queue moves.
+    if (lines > 0 && deadline && !deadline.didTimeout && deadline.timeRemaining() <= 0) break;
+    const line = queue[head] ?? '';
+    head += 1;
+    writeToConsole(line);
+    lines += 1;
+    chars += line.length;
+  }
+  settleQueue();
+  if (queued() > 0) schedule();
+}
+
+/** Drops the written part of the queue now and then, and notes the lines a full queue lost. */
+function settleQueue(): void {
+  if (head === queue.length) {
+    queue = [];
+    head = 0;
+  } else if (head >= 1024 && head * 2 >= queue.length) {
+    queue = queue.slice(head);
+    head = 0;
+  }
+  if (dropped > 0 && queued() < PRINT_QUEUE_LIMIT) {
+    queue.push(`print: ${dropped} lines were dropped, the console could not keep up`);
+    dropped = 0;
+  }
+}
+
+/** Writes every queued line now, in order (a page going away, and tests). */
+export function flushPrintedLines(): void {
+  while (queued() > 0 || dropped > 0) {
+    while (head < queue.length) {
+      const line = queue[head] ?? '';
+      head += 1;
+      writeToConsole(line);
+    }
+    settleQueue();
   }
 }
 
@@ -35,7 +152,7 @@ export function holdPrintedLines(): void {
   held ??= new HeldLines<string>(PRINT_HOLD_LIMIT);
 }
 
-/** Writes the held lines in one go, in their order, and every later line directly. */
+/** Passes the held lines on, in their order (the console queues them); from then on every line at once. */
 export function releasePrintedLines(): void {
   if (held === null) return;
   const hold = held;
@@ -58,7 +175,10 @@ export function printRedactedLine(line: string): void {
   emit(line);
 }
 
-/** Tests capture printed lines here; returns the previous sink. */
+/**
+ * Tests capture printed lines here, each as it is printed, in place of the queued console; returns
+ * the previous sink.
+ */
 export function setPrintSink(next: PrintSink): PrintSink {
   const prev = sink;
   sink = next;

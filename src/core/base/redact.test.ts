@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { debugPrint, setPrintSink } from './print';
-import { describePasswordField, maskEmails, redact, redactLine, redactText } from './redact';
+import {
+  describePasswordField,
+  maskEmails,
+  maskPhone,
+  redact,
+  redactLine,
+  redactRouteParams,
+  redactText,
+} from './redact';
 
 describe('redactText', () => {
   it.each([
@@ -85,6 +93,59 @@ describe('redactLine', () => {
     expect(redactLine(line)).toBe(line);
   });
 
+  it.each([
+    [
+      'the route keys of a location',
+      '===== /auth/otp-verification?code=482913&sign=s1gn&phone=%2B8613812345678&id=5',
+      '===== /auth/otp-verification?code=<redacted>&sign=<redacted>&phone=%2B86***78&id=5',
+    ],
+    [
+      'a route key inside an encoded location',
+      'startFromRoute: route=/auth/x%3Fid%3D5%26code%3D482913 locale=en',
+      'startFromRoute: route=/auth/x%3Fid%3D5%26code%3D<redacted> locale=en',
+    ],
+    [
+      'the S3 form of a signed URL',
+      'mediaUrl: https://b.s3.example.com/a.jpg?X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Credential=AKIA7%2F20270102%2Fus-east-1%2Fs3%2Faws4_request&X-Amz-Date=20270102T000000Z&X-Amz-SignedHeaders=host&X-Amz-Signature=9f8e7d',
+      'mediaUrl: https://b.s3.example.com/a.jpg?X-Amz-Algorithm=AWS4-HMAC-SHA256&X-Amz-Credential=<redacted>&X-Amz-Date=20270102T000000Z&X-Amz-SignedHeaders=host&X-Amz-Signature=<redacted>',
+    ],
+    [
+      'the OSS form of a signed URL, in any case',
+      'network finalUrl width:90.0 https://o.example.com/p.jpg?X-OSS-Credential=LTAI9%2F20270102&x-oss-signature=ab12&x-oss-process=image%2Fformat%2Cwebp',
+      'network finalUrl width:90.0 https://o.example.com/p.jpg?X-OSS-Credential=<redacted>&x-oss-signature=<redacted>&x-oss-process=image%2Fformat%2Cwebp',
+    ],
+    [
+      'signed-URL parameters as JSON-ish keys',
+      '{"x-amz-signature": "9f8e", "X-Oss-Credential":"LTAI/x", sign: s1gn}',
+      '{"x-amz-signature": <redacted>, "X-Oss-Credential":<redacted>, sign: <redacted>}',
+    ],
+    ['an international number in free text', 'bind +86 138-1234 5678 now', 'bind +86***78 now'],
+    ['an unmasked phone under a phone key', 'updateMaskPhone: 13812345678', 'updateMaskPhone: 13***78'],
+    ['a grouped phone under a phone key', 'phone= 138 1234 5678, x', 'phone= 13***78, x'],
+    ['a quoted phone', '{"maskPhone":"13812345678","ok":1}', '{"maskPhone":"13***78","ok":1}'],
+  ])('masks %s', (_name, line, expected) => {
+    expect(redactLine(line)).toBe(expected);
+  });
+
+  it.each([
+    ['result codes printed as key and value', 'NetworkResult{isSuccess: false, code: -99, message: x}'],
+    ['a phone the host masked already', 'updateMaskPhone: 138****5678'],
+    ['keys that end in a route key', 'phoneAreaCode: 966, resultCode=0, design: flat'],
+    ['ids, times and counts', 'uid 10002 at 1735689600000, +12 likes, 5+1234567'],
+    ['an image process parameter', 'a.jpg?x-oss-process=image%2Fresize%2Cw_200'],
+  ])('keeps %s', (_name, line) => {
+    expect(redactLine(line)).toBe(line);
+  });
+
+  it.each([
+    'updateMaskPhone: 13812345678',
+    '?code=1&X-Amz-Signature=2&phone=%2B8613812345678',
+    'bind +86 138 1234 5678',
+  ])('is stable when run twice over %s', (line) => {
+    const once = redactLine(line);
+    expect(redactLine(once)).toBe(once);
+  });
+
   it('is stable when run twice', () => {
     const once = redactLine('a@example.com ticket=x PlatformException(E, m, null, null)');
     expect(redactLine(once)).toBe(once);
@@ -116,6 +177,8 @@ describe('redact', () => {
       header: { uid: '1', sign: 'zz' },
       args: new Map<unknown, unknown>([
         ['code', '482913'],
+        ['maskPhone', '13812345678'],
+        ['X-Amz-Credential', 'AKIA7/x'],
         ['resultCode', 0],
         ['password', 'secret1'],
       ]),
@@ -123,7 +186,7 @@ describe('redact', () => {
       yidun: { token: 'tk', type: 1 },
     };
     expect(redact(call)).toBe(
-      '{serviceName: SvcUserService, header: <redacted>, args: {code: <redacted>, resultCode: 0, password: <redacted len=7>}, data: [1, 2, 3], yidun: {token: <redacted>, type: 1}}',
+      '{serviceName: SvcUserService, header: <redacted>, args: {code: <redacted>, maskPhone: 13***78, X-Amz-Credential: <redacted>, resultCode: 0, password: <redacted len=7>}, data: [1, 2, 3], yidun: {token: <redacted>, type: 1}}',
     );
   });
 
@@ -139,6 +202,34 @@ describe('redact', () => {
     const a: Record<string, unknown> = { k: 1 };
     a['self'] = a;
     expect(redact(a)).toBe('{k: 1, self: <cycle>}');
+  });
+});
+
+describe('redactRouteParams', () => {
+  it.each([
+    ['a code given as a number', { code: 482913, id: '5' }, '{code: <redacted>, id: 5}'],
+    ['a code given as text', { code: '0042' }, '{code: <redacted>}'],
+    ['a sign and a phone', { sign: 'zz', phone: 8613812345678 }, '{sign: <redacted>, phone: 86***78}'],
+    [
+      'the ticket, login data and e-mail of the setup route',
+      { email: 'ann@example.com', ticket: 'T-9', loginData: 'eyJ', resetFlow: 'true' },
+      '{email: a***@example.com, ticket: <redacted>, loginData: <redacted>, resetFlow: true}',
+    ],
+  ])('masks %s', (_name, params, expected) => {
+    expect(redactRouteParams(params)).toBe(expected);
+  });
+});
+
+describe('maskPhone', () => {
+  it.each([
+    ['+8613812345678', '+86***78'],
+    ['%2B966500000001', '%2B96***01'],
+    ['(415) 555-0100', '41***00'],
+    ['1234', '***'],
+    ['', ''],
+    ['null', 'null'],
+  ])('%s prints as %s', (phone, expected) => {
+    expect(maskPhone(phone)).toBe(expected);
   });
 });
 

@@ -1,8 +1,9 @@
 /**
  * Keeps secrets out of log lines: passwords and the password field (their length at most), one-time
  * codes, tickets, the login data and certificates, cookies, anti-fraud and third-party tokens, the
- * call header, risk-challenge parameters, host error messages and details, and the signature parts
- * of signed picture URLs; e-mail addresses print masked. Every printed line (`debugPrint`) and
+ * call header and its "sign", risk-challenge parameters, host error messages and details, and the
+ * signature and credential parts of signed URLs (both the OSS and the S3 forms); e-mail addresses
+ * and phone numbers print masked. Every printed line (`debugPrint`) and
  * every line of `AppLogger` goes through `redactLine`; a value that is logged as a whole (a host
  * map, call arguments) goes through `redact`, which masks by key before it is turned into text.
  * Protocol messages have their own secret-free text form (core/proto `messageText`).
@@ -15,24 +16,51 @@ export const REDACTED = '<redacted>';
 const PASSWORD_KEY = /(?:password|passwd|pwd)$/i;
 // Keys whose value is secret whatever its type.
 const SECRET_KEY =
-  /(?:password|passwd|pwd|token|ticket|cookies?|certificate|jwt|verifycode|smscode|emailcode|otp|otpcode|logindata|challengeparams|ossaccesskeyid)$/i;
+  /(?:password|passwd|pwd|token|ticket|cookies?|certificate|jwt|verifycode|smscode|emailcode|otp|otpcode|logindata|challengeparams|ossaccesskeyid|x-amz-signature|x-amz-credential|x-oss-signature|x-oss-credential)$/i;
+// Keys that are secret only as a whole word ("design" and "assign" are not).
+const SECRET_WORD = /^sign$/i;
+// A phone number prints masked (`maskPhone`), whatever the key's prefix ("maskPhone", "bindPhone").
+const PHONE_KEY = /(?:phone|phonenumber|mobile)$/i;
 // The call header. In a protocol message's text form "header: {" opens the response header over
 // several lines, which is no secret and stays.
 const HEADER_KEY = /^headers?$/i;
 // One-time codes sit under "code"; result codes are numbers and stay readable.
 const CODE_KEY = /^code$/i;
 
-function secretKind(key: string, value: unknown): 'password' | 'secret' | null {
+type SecretKind = 'password' | 'secret' | 'phone';
+
+function secretKind(key: string, value: unknown, route = false): SecretKind | null {
   if (PASSWORD_KEY.test(key)) return 'password';
-  if (SECRET_KEY.test(key)) return 'secret';
-  if (HEADER_KEY.test(key)) return 'secret';
-  if (CODE_KEY.test(key) && typeof value === 'string') return 'secret';
+  if (SECRET_KEY.test(key) || SECRET_WORD.test(key) || HEADER_KEY.test(key)) return 'secret';
+  if (PHONE_KEY.test(key)) return 'phone';
+  // Route parameters are texts however the host typed them: a "code" there is a one-time code.
+  if (CODE_KEY.test(key) && (route || typeof value === 'string')) return 'secret';
   return null;
 }
 
-function mask(kind: 'password' | 'secret', value: unknown): string {
+function mask(kind: SecretKind, value: unknown): string {
   if (kind === 'password' && typeof value === 'string') return `<redacted len=${value.length}>`;
+  if (kind === 'phone') {
+    if (typeof value === 'string') return maskPhone(value);
+    if (typeof value === 'number' || typeof value === 'bigint') return maskPhone(String(value));
+  }
   return REDACTED;
+}
+
+const PHONE_PREFIX = /^(?:\+|%2B)/i;
+
+/**
+ * A phone number as it may be printed, the way an e-mail address is: its "+" (plain or encoded),
+ * its first two digits, "***" and its last two ("+8613812345678" prints "+86***78"). A text
+ * without digits, or one masked already, stays as it is.
+ */
+export function maskPhone(value: string): string {
+  if (value.includes('***')) return value;
+  const prefix = PHONE_PREFIX.exec(value)?.[0] ?? '';
+  const digits = value.slice(prefix.length).replace(/\D/g, '');
+  if (digits === '') return value;
+  if (digits.length < 5) return `${prefix}***`;
+  return `${prefix}${digits.slice(0, 2)}***${digits.slice(-2)}`;
 }
 
 /** What may be printed of a secret text: its length. */
@@ -60,13 +88,26 @@ export function redact(value: unknown): string {
   );
 }
 
+/** The text form of route parameters for a log line: as `redact`, and a "code" is masked whatever its type. */
+export function redactRouteParams(params: unknown): string {
+  return redactLine(
+    logText(params, {
+      maskEntry: (key, entry) => {
+        const kind = secretKind(key, entry, true);
+        return kind ? mask(kind, entry) : null;
+      },
+    }),
+  );
+}
+
 // A secret key as it appears in text: bare, or quoted as in JSON, followed by ":" or "=" (or, inside
 // an encoded location, after an encoded "?", "&", "," or blank and before an encoded "=").
 const TEXT_KEY =
-  /(?:(?<![A-Za-z0-9_])|(?<=%(?:3F|26|2C|20)))(["']?)([A-Za-z_]*(?:password|passwd|pwd|token|ticket|cookies?|certificate|jwt)|loginData|challengeParams|verifyCode|smsCode|emailCode|otp|otpCode|OSSAccessKeyId|Signature|headers?)\1(\s*(?:[:=]|%3D)\s*)/gi;
+  /(?:(?<![A-Za-z0-9_])|(?<=%(?:3F|26|2C|20)))(["']?)([A-Za-z_]*(?:password|passwd|pwd|token|ticket|cookies?|certificate|jwt|phone|phoneNumber|mobile)|loginData|challengeParams|verifyCode|smsCode|emailCode|otp|otpCode|OSSAccessKeyId|x-(?:amz|oss)-(?:signature|credential)|Signature|sign|code|headers?)\1(\s*(?:[:=]|%3D)\s*)/gi;
 
-// "signature" is also the profile's own text; only the query parameter of a signed URL is secret.
-const URL_ONLY_KEY = /^signature$/i;
+// "signature" is also the profile's own text, and "code: -99" a result code; as the query parameter
+// of a URL or a location, each is secret (a signed URL's signature, a route's one-time code).
+const URL_ONLY_KEY = /^(?:signature|code)$/i;
 
 function isQueryParameter(text: string, keyStart: number, separator: string): boolean {
   if (separator !== '=' && separator.toUpperCase() !== '%3D') return false;
@@ -115,6 +156,14 @@ function bareEnd(text: string, start: number): number {
   return i;
 }
 
+// A number written in groups ("138 1234 5678") is one value under a phone key.
+const GROUPED_NUMBER = /^(?:\+|%2B)?\(?\d(?:[ ().-]{0,2}\d){0,19}/i;
+
+function phoneEnd(text: string, start: number): number {
+  const grouped = GROUPED_NUMBER.exec(text.slice(start, start + 64));
+  return Math.max(grouped ? start + grouped[0].length : start, bareEnd(text, start));
+}
+
 /** Masks the values that follow secret keys in a text ("token: x", "pwd=x", "\"ticket\":\"x\""). */
 export function redactText(text: string): string {
   let out = '';
@@ -140,6 +189,8 @@ export function redactText(text: string): string {
       // A message's text form opens a sub-message over several lines ("header: {", "yidun: {"); its
       // own lines are checked one by one, and the response header is no secret.
       if (end < 0) continue;
+    } else if (PHONE_KEY.test(key)) {
+      end = phoneEnd(text, valueStart);
     } else {
       end = bareEnd(text, valueStart);
     }
@@ -147,7 +198,12 @@ export function redactText(text: string): string {
     const value = text.slice(valueStart, end);
     const unquoted =
       first === '"' || first === "'" ? value.slice(1, value.endsWith(first) ? -1 : undefined) : value;
-    out += text.slice(from, valueStart) + mask(PASSWORD_KEY.test(key) ? 'password' : 'secret', unquoted);
+    const kind: SecretKind = PASSWORD_KEY.test(key) ? 'password' : PHONE_KEY.test(key) ? 'phone' : 'secret';
+    const masked =
+      kind === 'phone' && unquoted !== value
+        ? `${first}${mask(kind, unquoted)}${first}`
+        : mask(kind, unquoted);
+    out += text.slice(from, valueStart) + masked;
     from = end;
     TEXT_KEY.lastIndex = end;
   }
@@ -217,6 +273,15 @@ function atSigns(text: string): (start: number) => { index: number; length: numb
   };
 }
 
+// An international number in free text: "+" (plain or encoded) and 7 to 15 digits, grouped or not.
+const FREE_PHONE = /(?<![\w+])(?:\+|%2B)\d(?:[ ().-]{0,2}\d){6,14}(?![\d])/gi;
+
+/** Phone numbers in free text print as `maskPhone` does. */
+export function maskPhones(text: string): string {
+  if (!text.includes('+') && !/%2B/i.test(text)) return text;
+  return text.replace(FREE_PHONE, (number) => maskPhone(number));
+}
+
 const HOST_ERROR = 'PlatformException(';
 // Error codes are short words; a longer run is no code.
 const MAX_CODE = 100;
@@ -246,7 +311,7 @@ function maskHostErrors(text: string): string {
 /** The one redaction of every printed and logged line. Never throws. */
 export function redactLine(text: string): string {
   try {
-    return maskEmails(redactText(maskHostErrors(text)));
+    return maskEmails(redactText(maskPhones(maskHostErrors(text))));
   } catch {
     return '<unprintable line>';
   }

@@ -6,10 +6,18 @@ export type BinaryMessageHandler = (
   message: Uint8Array | null,
 ) => Promise<Uint8Array | null> | Uint8Array | null;
 
+/** Hears the reply of one message: the other side's bytes (null: no handler), or why the send failed. */
+export interface ReplyListener {
+  resolve(reply: Uint8Array | null): void;
+  reject(error: unknown): void;
+}
+
 /** Binary messages by channel name, each answered by one reply. */
 export interface BinaryMessenger {
   /** Resolves with the other side's reply; null when it has no handler for the channel. */
   send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null>;
+  /** As `send`, with the reply going to `listener` and no promise made (messages sent by the many). */
+  sendWith?(channel: string, message: Uint8Array | null, listener: ReplyListener): void;
   setMessageHandler(channel: string, handler: BinaryMessageHandler | null): void;
 }
 
@@ -75,15 +83,10 @@ export function injectedObjectTransport(host: InjectedHostObjectLike): HostTrans
   };
 }
 
-interface PendingSend {
-  resolve: (reply: Uint8Array | null) => void;
-  reject: (error: unknown) => void;
-}
-
 /** Dispatches incoming messages to handlers and matches replies to pending sends. */
 abstract class FramedMessenger implements BinaryMessenger {
   private readonly handlers = new Map<string, BinaryMessageHandler>();
-  private readonly pending = new Map<number, PendingSend>();
+  private readonly pending = new Map<number, ReplyListener>();
   private nextId = 1;
 
   constructor(protected readonly tag: string) {}
@@ -92,16 +95,20 @@ abstract class FramedMessenger implements BinaryMessenger {
   protected abstract post(frame: Uint8Array, id?: number): void;
 
   send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
+    return new Promise((resolve, reject) => {
+      this.sendWith(channel, message, { resolve, reject });
+    });
+  }
+
+  sendWith(channel: string, message: Uint8Array | null, listener: ReplyListener): void {
     const id = this.nextId;
     this.nextId = this.nextId >= 0xffffffff ? 1 : this.nextId + 1;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      try {
-        this.post(encodeFrame({ kind: 'message', id, channel, payload: message }), id);
-      } catch (e) {
-        this.fail(id, e);
-      }
-    });
+    this.pending.set(id, listener);
+    try {
+      this.post(encodeFrame({ kind: 'message', id, channel, payload: message }), id);
+    } catch (e) {
+      this.fail(id, e);
+    }
   }
 
   /** Rejects a send whose frame could not go out; nothing stays pending for it. */

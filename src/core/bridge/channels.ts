@@ -1,6 +1,6 @@
 import { debugPrint, errorText } from '../base/print';
 import { Stream, StreamController } from '../base/stream';
-import type { BinaryMessenger } from './binary_messenger';
+import type { BinaryMessenger, ReplyListener } from './binary_messenger';
 import { StandardMessageCodec } from './message_codec';
 import {
   MissingPluginException,
@@ -22,7 +22,31 @@ export class MethodChannel {
   /** The other side's result; fails with a PlatformException or a MissingPluginException. */
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     const call: MethodCall = { method, arguments: args ?? null };
-    const reply = await this.messenger.send(this.name, this.codec.encodeMethodCall(call));
+    return this.decodeReply(method, await this.messenger.send(this.name, this.codec.encodeMethodCall(call)));
+  }
+
+  /**
+   * As `invokeMethod`, with the reply's bytes going to `listener` (`decodeReply` reads them) and no
+   * promise made: for calls sent by the many that few wait for.
+   */
+  sendCall(method: string, args: unknown, listener: ReplyListener): void {
+    const message = this.codec.encodeMethodCall({ method, arguments: args ?? null });
+    if (this.messenger.sendWith) {
+      this.messenger.sendWith(this.name, message, listener);
+      return;
+    }
+    this.messenger.send(this.name, message).then(
+      (reply) => {
+        listener.resolve(reply);
+      },
+      (e: unknown) => {
+        listener.reject(e);
+      },
+    );
+  }
+
+  /** The result in a reply to `method`; throws as `invokeMethod` fails. */
+  decodeReply(method: string, reply: Uint8Array | null): unknown {
     if (reply === null) {
       throw new MissingPluginException(
         `No implementation found for method ${method} on channel ${this.name}`,

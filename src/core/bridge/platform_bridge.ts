@@ -1,7 +1,7 @@
 import { debugPrint, errorText } from '../base/print';
 import { doubleText, logText } from '../base/text_form';
 import { StreamController, type Stream } from '../base/stream';
-import type { BinaryMessenger } from './binary_messenger';
+import type { BinaryMessenger, ReplyListener } from './binary_messenger';
 import { EventChannel, MethodChannel } from './channels';
 import { hostMessenger } from './host_port';
 import { defineOwn, isWholeDouble } from './message_codec';
@@ -64,8 +64,22 @@ export class PlatformBridgeBase {
     try {
       return await this.methodChannel.invokeMethod(method, args);
     } catch (error) {
-      debugPrint(`PlatformBridgeBase: invokeMethod(${method}) error: ${errorText(error)}`);
+      this.printCallError(method, error);
       throw error;
+    }
+  }
+
+  /** How a failed host call is printed, whichever way it was sent. */
+  printCallError(method: string, error: unknown): void {
+    debugPrint(`PlatformBridgeBase: invokeMethod(${method}) error: ${errorText(error)}`);
+  }
+
+  /** Reads a reply that came to a `ReplyListener`: a failure is printed as `invokeMethod` prints it. */
+  checkReply(method: string, reply: Uint8Array | null): void {
+    try {
+      this.methodChannel.decodeReply(method, reply);
+    } catch (error) {
+      this.printCallError(method, error);
     }
   }
 
@@ -273,6 +287,14 @@ export class PlatformBridge extends PlatformBridgeBase {
 
   async log(level: string, tag: string, message: string): Promise<void> {
     await this.invokeMethod('log', { level, tag, message, reportKey: '' });
+  }
+
+  /**
+   * "log" without a promise: the reply goes to `listener` (read it with `checkReply`). Log lines are
+   * many and nobody waits for most of them.
+   */
+  sendLog(level: string, tag: string, message: string, listener: ReplyListener): void {
+    this.methodChannel.sendCall('log', { level, tag, message, reportKey: '' }, listener);
   }
 
   async peltoSendEvent(event: string, label: string, args: readonly unknown[] = []): Promise<void> {

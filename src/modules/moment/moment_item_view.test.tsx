@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
-import { countText, MomentItemView, singlePhotoSize } from './moment_item_view';
+import { countText, MomentItemView, singlePhotoSize, type MomentItemViewProps } from './moment_item_view';
 import { MomentModel } from './moment_model';
 
 let restorePrint: ReturnType<typeof setPrintSink>;
@@ -148,5 +148,41 @@ describe('MomentItemView', () => {
     const photos = Array.from({ length: count }, (_, i) => `http://media.test/${i}.svg?nuvoW=10&nuvoH=10`);
     const { queryAllByTestId } = view(moment({ photos }));
     expect(queryAllByTestId('moment-photo')).toHaveLength(tiles);
+  });
+});
+
+describe('MomentItemView re-rendered', () => {
+  const photos = ['http://media.test/1.jpg', 'http://media.test/2.jpg'];
+  type Change = (m: MomentModel) => Partial<MomentItemViewProps>;
+  it.each<[string, Change, RegExp | null]>([
+    ['with the same moment and new callbacks (a row above it went)', () => ({}), null],
+    ['with a new comment count', (m) => ({ commentNum: m.commentNum + 1 }), null],
+    ['liked', () => ({ isLike: true, likeNum: 1 }), /ic_liked\.png/],
+  ])('%s builds no picture again but what changed', (_what, change, rebuilt) => {
+    const lines: string[] = [];
+    AppLogger.setHostSender((entry) => {
+      lines.push(entry.message);
+      return Promise.resolve();
+    });
+    const m = moment({ photos });
+    const taps = () => ({
+      onAvatarTap: vi.fn(),
+      onMoreTap: vi.fn(),
+      onLikeTap: vi.fn(),
+      onCommentTap: vi.fn(),
+      onPhotoTap: vi.fn(),
+    });
+    const { rerender, getAllByTestId } = render(<MomentItemView moment={m} showInRoom={false} {...taps()} />);
+    expect(lines.filter((l) => l.startsWith('image url:http://media.test/'))).toHaveLength(photos.length + 1);
+    lines.length = 0;
+
+    const latest = taps();
+    rerender(<MomentItemView moment={m} showInRoom={false} {...latest} {...change(m)} />);
+    const built = lines.filter((l) => l.startsWith('image url:'));
+    expect(built.every((l) => rebuilt?.test(l) ?? false)).toBe(true);
+    expect(built).toHaveLength(rebuilt ? 1 : 0);
+    // The pictures kept their views; the taps reach the callbacks of this render.
+    fireEvent.click(getAllByTestId('moment-photo')[1] as HTMLElement);
+    expect(latest.onPhotoTap.mock.calls).toEqual([[1]]);
   });
 });

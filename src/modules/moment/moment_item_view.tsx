@@ -1,3 +1,5 @@
+import type { VNode } from 'preact';
+import { useMemo } from 'preact/hooks';
 import { UserText } from '../../l10n';
 import { GenderAgeTag } from '../../ui_kit/gender_age_tag';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
@@ -69,6 +71,36 @@ function placeholder(width: number, height: number) {
     ImageLoader.buildImage('images/moment/placeholder_moment.webp', { width, height, fit: 'cover' });
 }
 
+/** The picture views of a moment's photos with their sizes: one alone by its own size, more as tiles. */
+function buildPhotos(photos: readonly string[], u: Units): { view: VNode; width: number; height: number }[] {
+  if (photos.length === 1) {
+    const url = photos[0] ?? '';
+    const size = singlePhotoSize(url, SINGLE_BOX, SINGLE_BOX);
+    const width = px(u, size.width);
+    const height = px(u, size.height);
+    const view = ImageLoader.buildImage(url, {
+      width,
+      height,
+      radius: 12,
+      fit: 'cover',
+      placeholder: placeholder(width, height),
+    });
+    return [{ view, width, height }];
+  }
+  const side = px(u, TILE);
+  return photos.map((url) => ({
+    view: ImageLoader.buildImage(url, {
+      width: side,
+      height: side,
+      radius: 12,
+      fit: 'cover',
+      placeholder: placeholder(side, side),
+    }),
+    width: side,
+    height: side,
+  }));
+}
+
 function Photos({
   photos,
   onPhotoTap,
@@ -78,12 +110,11 @@ function Photos({
   onPhotoTap: (i: number) => void;
   u: Units;
 }) {
+  // A row that re-renders (a count changed, a row above it went) keeps its pictures as built.
+  const pictures = useMemo(() => buildPhotos(photos, u), [photos, u]);
   if (photos.length === 0) return null;
   if (photos.length === 1) {
-    const url = photos[0] ?? '';
-    const size = singlePhotoSize(url, SINGLE_BOX, SINGLE_BOX);
-    const width = px(u, size.width);
-    const height = px(u, size.height);
+    const { width, height } = pictures[0] ?? { width: 0, height: 0 };
     return (
       <div class="nv-moment-photos">
         <button
@@ -96,13 +127,7 @@ function Photos({
             onPhotoTap(0);
           }}
         >
-          {ImageLoader.buildImage(url, {
-            width,
-            height,
-            radius: 12,
-            fit: 'cover',
-            placeholder: placeholder(width, height),
-          })}
+          {pictures[0]?.view}
         </button>
       </div>
     );
@@ -110,7 +135,7 @@ function Photos({
   const side = px(u, TILE);
   return (
     <div class="nv-moment-photos nv-moment-photos--grid">
-      {photos.map((url, i) => (
+      {photos.map((_url, i) => (
         <button
           type="button"
           key={i}
@@ -122,13 +147,7 @@ function Photos({
             onPhotoTap(i);
           }}
         >
-          {ImageLoader.buildImage(url, {
-            width: side,
-            height: side,
-            radius: 12,
-            fit: 'cover',
-            placeholder: placeholder(side, side),
-          })}
+          {pictures[i]?.view}
         </button>
       ))}
     </div>
@@ -153,6 +172,10 @@ function CountButton({
   onTap: () => void;
 }) {
   const text = countText(count);
+  const image = useMemo(
+    () => ImageLoader.buildImage(icon, { width: 24, height: 24, fit: 'contain' }),
+    [icon],
+  );
   return (
     <button
       type="button"
@@ -165,7 +188,7 @@ function CountButton({
         onTap();
       }}
     >
-      {ImageLoader.buildImage(icon, { width: 24, height: 24, fit: 'contain' })}
+      {image}
       {text !== '' && (
         <span class="nv-moment-count__text" dir="ltr" style={{ color }}>
           {text}
@@ -185,6 +208,20 @@ export function MomentItemView(props: MomentItemViewProps) {
   const inRoom = showInRoom && moment.roomId !== 0n;
   const genderColor = moment.gender === FEMALE ? '#FF3172' : '#2DADFF';
   const isLike = props.isLike ?? moment.isLike;
+  const avatarSide = px(u, 50);
+  const avatar = useMemo(
+    () => ImageLoader.buildAvatar(moment.avatar, avatarSide),
+    [moment.avatar, avatarSide],
+  );
+  const genderAgeTag = useMemo(
+    () => <GenderAgeTag gender={moment.gender} age={moment.age} />,
+    [moment.gender, moment.age],
+  );
+  const moreIcon = useMemo(
+    () =>
+      ImageLoader.buildImage('images/common/ic_moment_more.png', { width: 24, height: 24, fit: 'contain' }),
+    [],
+  );
   return (
     <div
       class="nv-moment-item"
@@ -204,7 +241,7 @@ export function MomentItemView(props: MomentItemViewProps) {
             onAvatarTap();
           }}
         >
-          {ImageLoader.buildAvatar(moment.avatar, px(u, 50))}
+          {avatar}
         </button>
         {inRoom && (
           <span class="nv-moment-badge" data-testid="moment-room-badge">
@@ -215,7 +252,7 @@ export function MomentItemView(props: MomentItemViewProps) {
       <div class="nv-moment-content">
         <div class="nv-moment-head">
           <UserText class="nv-moment-name" text={moment.name} />
-          <GenderAgeTag gender={moment.gender} age={moment.age} />
+          {genderAgeTag}
         </div>
         <div class="nv-moment-time">
           <bdi>{TimeUtil.formatRelativeTime(moment.timestamp)}</bdi>
@@ -237,11 +274,7 @@ export function MomentItemView(props: MomentItemViewProps) {
               onMoreTap();
             }}
           >
-            {ImageLoader.buildImage('images/common/ic_moment_more.png', {
-              width: 24,
-              height: 24,
-              fit: 'contain',
-            })}
+            {moreIcon}
           </button>
           <span class="nv-moment-bar__gap" />
           <CountButton

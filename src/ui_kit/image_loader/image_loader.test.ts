@@ -132,6 +132,36 @@ describe('ImageLoader.buildOssUrl', () => {
   );
 });
 
+describe('ImageLoader.buildOssUrl, built again', () => {
+  const P = 'https://cdn.example.com/m/again.jpg';
+  const shapes: [number | null, number | null, boolean, number][] = [
+    [200, 300, false, 0],
+    [300, 200, false, 0],
+    [128, 128, true, 0],
+    [128, 128, false, 8],
+    [null, null, false, 0],
+  ];
+
+  it('gives each size and shape of one source its own URL, the same at every build', () => {
+    const first = shapes.map(([w, h, circle, radius]) => ImageLoader.buildOssUrl(P, w, h, circle, radius));
+    const again = [...shapes]
+      .reverse()
+      .map(([w, h, circle, radius]) => ImageLoader.buildOssUrl(P, w, h, circle, radius))
+      .reverse();
+    expect(again).toEqual(first);
+    expect(new Set(first).size).toBe(shapes.length);
+  });
+
+  it('logs the error of a URL that does not parse at every build', async () => {
+    for (let i = 0; i < 2; i++) ImageLoader.buildOssUrl('not a url', 100, 100, false, 0);
+    await AppLogger.flush();
+    expect(logged.map((e) => e.message.split(',')[0])).toEqual([
+      'URL parse failed: not a url',
+      'URL parse failed: not a url',
+    ]);
+  });
+});
+
 describe('ImageLoader.appendWebpFormat', () => {
   it.each([
     ['', ''],

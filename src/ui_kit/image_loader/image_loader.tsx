@@ -26,6 +26,11 @@ const TAG = 'ImageLoader';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const AVATAR_BUCKETS = [64, 128, 256, 512] as const;
 const DEFAULT_AVATAR_ASSET = 'packages/ui_kit/images/user/ic_default_avatar_circle.webp';
+/** How many rewritten picture URLs are kept; a feed shows far fewer at a time. */
+const OSS_URL_CACHE_LIMIT = 1000;
+/** Rewritten URLs by their source, decode size and shape: a picture's URL is worked out once. */
+const ossUrls = new Map<string, string>();
+
 /** A host that never answers for a file must not leave its view waiting for good. */
 const IMAGE_SIZE_TIMEOUT_MS = 10_000;
 
@@ -97,12 +102,13 @@ export function stableHash(text: string): number {
   return hash >>> 0;
 }
 
+// The logger's promise never fails; nobody waits for these lines.
 function debug(message: string): void {
-  fireAndForget(AppLogger.debug(TAG, message), 'ImageLoader log');
+  void AppLogger.debug(TAG, message);
 }
 
 function error(message: string): void {
-  fireAndForget(AppLogger.error(TAG, message), 'ImageLoader log');
+  void AppLogger.error(TAG, message);
 }
 
 /** Display size of a local picture: its own, narrowed to the screen's larger side. */
@@ -212,8 +218,15 @@ export class ImageLoader {
     radius: number,
   ): string {
     if (url === '') return url;
+    const key = `${cacheWidth ?? ''}|${cacheHeight ?? ''}|${circle ? 1 : 0}|${radius}|${url}`;
+    const cached = ossUrls.get(key);
+    if (cached !== undefined) return cached;
     try {
-      return withOssProcess(url, ossProcessText(cacheWidth, cacheHeight, circle, radius));
+      const rewritten = withOssProcess(url, ossProcessText(cacheWidth, cacheHeight, circle, radius));
+      // Only rewrites are kept: a URL that fails logs its error each time it is built.
+      if (ossUrls.size >= OSS_URL_CACHE_LIMIT) ossUrls.clear();
+      ossUrls.set(key, rewritten);
+      return rewritten;
     } catch (e) {
       error(`URL parse failed: ${url}, error: ${errorText(e)}`);
       return url;

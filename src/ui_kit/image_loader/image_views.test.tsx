@@ -4,6 +4,7 @@ import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import { HostFileUrls } from './host_file_urls';
 import { ImageLoader } from './image_loader';
+import { debugForgetLoadedPictures } from './image_views';
 
 let messages: string[];
 
@@ -24,6 +25,7 @@ afterEach(() => {
   AppLogger.setHostSender(null);
   ImageLoader.debugSetScreen(null);
   HostFileUrls.clear();
+  debugForgetLoadedPictures();
   vi.restoreAllMocks();
 });
 
@@ -90,6 +92,49 @@ describe('network pictures', () => {
     );
     fireEvent.error(remote as HTMLImageElement);
     expect(sources()).toEqual([avatarAsset]);
+  });
+});
+
+describe('a picture that has loaded', () => {
+  const moment = 'https://media.example/m/1.jpg?nuvoW=800&nuvoH=600';
+  const placeholderAsset = 'images/moment/placeholder_moment.webp';
+  it.each([
+    [
+      'a moment picture',
+      () =>
+        ImageLoader.buildImage(moment, {
+          width: 120,
+          height: 90,
+          radius: 12,
+          placeholder: () => ImageLoader.buildImage(placeholderAsset, { width: 120, height: 90 }),
+        }),
+    ],
+    ['an avatar', () => ImageLoader.buildAvatar('https://media.example/u/7.webp', 50)],
+  ])('%s mounted again starts complete and logs its build lines once', (_what, build) => {
+    const first = render(build());
+    const firstLines = [...messages];
+    fireEvent.load(picture(first.container) as HTMLImageElement);
+    first.unmount();
+    // The first mount also built the placeholder; its own lines came first.
+    expect(firstLines.length).toBeGreaterThan(2);
+    const buildLines = firstLines.slice(0, 2);
+    expect(buildLines[0]).toMatch(/^image url:https:\/\//);
+    expect(buildLines[1]).toMatch(/^network finalUrl /);
+
+    messages = [];
+    const second = render(build());
+    expect(second.container.querySelector('.nv-image')).toHaveAttribute('data-state', 'completed');
+    expect(second.container.querySelector('.nv-image-slot')).toBeNull();
+    expect(messages).toEqual(buildLines);
+  });
+
+  it('keeps failing pictures loading on their next mount', () => {
+    const url = 'https://media.example/gone.png';
+    const first = render(ImageLoader.buildImage(url, { width: 10, height: 10 }));
+    fireEvent.error(picture(first.container) as HTMLImageElement);
+    first.unmount();
+    const second = render(ImageLoader.buildImage(url, { width: 10, height: 10 }));
+    expect(second.container.querySelector('.nv-image')).toHaveAttribute('data-state', 'loading');
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { CircularProgress } from '../circular_progress';
 import { assetSrcSet, assetUrl } from './asset_url';
 import { HostFileUrls } from './host_file_urls';
@@ -137,12 +137,35 @@ export function fileLoadState(
   return errorView ? errorView() : <DefaultErrorView width={width} height={height} />;
 }
 
+/** How many loaded picture URLs are remembered; the newest stay. */
+const LOADED_LIMIT = 1000;
+
+/**
+ * Network pictures that have loaded in this page, newest last. The WebView holds their bytes, so a
+ * view of one starts complete: it neither builds its placeholder nor renders again to leave it.
+ */
+const loadedUrls = new Set<string>();
+
+function rememberLoaded(url: string): void {
+  loadedUrls.delete(url);
+  loadedUrls.add(url);
+  if (loadedUrls.size > LOADED_LIMIT) {
+    const oldest = loadedUrls.values().next();
+    if (!oldest.done) loadedUrls.delete(oldest.value);
+  }
+}
+
+/** Tests start with no picture loaded. */
+export function debugForgetLoadedPictures(): void {
+  loadedUrls.clear();
+}
+
 /**
  * Load state of one picture URL, kept per URL: a new URL starts over, and a late event of an
  * earlier URL's picture changes nothing on screen.
  */
-function useLoadState(url: string | null): [LoadState, (state: LoadState) => void] {
-  const initial: LoadState = url === null ? 'failed' : 'loading';
+function useLoadState(url: string | null, loaded = false): [LoadState, (state: LoadState) => void] {
+  const initial: LoadState = url === null ? 'failed' : loaded ? 'completed' : 'loading';
   const [states, setStates] = useState<ReadonlyMap<string | null, LoadState>>(() => new Map());
   const state = states.get(url) ?? initial;
   const set = (next: LoadState) => {
@@ -187,8 +210,12 @@ export interface NetworkImageProps extends BoxProps, ShapeProps {
  */
 export function NetworkImage(props: NetworkImageProps) {
   const { url, width, height, fit, placeholder, errorView } = props;
-  const loadable = isHttpUrl(url) ? url : null;
-  const [state, setState] = useLoadState(loadable);
+  const loadable = useMemo(() => (isHttpUrl(url) ? url : null), [url]);
+  const [state, setLoadState] = useLoadState(loadable, loadable !== null && loadedUrls.has(loadable));
+  const setState = (next: LoadState) => {
+    if (next === 'completed' && loadable !== null) rememberLoaded(loadable);
+    setLoadState(next);
+  };
   const img = useRef<HTMLImageElement>(null);
   useSettledImage(img, state, setState);
   return (
