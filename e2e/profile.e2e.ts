@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { animationsEnded, launchBrowser, openDevHost, type DevHostSession } from './harness';
+import type { RpcKnob } from '../devhost/services/rpc_knobs';
+import { animationsEnded, launchBrowser, openDevHost, switchLanguage, type DevHostSession } from './harness';
 
 let browser: Browser;
 let s: DevHostSession;
@@ -106,6 +107,20 @@ describe('the edit-profile page', { timeout: 90_000 }, () => {
         poll,
       )
       .toEqual([false, true]);
+    // The pick is logged in its own text form, as the host handed it over.
+    const origin = await s.page.evaluate(() => location.origin);
+    await expect
+      .poll(
+        async () =>
+          (await s.calls('log'))
+            .map((c) => c.arguments as { tag?: string; message?: string })
+            .filter((a) => a.tag === 'AvatarPickerState')
+            .map((a) => a.message),
+        poll,
+      )
+      .toEqual([
+        `image:{mediaPath: ${origin}/devhost/media/avatar_7.svg, imageWidth: 200, imageHeight: 200}`,
+      ]);
     await shot('profile_edit_changed_en');
     await save.click();
     await s.waitForCall('closeFlutter');
@@ -206,5 +221,253 @@ describe('the edit-profile page', { timeout: 90_000 }, () => {
     await row('الطول').click();
     await openSheet().getByText('Done').waitFor();
     await shot('profile_height_wheel_ar');
+  });
+});
+
+/** Where the bar on screen stands in the phone's screen, and what it says. */
+const barPlace = () =>
+  s
+    .module()
+    .locator('.snack-bar')
+    .evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return {
+        text: el.textContent,
+        fixed: el.classList.contains('snack-bar--fixed'),
+        left: box.left,
+        width: box.width,
+        gapBelow: window.innerHeight - box.bottom,
+        screenWidth: window.innerWidth,
+      };
+    });
+
+/** The plain bar: across the whole width on the bottom edge of the screen. */
+async function expectBottomBar(text: string): Promise<void> {
+  await s.module().locator('.snack-bar', { hasText: text }).waitFor();
+  await animationsEnded(s.module());
+  const place = await barPlace();
+  expect(place).toMatchObject({ text, fixed: true, left: 0, gapBelow: 0 });
+  expect(place.width).toBe(place.screenWidth);
+}
+
+const functionCalls = async (fn: string) =>
+  (await s.calls('sendRPCRequest', 'flutter_torix')).filter(
+    (c) => (c.arguments as { functionName?: string }).functionName === fn,
+  ).length;
+
+const logMessages = async () =>
+  (await s.calls('log')).map((c) => (c.arguments as { message?: string }).message ?? '');
+
+const REQUEST_FAILED: Record<string, string> = {
+  en: 'Request failed. Please try again.',
+  ar: 'فشل الطلب. يرجى المحاولة مرة أخرى.',
+};
+
+describe('a save the server or the host fails', { timeout: 90_000 }, () => {
+  it.each<{ failure: string; lang: string; knob: RpcKnob; shows: string }>([
+    {
+      failure: 'a host channel error',
+      lang: 'en',
+      knob: { channelError: { code: 'down', message: 'down' } },
+      shows: REQUEST_FAILED.en ?? '',
+    },
+    {
+      failure: 'a host channel error',
+      lang: 'ar',
+      knob: { channelError: { code: 'down', message: 'down' } },
+      shows: REQUEST_FAILED.ar ?? '',
+    },
+    {
+      failure: 'a risk challenge',
+      lang: 'en',
+      knob: { header: { challengeParams: '{"scene":"profile"}' } },
+      shows: REQUEST_FAILED.en ?? '',
+    },
+    {
+      failure: 'a refusal with tips',
+      lang: 'en',
+      knob: { header: { resCode: 7, resMsg: 'Refused: resMsg', resTips: 'Nickname taken' } },
+      shows: 'Nickname taken',
+    },
+    {
+      failure: 'a refusal without tips',
+      lang: 'en',
+      knob: { header: { resCode: 7, resMsg: 'Refused: resMsg', resTips: '' } },
+      shows: REQUEST_FAILED.en ?? '',
+    },
+  ])(
+    'shows $shows for $failure in $lang at the bottom, once for a double tap, and keeps the edits',
+    async ({ knob, lang, shows }) => {
+      s = await openDevHost(browser, { route: '/user/edit' });
+      const app = s.module();
+      await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
+      if (lang !== 'en') await switchLanguage(s, app, lang);
+      const before = await stored();
+      await row(lang === 'ar' ? 'الاسم المستعار' : 'Nickname').click();
+      const input = app.getByRole('textbox');
+      await input.fill('Kept Nick');
+      await input.press('Enter');
+      await input.waitFor({ state: 'detached' });
+      await s.page.evaluate((k) => {
+        window.devHost.rpcKnobs.set('SvcUserService', 'updateUserInfo', k);
+      }, knob);
+
+      // Two taps as fast as a finger can: one save.
+      await app.locator('.profile-save').click({ clickCount: 2, delay: 0 });
+      await expectBottomBar(shows);
+      expect(await functionCalls('updateUserInfo')).toBe(1);
+      const onScreen = (await app.locator('body').textContent()) ?? '';
+      for (const raw of ['PlatformException', '更新用户信息失败', 'AuthError', 'challenge'])
+        expect(onScreen).not.toContain(raw);
+      expect(await app.locator('.nv-loading-dialog').count()).toBe(0);
+      // Still there for another try.
+      expect(await rowValue(lang === 'ar' ? 'الاسم المستعار' : 'Nickname')).toBe('Kept Nick');
+      expect(await app.locator('.profile-save').isDisabled()).toBe(false);
+      expect(await s.calls('closeFlutter')).toEqual([]);
+      expect(await stored()).toEqual(before);
+      await s.screenshot(`profile_save_failed_${lang}_${shows === 'Nickname taken' ? 'refusal' : 'error'}`);
+      expect(await s.uncaught()).toEqual([]);
+    },
+  );
+
+  it('logs what failed, for the host engineers, while the user reads the catalogue text', async () => {
+    s = await openDevHost(browser, { route: '/user/edit' });
+    const app = s.module();
+    await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
+    await editText('Nickname', 'Kept Nick');
+    await s.page.evaluate(() => {
+      window.devHost.rpcKnobs.set('SvcUserService', 'updateUserInfo', {
+        channelError: { code: 'down', message: 'down' },
+      });
+    });
+    await app.locator('.profile-save').click();
+    await expectBottomBar(REQUEST_FAILED.en ?? '');
+    await expect
+      .poll(async () => (await logMessages()).filter((m) => m.startsWith('更新用户信息失败: ')), poll)
+      .toEqual([expect.stringMatching(/^更新用户信息失败: PlatformException\(down\b/)]);
+    // The next Save goes through once the host is well again.
+    await s.page.evaluate(() => {
+      window.devHost.rpcKnobs.clear();
+    });
+    await app.locator('.profile-save').click();
+    await s.waitForCall('closeFlutter');
+    expect((await stored())?.nick).toBe('Kept Nick');
+  });
+});
+
+describe('the album edit page', { timeout: 90_000 }, () => {
+  it.each(['en', 'ar'])(
+    'fills up to nine pictures and takes a tap near a delete badge as its own, in %s',
+    async (lang) => {
+      s = await openDevHost(browser, { route: '/user/edit' });
+      const app = s.module();
+      await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
+      if (lang !== 'en') await switchLanguage(s, app, lang);
+      await s.page.evaluate(() => {
+        window.devHost.answer('pickMedia', (args) => {
+          const max = (args as { maxSelectNum: number }).maxSelectNum;
+          return {
+            success: true,
+            mediaList: Array.from({ length: max }, (_, i) => ({
+              mediaPath: `${location.origin}/devhost/media/photo_${(i % 4) + 1}.svg`,
+            })),
+          };
+        });
+      });
+      await app.locator('.profile-album__count').click();
+      const page = app.getByTestId('album-edit-page');
+      await page.waitFor();
+      await animationsEnded(app);
+      await page.getByTestId('album-add').first().click();
+      const badges = page.locator('.profile-album__delete');
+      await expect.poll(() => badges.count(), poll).toBe(9);
+      // The host was asked for exactly what was left, and nine leave no add tile.
+      const [pick] = await s.calls('pickMedia');
+      expect(pick?.arguments).toMatchObject({ isCrop: false, allowVideo: false });
+      expect(await page.getByTestId('album-add').count()).toBe(0);
+      await shot(`profile_album_full_${lang}`);
+
+      // 10 px beside the drawn 20 px badge, towards the middle of the picture: still the badge.
+      const box = await badges.first().boundingBox();
+      if (!box) throw new Error('no badge on screen');
+      const inward = lang === 'ar' ? 1 : -1;
+      const x = box.x + box.width / 2 + inward * (box.width / 2 + 10);
+      await s.page.mouse.click(x, box.y + box.height / 2);
+      await expect.poll(() => badges.count(), poll).toBe(8);
+      expect(await app.getByTestId('photo-viewer').count()).toBe(0);
+      expect(await page.getByTestId('album-add').count()).toBe(1);
+    },
+  );
+});
+
+/** How the open sheet came in: the animation of the layer's box around it. */
+const sheetEntrance = () =>
+  s
+    .module()
+    .locator('.nv-dialog:not(.nv-dialog--leaving) > .nv-dialog-content')
+    .evaluate((el) => {
+      const style = getComputedStyle(el);
+      return {
+        name: style.animationName,
+        duration: style.animationDuration,
+        curve: style.animationTimingFunction,
+      };
+    });
+
+describe('the profile sheets', { timeout: 90_000 }, () => {
+  it.each([
+    ['en', ['Nickname', 'Height', 'Language']],
+    ['ar', ['الاسم المستعار', 'الطول', 'لغة']],
+  ])(
+    'slide up in 200 ms (text, wheel) and 300 ms (languages), in %s',
+    async (lang, [nick, height, language]) => {
+      s = await openDevHost(browser, { route: '/user/edit' });
+      const app = s.module();
+      await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
+      if (lang !== 'en') await switchLanguage(s, app, lang);
+      const rising = { name: 'nv-dialog-rise', curve: 'ease-out' };
+      for (const [label, duration, shotName, close] of [
+        [nick, '0.2s', 'text_sheet', '.nv-sheet__cancel'],
+        [height, '0.2s', 'height_wheel', '.nv-sheet__back'],
+        [language, '0.3s', 'language_sheet', '.nv-sheet__back'],
+      ] as const) {
+        await row(label ?? '').click();
+        await openSheet().waitFor();
+        expect(await sheetEntrance()).toEqual({ ...rising, duration });
+        await shot(`profile_${shotName}_${lang}`);
+        await openSheet().locator(close).click();
+        await animationsEnded(app);
+      }
+    },
+  );
+});
+
+describe('the profile text fields', { timeout: 90_000 }, () => {
+  it('keep a 100,000-character paste to their limits: nickname 20, signature 70', async () => {
+    s = await openDevHost(browser, { route: '/user/edit' });
+    const app = s.module();
+    await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
+    const pasted = 'ab😀'.repeat(25_000);
+    const saved: string[] = [];
+    for (const [field, opener, limit] of [
+      ['Nickname', row('Nickname'), 20],
+      ['Personal signature', app.locator('.profile-signature'), 70],
+    ] as const) {
+      await opener.click();
+      const input = openSheet().getByRole('textbox', { name: field });
+      await input.fill(pasted);
+      const kept = await input.inputValue();
+      // Whole code points only, as many as the limit holds in UTF-16 units.
+      expect(kept.length).toBeLessThanOrEqual(limit);
+      expect(kept.length).toBeGreaterThan(limit - 2);
+      expect(pasted.startsWith(kept)).toBe(true);
+      expect(await openSheet().locator('.nv-length-counter').textContent()).toBe(`${kept.length}/${limit}`);
+      await openSheet().getByText('Done').click();
+      await input.waitFor({ state: 'detached' });
+      saved.push(kept);
+    }
+    await expect.poll(() => rowValue('Nickname'), poll).toBe(saved[0]);
+    expect(await app.locator('.profile-signature').textContent()).toContain(saved[1]);
+    expect(await s.uncaught()).toEqual([]);
   });
 });

@@ -126,3 +126,40 @@ describe('the account page', () => {
     await s.waitForCall('setting/deleteAccount');
   });
 });
+
+describe('the language selector', () => {
+  it.each([
+    ['en', 'Cancel'],
+    ['ar', 'الإلغاء'],
+  ])('fades in over 200 ms and takes a tap beside its small Cancel, in %s', async (lang, cancel) => {
+    s = await openDevHost(browser, { route: '/settings/main' });
+    const app = s.module();
+    await app.locator('.setting-row').first().waitFor();
+    if (lang !== 'en') {
+      await s.sendEvent({ type: 'languageChanged', languageCode: lang });
+      await app.waitForFunction((c) => document.documentElement.lang === c, lang);
+    }
+    await app.locator('.setting-row').first().click();
+    const sheet = app.getByTestId('language-sheet');
+    await sheet.waitFor();
+    const entrance = await app
+      .locator('.nv-dialog:not(.nv-dialog--leaving) > .nv-dialog-content')
+      .evaluate((el) => {
+        const style = getComputedStyle(el);
+        return {
+          name: style.animationName,
+          duration: style.animationDuration,
+          curve: style.animationTimingFunction,
+        };
+      });
+    expect(entrance).toEqual({ name: 'nv-dialog-fade', duration: '0.2s', curve: 'ease-out' });
+    await shot(`settings_language_sheet_${lang}`);
+
+    // 5 px below the drawn word, inside the header: still Cancel, which closes the sheet and sends nothing.
+    const box = await sheet.getByRole('button', { name: cancel, exact: true }).boundingBox();
+    if (!box) throw new Error('no Cancel on screen');
+    await s.page.mouse.click(box.x + box.width / 2, box.y + box.height + 5);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await s.calls('setCurrentLanguage')).toEqual([]);
+  });
+});

@@ -2,6 +2,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger, type HostLogEntry } from '../core/base/app_logger';
 import { setPrintSink } from '../core/base/print';
+import { PlainSnackBar } from './plain_snack_bar';
 import { SnackBarHost, SnackBarUtil, snackBarBottomMargin, snackBarPlacement } from './snack_bar_util';
 
 let logs: HostLogEntry[];
@@ -126,5 +127,59 @@ describe('SnackBarUtil', () => {
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatchObject({ level: 'ERROR', tag: 'SnackBarUtil' });
     expect(logs[0]?.message).toMatch(/^Context validation failed: Error: /);
+  });
+});
+
+describe('PlainSnackBar', () => {
+  const bar = () => document.querySelector<HTMLElement>('.snack-bar');
+
+  it('stands across the bottom edge for 4 s, in the one queue with the floating bars', async () => {
+    render(<SnackBarHost />);
+    await act(() => {
+      SnackBarUtil.show({ mounted: true }, 'floating first', 3000);
+      PlainSnackBar.show({ mounted: true }, 'plain next');
+    });
+    expect(bar()?.textContent).toBe('floating first');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(bar()?.textContent).toBe('plain next');
+    expect(bar()?.classList.contains('snack-bar--fixed')).toBe(true);
+    expect(bar()?.style.bottom).toBe('0px');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3999);
+    });
+    expect(bar()?.textContent).toBe('plain next');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(bar()).toBeNull();
+  });
+
+  it('stands on the top edge of a keyboard that lies over the page', async () => {
+    const keyboardTop = window.innerHeight - 300;
+    vi.stubGlobal('visualViewport', Object.assign(new EventTarget(), { height: keyboardTop, offsetTop: 0 }));
+    try {
+      render(<SnackBarHost />);
+      await act(() => {
+        PlainSnackBar.show({ mounted: true }, 'over the keyboard');
+      });
+      expect(bar()?.style.bottom).toBe('300px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it.each([
+    ['a page that has been closed', true, false],
+    ['no messenger on screen', false, true],
+  ])('shows nothing from %s and logs one ERROR line', async (_, withHost, mounted) => {
+    if (withHost) render(<SnackBarHost />);
+    await act(() => {
+      PlainSnackBar.show({ mounted }, 'lost');
+    });
+    expect(bar()).toBeNull();
+    expect(logs).toEqual([expect.objectContaining({ level: 'ERROR', tag: 'PlainSnackBar' })]);
+    expect(logs[0]?.message).toMatch(/^Failed to show snackbar - Error: /);
   });
 });

@@ -88,15 +88,37 @@ export function snackBarPlacement(
   return { bottom, maxHeight };
 }
 
-const snackBars = new TimedQueue<string>();
+/**
+ * How a bar stands: `floating` near the top (`SnackBarUtil`), or `fixed`, the toolkit's plain bar
+ * across the bottom of the screen (`PlainSnackBar`).
+ */
+export type SnackBarBehavior = 'floating' | 'fixed';
+
+interface SnackBarItem {
+  message: string;
+  behavior: SnackBarBehavior;
+}
+
+/** One messenger, one queue: bars of either kind show one at a time, in the order they came. */
+const snackBars = new TimedQueue<SnackBarItem>();
 let messengers = 0;
+
+/** Whether a snack-bar messenger is on screen. */
+export function snackBarMessengerMounted(): boolean {
+  return messengers > 0;
+}
+
+/** Queues a bar on the messenger; the caller has checked that one is on screen. */
+export function queueSnackBar(message: string, behavior: SnackBarBehavior, durationMs: number): void {
+  snackBars.add({ message, behavior }, durationMs);
+}
 
 export class SnackBarUtil {
   /** Shows `message` in a floating bar for `durationMs`, unless the context cannot show one. */
   static show(context: SnackBarContext, message: string, durationMs: number): void {
     if (!SnackBarUtil.isContextValid(context)) return;
     try {
-      snackBars.add(message, durationMs);
+      queueSnackBar(message, 'floating', durationMs);
     } catch (error) {
       logKitError(TAG, `SnackBarUtil: Failed to show snackbar - ${errorText(error)}`);
     }
@@ -120,7 +142,7 @@ export class SnackBarUtil {
   }
 
   static get debugCurrent(): string | null {
-    return snackBars.current?.value ?? null;
+    return snackBars.current?.value.message ?? null;
   }
 }
 
@@ -136,26 +158,39 @@ export function SnackBarHost() {
     };
   }, []);
   if (!item) return null;
+  const fixed = item.value.behavior === 'fixed';
   let place: { bottom: number; maxHeight: number };
   try {
-    place = snackBarPlacement(screenNow(), (n) => parseFloat(u.h(n)));
+    const now = screenNow();
+    place = fixed ? fixedPlacement(now) : snackBarPlacement(now, (n) => parseFloat(u.h(n)));
   } catch (error) {
     logKitError(TAG, `SnackBarUtil: Failed to show snackbar - ${errorText(error)}`);
     return null;
   }
   return (
     <div
-      class="snack-bar"
+      class={fixed ? 'snack-bar snack-bar--fixed' : 'snack-bar'}
       key={item.id}
       role="status"
       style={{
         bottom: `${place.bottom}px`,
         maxHeight: `${place.maxHeight}px`,
-        insetInlineStart: u.w(20),
-        insetInlineEnd: u.w(20),
+        insetInlineStart: fixed ? undefined : u.w(20),
+        insetInlineEnd: fixed ? undefined : u.w(20),
+        // Clear of the system's bottom inset, unless it stands on a keyboard.
+        paddingBottom:
+          fixed && place.bottom === 0 ? 'calc(14px + env(safe-area-inset-bottom, 0px))' : undefined,
       }}
     >
-      <span class="snack-bar__text">{item.value}</span>
+      <span class="snack-bar__text">{item.value.message}</span>
     </div>
   );
+}
+
+/** The plain bar stands across the bottom edge, or on the top edge of a keyboard over the page. */
+function fixedPlacement(now: ScreenNow): { bottom: number; maxHeight: number } {
+  return {
+    bottom: now.height - now.visibleBottom,
+    maxHeight: Math.max(0, now.visibleBottom - now.visibleTop - TOP_GAP_PX),
+  };
 }

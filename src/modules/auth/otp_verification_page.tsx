@@ -8,7 +8,7 @@ import { KavLoginResSchema, headerOf, type KavLoginRes, type VerifyUserRes } fro
 import { S, useS } from '../../l10n';
 import { resendLabel } from '../../ui_kit/countdown';
 import { useUnits } from '../../ui_kit/screen_util';
-import { SnackBarUtil } from '../../ui_kit/snack_bar_util';
+import { PlainSnackBar } from '../../ui_kit/plain_snack_bar';
 import { TextEditingController, VerificationCodeInput } from '../../ui_kit/text_field';
 import type { AuthResult } from './auth_result';
 import { AuthButton, AuthPageBody, showAuthErrorMessage } from './auth_views';
@@ -132,7 +132,7 @@ export class OtpVerificationPageState extends BasePageState<
       showAuthErrorMessage(this.context, s.login_opt_check_error_tip);
       return;
     }
-    SnackBarUtil.show(this.context, result.message || s.login_opt_check_error_tip, FAILED_RESET_MESSAGE_MS);
+    PlainSnackBar.show(this.context, result.message || s.login_opt_check_error_tip, FAILED_RESET_MESSAGE_MS);
   }
 
   override dispose(): void {

@@ -7,6 +7,9 @@ import { Wheel } from '../../ui_kit/wheel';
 import type { OptionItem } from './user_info_view_model';
 
 const BRAND = '#7C58FF';
+/** The text and option sheets slide up over this long; the language sheet over `LANGUAGE_SHEET_SLIDE_MS`. */
+export const SHEET_SLIDE_MS = 200;
+export const LANGUAGE_SHEET_SLIDE_MS = 300;
 /** The most languages a profile lists. */
 export const MAX_LANGUAGES = 3;
 
@@ -59,19 +62,22 @@ export const TextEditDialog = {
     title: string;
     onDone: (text: string) => void;
   }): Promise<void> {
-    return BottomSheet.show<string>((close) => (
-      <TextEditSheet
-        title={options.title}
-        initialText={options.initialText}
-        maxLength={options.maxLength}
-        onCancel={() => {
-          close();
-        }}
-        onDone={(text) => {
-          close(text);
-        }}
-      />
-    )).then((text) => {
+    return BottomSheet.show<string>(
+      (close) => (
+        <TextEditSheet
+          title={options.title}
+          initialText={options.initialText}
+          maxLength={options.maxLength}
+          onCancel={() => {
+            close();
+          }}
+          onDone={(text) => {
+            close(text);
+          }}
+        />
+      ),
+      { slideMs: SHEET_SLIDE_MS },
+    ).then((text) => {
       if (text !== null) options.onDone(text);
     });
   },
@@ -142,19 +148,22 @@ export const OptionPickerDialog = {
     options: readonly OptionItem[];
     title: string;
   }): Promise<void> {
-    return BottomSheet.show<string>((close) => (
-      <OptionWheelPicker
-        title={options.title}
-        options={options.options}
-        currentValue={options.currentValue}
-        onCancel={() => {
-          close();
-        }}
-        onSelected={(value) => {
-          close(value);
-        }}
-      />
-    )).then((value) => {
+    return BottomSheet.show<string>(
+      (close) => (
+        <OptionWheelPicker
+          title={options.title}
+          options={options.options}
+          currentValue={options.currentValue}
+          onCancel={() => {
+            close();
+          }}
+          onSelected={(value) => {
+            close(value);
+          }}
+        />
+      ),
+      { slideMs: SHEET_SLIDE_MS },
+    ).then((value) => {
       if (value !== null) options.onSelected(value);
     });
   },
@@ -194,8 +203,8 @@ export function LanguageMultiSelectSheet(props: LanguageMultiSelectSheetProps) {
     >
       <div class="profile-language-sheet" style={{ padding: `0 ${u.w(16)} ${u.h(24)}` }}>
         <div class="profile-language-sheet__tip" style={{ fontSize: u.sp(12), marginBottom: u.h(14) }}>
-          {/* Fixed text of this sheet, not taken from the catalogue. */}
-          {`${props.maxCount} languages can be selected at most`}
+          {/* Fixed English text of this sheet, not taken from the catalogue: kept whole in Arabic. */}
+          <bdi>{`${props.maxCount} languages can be selected at most`}</bdi>
         </div>
         <div class="profile-language-sheet__pills" style={{ columnGap: u.w(8), rowGap: u.h(10) }}>
           {props.options.map((text) => {
@@ -226,17 +235,20 @@ export function showLanguageMultiSelect(
   options: readonly string[],
   selected: readonly string[],
 ): Promise<string[] | null> {
-  return BottomSheet.show<string[]>((close) => (
-    <LanguageMultiSelectSheet
-      options={options}
-      selected={selected}
-      maxCount={MAX_LANGUAGES}
-      onClose={() => {
-        close();
-      }}
-      onDone={(chosen) => {
-        close(chosen);
-      }}
-    />
-  ));
+  return BottomSheet.show<string[]>(
+    (close) => (
+      <LanguageMultiSelectSheet
+        options={options}
+        selected={selected}
+        maxCount={MAX_LANGUAGES}
+        onClose={() => {
+          close();
+        }}
+        onDone={(chosen) => {
+          close(chosen);
+        }}
+      />
+    ),
+    { slideMs: LANGUAGE_SHEET_SLIDE_MS },
+  );
 }

@@ -3,6 +3,7 @@ import { usePageScope } from '../../app/router/page_scope';
 import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint, errorText } from '../../core/base/print';
+import { logText } from '../../core/base/text_form';
 import { FileBridge } from '../../core/bridge/file_bridge';
 import { hostInt, PlatformBridge } from '../../core/bridge/platform_bridge';
 import { useS } from '../../l10n';
@@ -11,7 +12,7 @@ import { HostFileUrls } from '../../ui_kit/image_loader/host_file_urls';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { PhotoViewerPage } from '../../ui_kit/photo_viewer/photo_viewer_page';
 import { useUnits } from '../../ui_kit/screen_util';
-import { SnackBarUtil } from '../../ui_kit/snack_bar_util';
+import { PlainSnackBar } from '../../ui_kit/plain_snack_bar';
 import { isUploadedUrl, MAX_ALBUM_PHOTOS } from './user_info_view_model';
 
 export enum AlbumDisplayMode {
@@ -95,7 +96,7 @@ export function UserAlbmsView({ photos, onChanged, onHeaderTap, mode }: UserAlbm
     mode === AlbumDisplayMode.preview ? shown.slice(0, PREVIEW_COUNT) : shown.slice(0, MAX_ALBUM_PHOTOS);
 
   const showMaxPhotosMessage = () => {
-    SnackBarUtil.show({ mounted: true }, MAX_PHOTOS_MESSAGE, 4000);
+    PlainSnackBar.show({ mounted: true }, MAX_PHOTOS_MESSAGE, 4000);
   };
 
   const pickPhotos = async () => {
@@ -275,7 +276,7 @@ export function AvatarPicker({ avatarUrl, onSelected, size = 90 }: AvatarPickerP
         if (typeof path !== 'string' || width === null || height === null) {
           throw new TypeError('the pick has no media path or size');
         }
-        await AppLogger.info('AvatarPickerState', `image:${path} ${width}x${height}`);
+        await AppLogger.info('AvatarPickerState', `image:${logText(first)}`);
         try {
           await pictureLoads(path);
         } catch {

@@ -9,7 +9,7 @@ import { S2, useS } from '../../l10n';
 import { AppBar } from '../../ui_kit/app_bar';
 import { DialogHelper, LoadingDialogHelper } from '../../ui_kit/dialog';
 import { useUnits } from '../../ui_kit/screen_util';
-import { SnackBarUtil } from '../../ui_kit/snack_bar_util';
+import { PlainSnackBar } from '../../ui_kit/plain_snack_bar';
 import { UserAlbumEditPage } from './user_album_edit_page';
 import { AlbumDisplayMode, AvatarPicker, UserAlbmsView } from './user_albums_view';
 import { UserInfoForm, UserInfoFormEditors } from './user_info_form';
@@ -79,7 +79,7 @@ export class UserInfoEditPageState extends BasePageState<UserInfoViewModel> {
       const message = await this.viewModel.updateUserInfo();
       LoadingDialogHelper.dismissLoading(this.context);
       if (message !== '') {
-        SnackBarUtil.show(this.context, message, SAVE_FAILED_MESSAGE_MS);
+        PlainSnackBar.show(this.context, message, SAVE_FAILED_MESSAGE_MS);
         return;
       }
       await AppRouter.pop(this.context);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { GetUserPersonalCardResSchema, UpdateUserInfoResSchema } from '../../core/proto';
+import { PlatformException } from '../../core/bridge/method_codec';
 import { replyOf } from '../../core/rpc/rpc_test_host';
 import { UserRepository } from '../../core/rpc/user_repository';
 import { Status } from '../../core/base/base_view_model';
@@ -249,17 +250,38 @@ describe('UserInfoViewModel save', () => {
     ]);
   });
 
-  it('fails the whole save when a successful upload carries no text URL', async () => {
+  it.each([
+    [
+      'a successful upload that carries no text URL',
+      () => {
+        host.main.upload = () => ({ resultCode: 0, mediaUrl: 5 });
+      },
+      /^更新用户信息失败: TypeError: /,
+    ],
+    [
+      'a host that fails the update call',
+      () => {
+        host.serve('updateUserInfo', () => {
+          throw new PlatformException('down', 'down');
+        });
+      },
+      /^更新用户信息失败: PlatformException\(down\b/,
+    ],
+  ])('answers the catalogue text, never the error, for %s, and logs the error', async (_, fail, logged) => {
     const vm = await loaded();
-    host.main.upload = () => ({ resultCode: 0, mediaUrl: 5 });
+    fail();
+    vm.updateNickname('Noor');
     vm.updateAvatarPath('/sdcard/DCIM/me.jpg');
-    expect(await vm.updateUserInfo()).toMatch(/^更新用户信息失败: TypeError: /);
-    expect(host.updates()).toEqual([]);
+    expect(await vm.updateUserInfo()).toBe(FAIL);
+    expect([vm.editedUser?.nick, vm.hasChanges]).toEqual(['Noor', true]);
+    await settle();
+    const errors = host.logs.filter((l) => l.level === 'ERROR' && l.tag === 'UserInfoViewModel');
+    expect(errors.map((l) => l.message)).toEqual([expect.stringMatching(logged)]);
   });
 
   it.each([
     ['with the server text', 'Nickname is too long', 'Nickname is too long'],
-    ['with an empty text', '', '更新用户信息失败'],
+    ['with an empty text', '', FAIL],
   ])('keeps the edits of a refused update %s', async (_name, tips, message) => {
     host.serve('updateUserInfo', refusedUpdate(tips));
     const vm = await loaded();

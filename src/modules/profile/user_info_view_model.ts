@@ -20,7 +20,7 @@ const TAG = 'UserInfoViewModel';
 /** The album holds at most this many pictures: picked, drawn and saved. */
 export const MAX_ALBUM_PHOTOS = 9;
 
-/** Shown when a profile update fails without a message of its own. */
+/** The log line of a save that failed on the way; the user sees the catalogue's text instead. */
 export const UPDATE_FAILED_TEXT = '更新用户信息失败';
 
 export interface OptionItem {
@@ -389,8 +389,9 @@ export class UserInfoViewModel extends BaseViewModel {
       const result = await this.repository.updateUserInfo(user);
       this.notifyChanged();
       this.info(`updateUserInfo result: ${result.isSuccess}`);
-      if (!result.isSuccess || !result.data)
-        return result.message !== '' ? result.message : UPDATE_FAILED_TEXT;
+      // A refusal shows the server's tips; one without tips is no success either.
+      if (!result.isSuccess) return result.message !== '' ? result.message : this.failText();
+      if (!result.data) return this.failText();
       if (this.isDisposed()) return '';
       this._editedUser = UserInfoModel.copy(result.data);
       this.publishUser();
@@ -404,8 +405,10 @@ export class UserInfoViewModel extends BaseViewModel {
       this.notifyChanged();
       return '';
     } catch (e) {
+      // The error's own text is for the log: the user gets words of the page's language.
+      this.error(`${UPDATE_FAILED_TEXT}: ${errorText(e)}`);
       this.notifyChanged();
-      return `${UPDATE_FAILED_TEXT}: ${errorText(e)}`;
+      return this.failText();
     }
   }
 

@@ -55,6 +55,8 @@ export function showLanguageSelector(currentCode: string | null): Promise<string
     backType: 'normal',
     passThrough: false,
     asRoute: false,
+    // A dialog over all pages that fades in, unlike the sheets that rise.
+    transition: { kind: 'fade', ms: 200 },
   });
 }
 

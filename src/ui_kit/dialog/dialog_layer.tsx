@@ -31,6 +31,11 @@ export interface ShowRequest {
   passThrough: boolean;
   /** Shown as a page-like route: it lives and leaves with the page it was opened on. */
   asRoute: boolean;
+  /**
+   * How the dialog comes and goes, when not as its alignment has it (a sheet rises, others fade):
+   * `slide` from below or `fade`, over `ms` both ways.
+   */
+  transition?: { kind: 'slide' | 'fade'; ms: number };
   onMask?: () => void;
   onDismiss?: () => void;
   onBack?: () => Promise<boolean>;
@@ -289,6 +294,7 @@ function DialogView({ entry, top, store, leaving = false, onLeft }: DialogViewPr
   let classes = `nv-dialog nv-dialog--${entry.alignment}`;
   if (entry.passThrough) classes += ' nv-dialog--pass-through';
   if (leaving) classes += ' nv-dialog--leaving';
+  if (entry.transition) classes += ` nv-dialog--${entry.transition.kind}`;
   return (
     <div
       ref={root}
@@ -301,7 +307,10 @@ function DialogView({ entry, top, store, leaving = false, onLeft }: DialogViewPr
       <div
         class="nv-dialog-mask"
         data-testid="dialog-mask"
-        style={{ background: entry.maskColor }}
+        style={{
+          background: entry.maskColor,
+          animationDuration: entry.transition ? `${entry.transition.ms}ms` : undefined,
+        }}
         onClick={
           entry.passThrough || leaving
             ? undefined
@@ -313,6 +322,7 @@ function DialogView({ entry, top, store, leaving = false, onLeft }: DialogViewPr
       <div
         ref={content}
         class="nv-dialog-content"
+        style={entry.transition ? { animationDuration: `${entry.transition.ms}ms` } : undefined}
         role="dialog"
         aria-modal={entry.passThrough ? undefined : 'true'}
       >

@@ -9,6 +9,8 @@ export interface BottomSheetOptions {
   clickMaskDismiss?: boolean;
   /** The back key closes the sheet without a result (true by default). */
   backDismiss?: boolean;
+  /** How long the sheet takes to slide up from below (and back down); the layer's own time by default. */
+  slideMs?: number;
 }
 
 /** Hands the sheet its way out: `close(result)` completes `BottomSheet.show` with the result. */
@@ -31,6 +33,7 @@ export const BottomSheet = {
       backType: (options.backDismiss ?? true) ? 'normal' : 'block',
       passThrough: false,
       asRoute: false,
+      transition: options.slideMs === undefined ? undefined : { kind: 'slide', ms: options.slideMs },
     });
   },
 };
