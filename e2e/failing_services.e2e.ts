@@ -143,7 +143,7 @@ const ROWS: Row[] = [
     location: '/user/relation?type=fans',
     entry: 'route',
     service: 'SvcRelationsService',
-    shows: { ...same('Request timeout'), refusal: 'Refused: resMsg' },
+    shows: { ...same('Request timeout'), refusal: 'Refused: resTips' },
   },
   {
     page: 'edit profile',
@@ -206,8 +206,9 @@ const ROWS: Row[] = [
       await commentField(app).fill(COMMENT);
       await app.getByTestId('comment-send').click();
     },
-    // A client error ends the comment without a message; the text stays to send again.
-    shows: { ...same('Moment Details'), refusal: 'Refused: resTips' },
+    // A client error ends the comment without a message, a server silent for 10 s with one; the
+    // text stays to send again.
+    shows: { ...same('Moment Details'), refusal: 'Refused: resTips', silence: REQUEST_FAILED },
     hides: [COMMENT],
     keeps: async (app) => {
       expect(await commentField(app).inputValue()).toBe(COMMENT);

@@ -74,6 +74,61 @@ describe('the report page', () => {
     expect(await page.isVisible()).toBe(true);
   });
 
+  it('opens no "Reported Successfully" over the page the user went back to when the answer comes late', async () => {
+    s = await openDevHost(browser);
+    await s.waitForCall('flutterPageReady');
+    app = s.module();
+    const id = await s.page.evaluate(() => {
+      const w = window.devHost.world;
+      const other = w.users.uids().find((u) => u !== w.session.uid) ?? 0n;
+      return String(w.moments.seedMoment({ uid: other, text: 'Reported late' }));
+    });
+    await s.callModule('updateGlobalRoute', { route: '/moment/detail', params: { id } });
+    const detail = app.locator('.moment-detail');
+    await detail.getByText('Reported late').waitFor();
+    const openReport = async () => {
+      await detail.locator('.moment-detail__header').getByTestId('moment-more').click();
+      await app.getByText('Report', { exact: true }).click();
+      await app.locator('.report-page .report-row').first().waitFor();
+    };
+    const reportCalls = async () =>
+      (await s.calls('sendRPCRequest', 'flutter_torix')).filter(
+        (c) => (c.arguments as { functionName: string }).functionName === 'svcReportIllegal',
+      ).length;
+
+    await openReport();
+    await s.page.evaluate(() => {
+      window.devHost.rpcKnobs.set('SvcReportIllegalService', 'svcReportIllegal', {
+        deferred: true,
+        times: 1,
+      });
+    });
+    const row = app.locator('.report-page .report-row').first();
+    await row.click();
+    await s.page.waitForFunction(() => window.devHost.rpcKnobs.heldCalls().length === 1);
+    // While the report is on its way the reasons look disabled, and a tap sends nothing.
+    expect(await row.getAttribute('aria-disabled')).toBe('true');
+    // (Playwright waits for a row that says it is disabled: the tap is forced, as a finger would.)
+    await row.click({ force: true });
+    expect(await reportCalls()).toBe(1);
+    await app.locator('.report-page .app-bar__back').click();
+    await app.locator('.report-page').waitFor({ state: 'detached' });
+    await s.page.evaluate(() => window.devHost.rpcKnobs.release());
+    await expect.poll(() => recorded().then((r) => r.length)).toBe(1);
+    await app.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1000)));
+    expect(await app.getByText('Reported Successfully').count()).toBe(0);
+    expect(await detail.isVisible()).toBe(true);
+
+    // Answered while the user waits on the page: the dialog, and "Confirm" leads back.
+    await openReport();
+    await app.locator('.report-page .report-row').first().click();
+    await app.getByText('Reported Successfully').waitFor();
+    await app.getByRole('button', { name: 'Confirm' }).click();
+    await app.locator('.report-page').waitFor({ state: 'detached' });
+    expect(await detail.isVisible()).toBe(true);
+    expect(await reportCalls()).toBe(2);
+  });
+
   it.each(['/home/report?biz=4&reportId=3', '/home/report?biz=7&reportId=3'])(
     '%s sends nothing on a tap',
     async (route) => {

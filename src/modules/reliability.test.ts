@@ -61,12 +61,18 @@ const UNGUARDED: Common = {
   'garbage bytes': `rejects ${GARBAGE} · at once`,
 };
 
+/** A moment call the server never answers ends after the timed clients' 10 s. */
+const MOMENT_LOST = 'TimeoutException after 10000 ms: Future not completed';
+
+/** The moment changes: the unguarded road, but a silent server is a failed result after 10 s. */
+const MOMENT_CHANGE: Common = { ...UNGUARDED, silence: 'failure(-99, "Request timeout") · after 10 s' };
+
 /** The moment pages: refusals with resTips, any other error -99 with its text. */
 const MOMENT_PAGE: Common = {
   'channel error': `PagingError(-99, "${CHANNEL}") · at once`,
   refusal: 'PagingError(7, "user text") · at once',
   challenge: `PagingError(-99, "${CHALLENGE}") · at once · challenge sent`,
-  silence: `PagingError(-99, "${LOST}") · after 30 s`,
+  silence: `PagingError(-99, "${MOMENT_LOST}") · after 10 s`,
   'garbage bytes': `PagingError(-99, "${GARBAGE}") · at once`,
 };
 
@@ -289,7 +295,7 @@ const momentChange = (
     prepare: aMoment,
     act,
     watch: ({ moment }) => moment.toMap(),
-    expected: { ...UNGUARDED, 'wrong message': wrong },
+    expected: { ...MOMENT_CHANGE, 'wrong message': wrong },
   });
 
 const moments: ClientRow[] = [

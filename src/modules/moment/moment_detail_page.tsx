@@ -173,6 +173,9 @@ function MomentDetailView({ state }: { state: MomentDetailPageState }) {
   const { rows } = useValue(state.viewModel.rows);
   const vm = state.viewModel;
   const status = useValue(vm.status);
+  // A moment without comments shows the empty view under its header: no end-of-list mark below it.
+  const head = rows[0];
+  const noComments = rows.length === 1 && head instanceof MomentModel && head.commentNum < 1;
   return (
     <div class="moment-detail">
       {state.buildAppBar()}
@@ -199,7 +202,7 @@ function MomentDetailView({ state }: { state: MomentDetailPageState }) {
           }
           separator={(row) => (row instanceof CommentModel ? <ListDivider indent={15} /> : null)}
           onRefresh={() => vm.loadComments(true)}
-          onLoad={() => vm.loadComments(false)}
+          onLoad={noComments ? undefined : () => vm.loadComments(false)}
           // A spinner until the moment has come; after a failed first load, the empty view (a pull on
           // it tries again) in place of a blank page.
           emptyView={status === Status.Loading ? <LoadingView /> : <EmptyContentView />}
@@ -232,6 +235,7 @@ function CommentInputBar({ state }: { state: MomentDetailPageState }) {
         <TextInput
           controller={state.input}
           maxLength={COMMENT_MAX}
+          unit="graphemes"
           hint={s.please_enter_a_comment}
           enterKeyHint="send"
           inputRef={(el: HTMLInputElement | null) => {

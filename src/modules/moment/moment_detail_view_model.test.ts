@@ -1,10 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Status } from '../../core/base/base_view_model';
 import { S, S2 } from '../../l10n';
+import { PlatformException } from '../../core/bridge/method_codec';
 import { ToastUtil } from '../../ui_kit/toast_util';
+import type { RpcKnob } from '../../../devhost/services/rpc_knobs';
 import { quietLogs, settle, startDevWorld } from './dev_world.test_util';
 import { MomentDetailViewModel } from './moment_detail_view_model';
-import { CommentModel, MomentModel } from './moment_model';
+import { MomentListViewModel } from './moment_list_view_model';
+import { CommentModel, MomentListType, MomentModel } from './moment_model';
 
 const restoreLogs = quietLogs();
 afterAll(restoreLogs);
@@ -80,4 +83,52 @@ describe('MomentDetailViewModel', () => {
     expect(comments().filter((c) => c === 'once')).toHaveLength(1);
     expect(vm.isPosting).toBe(false);
   });
+
+  it.each<[string, RpcKnob, (s: S) => string[]]>([
+    ['a refusal', { header: { resCode: 9, resTips: 'Slow down' } }, () => ['Slow down']],
+    ['a refusal without a text', { header: { resCode: 9, resTips: ' ' } }, (t) => [t.request_fail]],
+    ['a server that never answers', { neverAnswer: true }, (t) => [t.request_fail]],
+    ['a channel error', { channelError: { code: 'down', message: 'at 10.0.0.7' } }, () => []],
+  ])('tells of a like ending in %s in the user words', async (_name, knob, shown) => {
+    await vm.loadComments(true);
+    world.world.rpcKnobs.set('SvcMomentService', 'likeOrUnlike', { ...knob, times: 1 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const like = vm.toggleLike();
+      await vi.advanceTimersByTimeAsync(10_100);
+      await like;
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(toast.mock.calls).toEqual(shown(new S()).map((text) => [text]));
+  });
+});
+
+describe('a host that fails "selfUid"', () => {
+  beforeEach(() => {
+    world.host.main.selfUid = () => {
+      throw new PlatformException('down', 'selfUid down');
+    };
+  });
+
+  it('still loads the detail, with an empty own uid', async () => {
+    await vm.loadComments(true);
+    expect(vm.status.value).toBe(Status.Synced);
+    expect([vm.selfUid, vm.rows.value.rows[0] instanceof MomentModel]).toEqual(['', true]);
+  });
+
+  it.each([MomentListType.NEW, MomentListType.FOLLOWING, MomentListType.USER])(
+    'still loads the feed of type %s',
+    async (type) => {
+      const feed = new MomentListViewModel(type);
+      feed.onInit(null);
+      try {
+        await feed.loadMomentsList(true, { first: true });
+        expect(feed.status.value).toBe(Status.Synced);
+        expect(world.host.rpcCalls().filter((c) => c.functionName.endsWith('MomentList'))).toHaveLength(1);
+      } finally {
+        feed.onDispose();
+      }
+    },
+  );
 });

@@ -1,8 +1,8 @@
 import { Status } from '../../core/base/base_view_model';
 import { ValueSubject } from '../../core/base/value_subject';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
-import { CODE_FAILED, UserRepository } from '../../core/rpc';
-import { S2 } from '../../l10n';
+import { errorText } from '../../core/base/print';
+import { UserRepository } from '../../core/rpc';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import {
   CommentModel,
@@ -12,7 +12,7 @@ import {
   MomentOperationType,
   PagingPage,
 } from './moment_model';
-import { MomentViewModelBase } from './moment_view_model_base';
+import { MomentViewModelBase, failureText } from './moment_view_model_base';
 
 /** One moment with its comments, kept in step with the operations about it. */
 export class MomentDetailViewModel extends MomentViewModelBase {
@@ -44,7 +44,14 @@ export class MomentDetailViewModel extends MomentViewModelBase {
   }
 
   async loadComments(refresh: boolean): Promise<void> {
-    if (this.selfUid === '') this.selfUid = await UserRepository.instance.selfUid();
+    if (this.selfUid === '') {
+      try {
+        this.selfUid = await UserRepository.instance.selfUid();
+      } catch (e) {
+        // The moment still loads; until the own uid is known, every menu offers Report.
+        this.logFailure(`selfUid error: ${errorText(e)}`);
+      }
+    }
     if (refresh) this.generation++;
     const generation = this.generation;
     const key = refresh ? undefined : this.lastPage?.nextKey;
@@ -70,9 +77,7 @@ export class MomentDetailViewModel extends MomentViewModelBase {
       this.refreshController.finishLoad(page.nextKey === undefined ? 'noMore' : 'success');
     } else {
       this.info(`动态评论列表请求失败：${page.code}`);
-      // -99 carries the module's own error text (a host exception, a parse error): the log has
-      // it; the user gets words. A refusal's message is the server's text for users.
-      ToastUtil.show(page.code === CODE_FAILED ? S2.of().request_fail : page.message);
+      ToastUtil.show(failureText(page));
       if (this.status.value === Status.Loading) this.status.add(Status.ERROR);
       this.refreshController.finishRefresh();
       this.refreshController.finishLoad('success');

@@ -75,7 +75,7 @@ describe('counts', () => {
         onPhotoTap={vi.fn()}
       />,
     );
-    const count = getByTestId('moment-like').querySelector('span') as HTMLElement;
+    const count = getByTestId('moment-like').querySelector('.nv-moment-count__text') as HTMLElement;
     expect([count.textContent, count.style.color]).toEqual(['3', 'rgb(255, 92, 92)']);
     expect(getByTestId('moment-like').querySelector('img')?.getAttribute('src')).toMatch(/ic_liked\.svg$/);
   });

@@ -26,6 +26,13 @@ export interface MomentItemViewProps {
 const FEMALE = 1;
 const SINGLE_BOX = 260;
 const TILE = 90;
+const TILE_GAP = 8;
+/** Where the content column starts: the 12 gap, the avatar block and the 8 gap. */
+const CONTENT_START = 12 + 60 + 8;
+/** The avatar's distance from the screen's edge; a full row of tiles keeps it at the other edge. */
+const AVATAR_INSET = 12 + (60 - 50) / 2;
+/** A tile's side in design units: 90, or less where three of them would pass the avatar's inset. */
+export const GRID_TILE = Math.min(TILE, (375 - CONTENT_START - AVATAR_INSET - 2 * TILE_GAP) / 3);
 
 /** A count as the bar shows it: nothing below 1, "99+" from 100. */
 export function countText(count: number): string {
@@ -87,7 +94,7 @@ function buildPhotos(photos: readonly string[], u: Units): { view: VNode; width:
     });
     return [{ view, width, height }];
   }
-  const side = px(u, TILE);
+  const side = px(u, GRID_TILE);
   return photos.map((url) => ({
     view: ImageLoader.buildImage(url, {
       width: side,
@@ -132,7 +139,7 @@ function Photos({
       </div>
     );
   }
-  const side = px(u, TILE);
+  const side = px(u, GRID_TILE);
   return (
     <div class="nv-moment-photos nv-moment-photos--grid">
       {photos.map((_url, i) => (
@@ -188,7 +195,7 @@ function CountButton({
         onTap();
       }}
     >
-      {image}
+      <span class="nv-moment-count__icon">{image}</span>
       {text !== '' && (
         <span class="nv-moment-count__text" dir="ltr" style={{ color }}>
           {text}
@@ -257,11 +264,10 @@ export function MomentItemView(props: MomentItemViewProps) {
         <div class="nv-moment-time">
           <bdi>{TimeUtil.formatRelativeTime(moment.timestamp)}</bdi>
         </div>
-        {moment.content !== '' && (
-          <div class="nv-moment-text">
-            <div dir="auto">{moment.content}</div>
-          </div>
-        )}
+        {/* The 14 above the text stays when the text is empty. */}
+        <div class="nv-moment-text">
+          <div dir="auto">{moment.content}</div>
+        </div>
         <Photos photos={moment.photos} onPhotoTap={onPhotoTap} u={u} />
         <div class="nv-moment-bar">
           <button

@@ -70,7 +70,12 @@ export class MomentListViewModel extends MomentViewModelBase {
   /** A refresh loads the first page; otherwise the page after the last one. Completes when handled. */
   async loadMomentsList(refresh: boolean, { first = false }: { first?: boolean } = {}): Promise<void> {
     if (first) {
-      this.selfUid = await UserRepository.instance.selfUid();
+      try {
+        this.selfUid = await UserRepository.instance.selfUid();
+      } catch (e) {
+        // The feed still loads; without the own uid a USER feed of one's own asks for uid 0.
+        this.logFailure(`selfUid error: ${errorText(e)}`);
+      }
       await this.decideRoomEntrance();
     }
     if (!refresh && (this.refreshing > 0 || this.loadingMore)) {

@@ -56,7 +56,18 @@ export class MomentPublishPageState extends BasePageState<MomentPublishViewModel
       LoadingDialogHelper.dismissLoading(this.context);
       this.submitting = false;
     }
-    if (published) this.showUnderReviewDialog();
+    if (!published) return;
+    // The answer may come after the user left (a back press closes the loading dialog): the
+    // dialog and its closing belong to this page only.
+    if (this.isOnTop()) this.showUnderReviewDialog();
+    else fireAndForget(this.viewModel.logInfo('publish answered after its page was left'), 'log');
+  }
+
+  /** This page is mounted and the top page of its router. */
+  isOnTop(): boolean {
+    if (!this.mounted) return false;
+    const { router, pageKey } = this.context;
+    return router.entries.at(-1)?.key === pageKey;
   }
 
   showUnderReviewDialog(): void {
@@ -68,7 +79,7 @@ export class MomentPublishPageState extends BasePageState<MomentPublishViewModel
         confirmText: s.confirm,
         confirmColor: '#7C58FF',
         onConfirm: () => {
-          if (this.mounted) fireAndForget(AppRouter.pop(this.context), 'MomentPublishPage pop');
+          if (this.isOnTop()) fireAndForget(AppRouter.pop(this.context), 'MomentPublishPage pop');
         },
       }),
       'MomentPublishPage review dialog',

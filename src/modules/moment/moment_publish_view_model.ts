@@ -6,6 +6,7 @@ import { FileBridge } from '../../core/bridge/file_bridge';
 import { S2 } from '../../l10n';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import { MomentService } from './moment_service';
+import { failureText } from './moment_view_model_base';
 
 export const MAX_PHOTOS = 9;
 export const MAX_TEXT = 140;
@@ -103,7 +104,7 @@ export class MomentPublishViewModel extends BaseViewModel {
     }
     const result = await this.service.createMoment(text, urls);
     if (!result.isSuccess) {
-      ToastUtil.show(result.message);
+      ToastUtil.show(failureText(result));
       return false;
     }
     this.info('发布动态成功');

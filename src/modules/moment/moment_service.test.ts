@@ -1,6 +1,6 @@
 import { create, fromBinary } from '@bufbuild/protobuf';
 import { BinaryReader } from '@bufbuild/protobuf/wire';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../core/base/event_bus';
 import type { Subscription } from '../../core/base/stream';
 import {
@@ -284,6 +284,76 @@ describe('MomentService against the development host', () => {
     expect([moment.likeNum, moment.isLike]).toEqual(before);
     expect(heard).toEqual([]);
     expect(world.notices()).toEqual([]);
+  });
+
+  /** Runs `work` under fake timers and tells what it came to just before and just after `ms`. */
+  async function aroundLimit(work: () => Promise<unknown>, ms: number): Promise<[unknown, unknown]> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let outcome: unknown = 'waiting';
+      work().then(
+        (value) => (outcome = value),
+        (e: unknown) => (outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(ms - 100);
+      const before = outcome;
+      await vi.advanceTimersByTimeAsync(200);
+      return [before, outcome];
+    } finally {
+      vi.useRealTimers();
+    }
+  }
+
+  it.each<[string, string, () => Promise<unknown>]>([
+    ['a feed page', 'getNewestMomentList', () => service().getMomentList(MomentListType.NEW, undefined, 0n)],
+    ['a detail', 'getMomentDetail', async () => (await service().getMomentDetail(5n)).page],
+    ['a comment page', 'getCommentList', async () => (await service().getMomentDetail(5n, 1n)).page],
+  ])('ends %s the server never answers as a -99 paging error after 10 s', async (_name, fn, load) => {
+    world.world.rpcKnobs.set('SvcMomentService', fn, { neverAnswer: true });
+    const [before, after] = await aroundLimit(load, 10_000);
+    expect(before).toBe('waiting');
+    expect(after).toBeInstanceOf(PagingError);
+    expect((after as PagingError).code).toBe(-99);
+  });
+
+  it.each<[string, (m: MomentModel) => Promise<unknown>]>([
+    ['likeOrUnlike', (m: MomentModel) => service().likeOrUnlike(m)],
+    ['postComment', (m: MomentModel) => service().postComment(m, 'unheard')],
+    ['deleteMoment', (m: MomentModel) => service().deleteMoment(m)],
+    [
+      'deleteComment',
+      (m: MomentModel) => service().deleteComment(m, new CommentModel(1n, 2n, '', 0, '', 0, 'x')),
+    ],
+    ['createMoment', () => service().createMoment('unheard', [])],
+  ])('fails %s the server never answers after 10 s as -99, unchanged and unannounced', async (fn, change) => {
+    const page = await service().getMomentList(MomentListType.NEW, undefined, 0n);
+    const moment = page instanceof PagingPage ? page.items[0] : undefined;
+    if (!moment) throw new Error('no moment');
+    await settle();
+    heard.length = 0;
+    world.host.calls.length = 0;
+    const counters = [moment.isLike, moment.likeNum, moment.commentNum];
+    world.world.rpcKnobs.set('SvcMomentService', fn, { neverAnswer: true, times: 1 });
+    const [before, after] = await aroundLimit(() => change(moment), 10_000);
+    expect(before).toBe('waiting');
+    expect(after).toMatchObject({ isSuccess: false, code: -99, message: 'Request timeout' });
+    await settle();
+    expect([moment.isLike, moment.likeNum, moment.commentNum]).toEqual(counters);
+    expect(heard).toEqual([]);
+    expect(world.notices()).toEqual([]);
+  });
+
+  it('takes the next like of a moment whose last like the server never answered', async () => {
+    const page = await service().getMomentList(MomentListType.NEW, undefined, 0n);
+    const moment = page instanceof PagingPage ? page.items[0] : undefined;
+    if (!moment) throw new Error('no moment');
+    const liked = moment.isLike;
+    world.world.rpcKnobs.set('SvcMomentService', 'likeOrUnlike', { neverAnswer: true, times: 1 });
+    await aroundLimit(() => service().likeOrUnlike(moment), 10_000);
+    expect(service().isLikeInFlight(moment.id)).toBe(false);
+    expect(await service().likeOrUnlike(moment)).toMatchObject({ isSuccess: true, data: true });
+    expect(moment.isLike).toBe(!liked);
+    expect(callsOf('likeOrUnlike')).toHaveLength(2);
   });
 
   it('creates the moment even when the room lookup fails afterwards, with room id 0', async () => {

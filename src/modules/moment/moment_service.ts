@@ -4,6 +4,7 @@ import { AppLogger } from '../../core/base/app_logger';
 import { eventBus } from '../../core/base/event_bus';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
+import { TimeoutException, withTimeout } from '../../core/base/with_timeout';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
 import {
   CommentListPageResultSchema,
@@ -46,6 +47,8 @@ import {
 import {
   CODE_FAILED,
   NetworkResult,
+  REQUEST_TIMEOUT_MESSAGE,
+  TIMED_CALL_LIMIT_MS,
   UserApi,
   UserRepository,
   untimedServiceCall,
@@ -78,14 +81,39 @@ function log(message: string): void {
   fireAndForget(AppLogger.info(TAG, message), 'MomentService log');
 }
 
-/** One call of the moment service: refusals carry resTips; errors reject. */
+/**
+ * One call of the moment service: refusals carry resTips; errors reject. A server silent for 10 s
+ * rejects with a `TimeoutException` (its late reply is dropped), so no spinner or like waits on it.
+ */
 function call<T extends HeaderedMessage, R>(
   functionName: string,
   request: Uint8Array,
   responseSchema: GenMessage<T>,
   convert: (response: T) => R | Promise<R>,
 ): Promise<NetworkResult<R>> {
-  return untimedServiceCall({ serviceName: MOMENT_SERVICE, functionName, request, responseSchema, convert });
+  return withTimeout(
+    untimedServiceCall({ serviceName: MOMENT_SERVICE, functionName, request, responseSchema, convert }),
+    TIMED_CALL_LIMIT_MS,
+  );
+}
+
+/**
+ * `call` for a change: a server that stays silent is a failed result the user is told of (-99
+ * "Request timeout"), as in the timed clients; any other error still rejects.
+ */
+async function changeCall<T extends HeaderedMessage, R>(
+  functionName: string,
+  request: Uint8Array,
+  responseSchema: GenMessage<T>,
+  convert: (response: T) => R | Promise<R>,
+): Promise<NetworkResult<R>> {
+  try {
+    return await call(functionName, request, responseSchema, convert);
+  } catch (e) {
+    if (!(e instanceof TimeoutException)) throw e;
+    log(`${functionName} error: ${errorText(e)}`);
+    return NetworkResult.failure(CODE_FAILED, REQUEST_TIMEOUT_MESSAGE);
+  }
 }
 
 /** nextKey only when the page holds items and the server says another follows. */
@@ -216,7 +244,7 @@ export class MomentService {
         publicationContent: { type: CommentType.COMMENT_TEXT, text },
       },
     });
-    const result = await call(
+    const result = await changeCall(
       'postComment',
       toBinary(PostCommentReqSchema, request),
       PostCommentResSchema,
@@ -232,7 +260,7 @@ export class MomentService {
 
   async deleteComment(moment: MomentModel, comment: CommentModel): Promise<NetworkResult<boolean>> {
     const request = create(DeleteCommentReqSchema, { id: comment.id, momentId: moment.id });
-    const result = await call(
+    const result = await changeCall(
       'deleteComment',
       toBinary(DeleteCommentReqSchema, request),
       DeleteCommentResSchema,
@@ -268,7 +296,7 @@ export class MomentService {
         type: LikeType.MOMENT_LIKE,
         momentId: moment.id,
       });
-      const result = await call(
+      const result = await changeCall(
         'likeOrUnlike',
         toBinary(LikeOrUnlikeReqSchema, request),
         LikeOrUnlikeResSchema,
@@ -287,7 +315,7 @@ export class MomentService {
   }
 
   async deleteMoment(moment: MomentModel): Promise<NetworkResult<boolean>> {
-    const result = await call(
+    const result = await changeCall(
       'deleteMoment',
       toBinary(DeleteMomentReqSchema, create(DeleteMomentReqSchema, { id: moment.id })),
       DeleteMomentResSchema,
@@ -308,7 +336,7 @@ export class MomentService {
         pic: [...pictureUrls],
       },
     });
-    const result = await call(
+    const result = await changeCall(
       'createMoment',
       toBinary(CreateMomentReqSchema, request),
       CreateMomentResSchema,

@@ -4,7 +4,7 @@ import { BaseViewModel } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint } from '../../core/base/print';
 import { sendStatEvent } from '../../core/bridge/platform_bridge';
-import { S2, useS } from '../../l10n';
+import { S2, useS, type S } from '../../l10n';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { useUnits } from '../../ui_kit/screen_util';
 import { TabViews } from '../../ui_kit/tabs';
@@ -16,10 +16,18 @@ export class MomentTabViewModel extends BaseViewModel {
   readonly logTag = 'MomentTabViewModel';
 }
 
-/** One tab of the page: its title in the language it was created in, and its feed. */
+/** One tab of the page: its title and its feed. */
 export interface MomentTab {
   readonly title: string;
   readonly type: MomentListType;
+}
+
+/** The tabs with their titles in the given texts: they follow a change of language. */
+export function momentTabs(s: S): readonly MomentTab[] {
+  return [
+    { title: s.str_new, type: MomentListType.NEW },
+    { title: s.following, type: MomentListType.FOLLOWING },
+  ];
 }
 
 export interface MomentTabPageProps {
@@ -36,11 +44,7 @@ export class MomentTabPageState extends BasePageState<MomentTabViewModel, Moment
 
   override onStart(): void {
     debugPrint('moments_page init state');
-    const s = this.context.messages ?? S2.of();
-    this.tabs = [
-      { title: s.str_new, type: MomentListType.NEW },
-      { title: s.following, type: MomentListType.FOLLOWING },
-    ];
+    this.tabs = momentTabs(this.context.messages ?? S2.of());
     this.currentIndex = this.widget.target === FOLLOW_TARGET ? 1 : 0;
     fireAndForget(sendStatEvent('23015', '0002', ['1']), 'moment tab statistics');
   }
@@ -58,6 +62,8 @@ export class MomentTabPageState extends BasePageState<MomentTabViewModel, Moment
   }
 
   build() {
+    // Titles in the texts of this render: a live change of language renames the chips.
+    this.tabs = momentTabs(this.context.messages ?? S2.of());
     return this.wrapBackHandler(<MomentTabView state={this} />);
   }
 }

@@ -1,10 +1,23 @@
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
+import { CODE_FAILED } from '../../core/rpc';
+import { S2 } from '../../l10n';
 import { RefreshController } from '../../ui_kit/list';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import { MomentOperation } from './moment_model';
 import { MomentService } from './moment_service';
+
+/**
+ * What the user reads of a failed result: a server refusal's own text for users (resTips); for
+ * anything else (-99 carries the module's own text: a time-out, an exception's text form), or a
+ * refusal without a text, the catalogue's words.
+ */
+export function failureText(failure: { code: number; message: string }): string {
+  return failure.code !== CODE_FAILED && failure.message.trim() !== ''
+    ? failure.message
+    : S2.of().request_fail;
+}
 
 /**
  * The common base of the moment feed and detail view models: both follow every moment operation
@@ -35,14 +48,18 @@ export abstract class MomentViewModelBase extends BaseViewModel {
     fireAndForget(this.logInfo(message), `${this.logTag} log`);
   }
 
+  protected logFailure(message: string): void {
+    fireAndForget(this.logError(message), `${this.logTag} log`);
+  }
+
   /** A client change whose failed result is toasted; an error raised instead ends it without a message. */
   protected async runChange(
     label: string,
-    change: () => Promise<{ isSuccess: boolean; message: string }>,
+    change: () => Promise<{ isSuccess: boolean; code: number; message: string }>,
   ): Promise<void> {
     try {
       const result = await change();
-      if (!result.isSuccess) ToastUtil.show(result.message);
+      if (!result.isSuccess) ToastUtil.show(failureText(result));
     } catch (e) {
       this.info(`${label} error: ${errorText(e)}`);
     }

@@ -103,23 +103,29 @@ describe('relation lists', () => {
     ]);
   });
 
-  it('fails a refused list with its resCode and resMsg, and a broken channel with "Request timeout"', async () => {
-    handlers.relationsList = answer(RelationsListResSchema, {
-      header: { resCode: 31, resMsg: 'busy', resTips: 'Busy' },
-    });
-    expect(await RelationApi.instance.getFriendsList(1)).toMatchObject({
-      isSuccess: false,
-      code: 31,
-      message: 'busy',
-    });
-    handlers.relationsList = () => {
-      throw new Error('down');
-    };
-    expect(await RelationApi.instance.getFriendsList(1)).toMatchObject({
-      code: -99,
-      message: 'Request timeout',
-    });
-  });
+  it.each([
+    ['relationsList', RelationsListResSchema, () => RelationApi.instance.getFriendsList(1)],
+    ['blockList', BlockListRespSchema, () => RelationApi.instance.getBlockList(1)],
+  ] as const)(
+    'fails a refused %s with its resCode and resMsg and keeps its resTips for the user; a broken channel is "Request timeout"',
+    async (fn, schema, load) => {
+      handlers[fn] = answer(schema, {
+        header: { resCode: 31, resMsg: 'busy', resTips: 'Busy, try later' },
+      });
+      expect(await load()).toMatchObject({
+        isSuccess: false,
+        code: 31,
+        message: 'busy',
+        tips: 'Busy, try later',
+      });
+      handlers[fn] = () => {
+        throw new Error('down');
+      };
+      const broken = await load();
+      expect(broken).toMatchObject({ code: -99, message: 'Request timeout' });
+      expect(broken.tips).toBeUndefined();
+    },
+  );
 });
 
 describe('counts and actions', () => {

@@ -80,6 +80,9 @@ export interface RelationCounts {
   friendsCount: number;
 }
 
+/** A list page; a refusal carries, besides the server's message, the text meant for the user. */
+export type RelationListResult = NetworkResult<UserInfoWithRelation[]> & { readonly tips?: string };
+
 type RelationEntries = readonly (readonly [uid: string, relation: RelationType])[];
 
 /** Rows for the ids of one reply: the looked-up users in the lookup's order, else placeholders. */
@@ -101,15 +104,15 @@ export class RelationApi {
     return (RelationApi.shared ??= new RelationApi());
   }
 
-  getFollowList(page: number): Promise<NetworkResult<UserInfoWithRelation[]>> {
+  getFollowList(page: number): Promise<RelationListResult> {
     return this.getRelationList('getFollowList', page, 1, RelationType.FOLLOW);
   }
 
-  getFansList(page: number): Promise<NetworkResult<UserInfoWithRelation[]>> {
+  getFansList(page: number): Promise<RelationListResult> {
     return this.getRelationList('getFansList', page, 2, RelationType.FANS);
   }
 
-  getFriendsList(page: number): Promise<NetworkResult<UserInfoWithRelation[]>> {
+  getFriendsList(page: number): Promise<RelationListResult> {
     return this.getRelationList('getFriendsList', page, 3, RelationType.FRIENDS);
   }
 
@@ -118,7 +121,8 @@ export class RelationApi {
     page: number,
     listNumber: number,
     fallback: RelationType,
-  ): Promise<NetworkResult<UserInfoWithRelation[]>> {
+  ): Promise<RelationListResult> {
+    let tips = '';
     const result = await timedServiceCall({
       serviceName: RELATIONS_SERVICE,
       functionName: 'relationsList',
@@ -128,6 +132,9 @@ export class RelationApi {
           create(RelationsListReqSchema, { page, size: RELATION_PAGE_SIZE, relationType: listNumber }),
         ),
       responseSchema: RelationsListResSchema,
+      onReply: ({ response }) => {
+        tips = response.header?.resTips ?? '';
+      },
       convert: (response) => {
         // A repeated id keeps its first place and takes the later relation.
         const relations = new Map<string, RelationType>();
@@ -138,20 +145,24 @@ export class RelationApi {
       },
       errorLabel: `${operation} error: `,
     });
-    return this.withRows(result, fallback, `${operation} error: `);
+    return this.withRows(result, fallback, `${operation} error: `, tips);
   }
 
-  async getBlockList(page: number): Promise<NetworkResult<UserInfoWithRelation[]>> {
+  async getBlockList(page: number): Promise<RelationListResult> {
+    let tips = '';
     const result = await timedServiceCall({
       serviceName: RELATIONS_SERVICE,
       functionName: 'blockList',
       buildRequest: () =>
         toBinary(BlockListReqSchema, create(BlockListReqSchema, { page, size: RELATION_PAGE_SIZE })),
       responseSchema: BlockListRespSchema,
+      onReply: ({ response }) => {
+        tips = response.header?.resTips ?? '';
+      },
       convert: (response) => response.uid.map((uid) => [formatDecimalId(uid), RelationType.BLOCK] as const),
       errorLabel: 'getBlockList error: ',
     });
-    return this.withRows(result, RelationType.BLOCK, 'getBlockList error: ');
+    return this.withRows(result, RelationType.BLOCK, 'getBlockList error: ', tips);
   }
 
   getRelationCounts(): Promise<NetworkResult<RelationCounts>> {
@@ -221,9 +232,13 @@ export class RelationApi {
     result: NetworkResult<RelationEntries>,
     fallback: RelationType,
     errorLabel: string,
-  ): Promise<NetworkResult<UserInfoWithRelation[]>> {
-    if (!result.isSuccess || result.data === undefined)
-      return NetworkResult.failure(result.code, result.message);
+    tips: string,
+  ): Promise<RelationListResult> {
+    if (!result.isSuccess || result.data === undefined) {
+      const failure = NetworkResult.failure<UserInfoWithRelation[]>(result.code, result.message);
+      // Only a refusal has its own text for the user; a failed call's is the page's.
+      return result.code === CODE_FAILED ? failure : Object.assign(failure, { tips });
+    }
     try {
       return NetworkResult.success(await rowsFor(result.data, fallback));
     } catch (e) {

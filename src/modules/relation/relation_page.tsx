@@ -296,6 +296,8 @@ function RelationListView({ state }: { state: RelationListTabState }) {
         )}
         onRefresh={() => state.refresh()}
         onLoad={() => state.loadMore()}
+        // Each time the user reaches the last 200 units, the next page: the list has no end.
+        loadTrigger="userScroll"
         loadTriggerDistance={parseFloat(u.w(200))}
         indicatorColor="#7C58FF"
         paddingInline={parseFloat(u.w(16))}

@@ -1,6 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkResult, UserInfoModel } from '../../core/rpc';
-import { RelationApi, RelationType, UserInfoWithRelation, type RelationCounts } from './relation_api';
+import { S, S2 } from '../../l10n';
+import {
+  RelationApi,
+  RelationType,
+  UserInfoWithRelation,
+  type RelationCounts,
+  type RelationListResult,
+} from './relation_api';
 import { RelationViewModel } from './relation_view_model';
 
 interface Pending<T> {
@@ -51,6 +58,7 @@ let api: DeferredApi;
 let vm: RelationViewModel;
 
 beforeEach(() => {
+  vi.spyOn(S2, 'of').mockReturnValue(new S());
   api = new DeferredApi();
   vm = new RelationViewModel(api);
 });
@@ -93,19 +101,61 @@ describe('relation lists under concurrent loads', () => {
     expect(api.asked()).toEqual(['follow 2']);
   });
 
-  it('ends the footer on a page that brings nobody, until the next refresh', async () => {
+  it('asks for pages 2 and 3 when page 2 brought nobody, with the footer ready after each', async () => {
     const footer = () => vm.list(RelationType.FOLLOW).refreshController.footerState;
     void vm.refresh(RelationType.FOLLOW);
     await api.answer('follow 1', NetworkResult.success(rows('1')));
     void vm.loadMore(RelationType.FOLLOW);
     await api.answer('follow 2', NetworkResult.success([]));
-    expect(footer()).toBe('noMore');
+    expect(footer()).toBe('idle');
+    expect(shown(vm)).toEqual(['1']);
     void vm.loadMore(RelationType.FOLLOW);
+    expect(api.asked()).toEqual(['follow 3']);
     await api.answer('follow 3', NetworkResult.failure(-99, 'Request timeout'));
     expect(footer()).toBe('failed');
     void vm.refresh(RelationType.FOLLOW);
     await api.answer('follow 1', NetworkResult.success(rows('1', '2')));
     expect(footer()).toBe('idle');
+  });
+
+  const refusal = (tips: string): RelationListResult =>
+    Object.assign(NetworkResult.failure<UserInfoWithRelation[]>(31, 'busy'), { tips });
+  it.each<[string, () => Promise<RelationListResult>, string]>([
+    [
+      'a refusal shows its text for the user',
+      () => Promise.resolve(refusal('Try again tomorrow')),
+      'Try again tomorrow',
+    ],
+    [
+      'a refusal without one the common text',
+      () => Promise.resolve(refusal('')),
+      'Request failed. Please try again.',
+    ],
+    [
+      'the time-out its own',
+      () => Promise.resolve(NetworkResult.failure(-99, 'Request timeout')),
+      'Request timeout',
+    ],
+    [
+      'an error’s text form never',
+      () => Promise.resolve(NetworkResult.failure(-99, 'TypeError: Cannot read properties of undefined')),
+      'Request failed. Please try again.',
+    ],
+    [
+      'a throw never',
+      () => Promise.reject(new Error('PlatformException(down, down, null, null)')),
+      'Request failed. Please try again.',
+    ],
+  ])('on the error view of a failed first page, %s', async (_, answer, text) => {
+    const failing = new (class extends RelationApi {
+      override getFansList() {
+        return answer();
+      }
+    })();
+    const model = new RelationViewModel(failing);
+    await model.refresh(RelationType.FANS);
+    expect(model.list(RelationType.FANS).error.value).toBe(text);
+    expect(model.fansList.value).toEqual([]);
   });
 
   it('keeps a list that loaded when the counts fail, and gives each list its own error', async () => {

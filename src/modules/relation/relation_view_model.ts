@@ -1,9 +1,16 @@
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
-import type { NetworkResult } from '../../core/rpc';
+import { CODE_FAILED, REQUEST_TIMEOUT_MESSAGE, type NetworkResult } from '../../core/rpc';
+import { S2 } from '../../l10n';
 import { RefreshController } from '../../ui_kit/list';
-import { RelationApi, RelationType, type UserInfoWithRelation } from './relation_api';
+import {
+  RelationApi,
+  RelationType,
+  relationTypeText,
+  type RelationListResult,
+  type UserInfoWithRelation,
+} from './relation_api';
 
 /** The lists the page shows; `DEFAULT` has none. */
 export type ListType = Exclude<RelationType, typeof RelationType.DEFAULT>;
@@ -13,6 +20,15 @@ export const LIST_TYPES: readonly ListType[] = [
   RelationType.FRIENDS,
   RelationType.BLOCK,
 ];
+
+/**
+ * What a list's error view says of a failed page: a refusal's text for the user, the time-out as
+ * the client names it, and for anything else (an error's text form) the common failure text.
+ */
+export function listFailureText(result: RelationListResult): string {
+  if (result.code !== CODE_FAILED) return result.tips || S2.of().request_fail;
+  return result.message === REQUEST_TIMEOUT_MESSAGE ? result.message : S2.of().request_fail;
+}
 
 /** How one list request ended: its answer was shown, it failed, or a newer request replaced it. */
 export type LoadOutcome = 'applied' | 'failed' | 'superseded';
@@ -104,12 +120,16 @@ export class RelationViewModel extends BaseViewModel {
         list.page = page;
         outcome = 'applied';
       } else {
-        list.error.add(result.message);
+        void this.logError(
+          `loadRelationList ${relationTypeText(type)} page ${page}: ${result.code} ${result.message}`,
+        );
+        list.error.add(listFailureText(result));
         outcome = 'failed';
       }
     } catch (e) {
       if (generation !== list.generation || this.disposed) return 'superseded';
-      list.error.add(`Error loading relation list: ${errorText(e)}`);
+      void this.logError(`Error loading relation list: ${errorText(e)}`);
+      list.error.add(S2.of().request_fail);
       outcome = 'failed';
     }
     list.loading.add(false);
@@ -128,20 +148,19 @@ export class RelationViewModel extends BaseViewModel {
   }
 
   /**
-   * The next page, one at a time; a failed or superseded load-more does not advance the page. A
-   * page that brings nobody ends the footer until the next refresh: a list shorter than the screen
-   * would otherwise ask for page after page by itself.
+   * The next page, one at a time; a failed or superseded load-more does not advance the page.
+   * There is no end of the list: a page that brings nobody leaves the footer ready, and the next
+   * time the user reaches the end asks for the page after it (the list loads on the user's
+   * scroll only, so a short list never asks by itself).
    */
   async loadMore(type: ListType): Promise<void> {
     const list = this.list(type);
     if (list.loadingMore.value) return;
     list.loadingMore.add(true);
-    const before = list.rows.value.length;
     try {
       const outcome = await this.loadRelationList(type, list.page + 1);
       if (outcome === 'failed') list.refreshController.finishLoad('failed');
-      else if (outcome === 'applied')
-        list.refreshController.finishLoad(list.rows.value.length > before ? 'success' : 'noMore');
+      else if (outcome === 'applied') list.refreshController.finishLoad('success');
     } finally {
       list.loadingMore.add(false);
     }
@@ -232,7 +251,7 @@ export class RelationViewModel extends BaseViewModel {
     }
   }
 
-  private fetch(type: ListType, page: number): Promise<NetworkResult<UserInfoWithRelation[]>> {
+  private fetch(type: ListType, page: number): Promise<RelationListResult> {
     switch (type) {
       case RelationType.FOLLOW:
         return this.api.getFollowList(page);

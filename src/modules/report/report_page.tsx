@@ -33,7 +33,15 @@ export class ReportPageState extends BasePageState<ReportViewModel, ReportPagePr
     return S2.of().complaint_and_report;
   }
 
+  /**
+   * The success dialog belongs to this page: an answer that comes after the user has left it (or
+   * while another page covers it) opens nothing over the page the user is on.
+   */
   showReportedDialog(): void {
+    if (!this.mounted || this.context.router.top.key !== this.context.pageKey) {
+      void this.viewModel.logInfo('report taken after its page was left; no dialog');
+      return;
+    }
     const s = S2.of();
     fireAndForget(
       DialogHelper.showConfirmDialog({
@@ -58,6 +66,7 @@ export class ReportPageState extends BasePageState<ReportViewModel, ReportPagePr
 
 function ReportView({ state }: { state: ReportPageState }) {
   const labels = useValue(state.viewModel.labels);
+  const sending = useValue(state.viewModel.sending);
   const vm = state.viewModel;
   return (
     <div class="report-page">
@@ -70,7 +79,8 @@ function ReportView({ state }: { state: ReportPageState }) {
             controller={vm.refreshController}
             items={labels}
             itemKey={(label) => label.reportType}
-            renderItem={(label) => <ReportRow label={label} vm={vm} />}
+            renderItem={(label) => <ReportRow label={label} vm={vm} sending={sending} />}
+            extraData={sending}
             separator={() => <ReportDivider />}
             onRefresh={() => vm.loadLabels()}
             indicatorColor="#7C58FF"
@@ -87,13 +97,15 @@ function ReportDivider() {
   return <ListDivider indent={u.w(15)} />;
 }
 
-function ReportRow({ label, vm }: { label: ReportLabel; vm: ReportViewModel }) {
+function ReportRow({ label, vm, sending }: { label: ReportLabel; vm: ReportViewModel; sending: boolean }) {
   const u = useUnits();
   return (
     <button
       type="button"
       class="report-row"
       style={{ paddingInline: u.w(15) }}
+      // Taps while a report is on its way are dropped where the report starts; this only shows it.
+      aria-disabled={sending}
       onClick={() => {
         fireAndForget(vm.submitReport(label.reportType), 'submitReport');
       }}

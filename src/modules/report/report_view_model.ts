@@ -77,7 +77,8 @@ export class ReportViewModel extends BaseViewModel {
         convert: () => true,
       });
       if (!result.isSuccess) {
-        ToastUtil.show(result.message);
+        // A refusal carries the server's text for the user; without one, the common failure text.
+        ToastUtil.show(result.message || S2.of().request_fail);
         return false;
       }
       this.onReported?.();

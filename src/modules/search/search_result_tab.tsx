@@ -89,6 +89,7 @@ export function SearchResultTab<T>({ model, searchKey, itemKey, renderItem }: Se
   const u = useUnits();
   const loading = useValue(model.results.loading);
   const results = useValue(model.results.results);
+  const firstPages = useValue(model.results.firstPagesShown);
   useEffect(() => {
     model.startOnce(searchKey);
   }, [model, searchKey]);
@@ -102,6 +103,9 @@ export function SearchResultTab<T>({ model, searchKey, itemKey, renderItem }: Se
       itemKey={itemKey}
       renderItem={renderItem}
       onLoad={() => model.loadMore()}
+      // A new key starts at the top, and only the user's scroll asks for its next page.
+      scrollResetKey={firstPages}
+      loadTrigger="userScroll"
       loadTriggerDistance={parseFloat(u.w(70))}
       dismissKeyboardOnDrag
       paddingTop={padding}

@@ -35,6 +35,8 @@ export class SearchResults<T> {
   /** True until the first answer of the tab. */
   readonly loading = ValueSubject.seeded(true);
   readonly overlay = ValueSubject.seeded(false);
+  /** Counts the first pages shown: each one starts the list at its top. */
+  readonly firstPagesShown = ValueSubject.seeded(0);
   lastOffsetJsonData = '';
   searchKey = '';
   hasNextPage = false;
@@ -85,6 +87,7 @@ export class SearchResults<T> {
       return { applied: false, failure: { code: result.code, message: result.message }, finish: 'failed' };
     }
     const page = result.data;
+    if (firstPage) this.firstPagesShown.add(this.firstPagesShown.value + 1);
     this.results.add(firstPage ? [...page.items] : [...this.results.value, ...page.items]);
     this.lastOffsetJsonData = page.lastOffsetJsonData;
     this.searchKey = key;
@@ -104,5 +107,6 @@ export class SearchResults<T> {
     this.results.close();
     this.loading.close();
     this.overlay.close();
+    this.firstPagesShown.close();
   }
 }

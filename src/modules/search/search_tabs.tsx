@@ -29,6 +29,7 @@ export function SearchTabs({
         indicator={ShortTabIndicator}
         divider={null}
         background="transparent"
+        class="search-tabs"
       />
       <div style={{ height: u.w(5), flex: 'none' }} />
       <div style={{ flex: 1, minHeight: 0 }}>

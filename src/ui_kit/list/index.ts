@@ -13,7 +13,8 @@
 //     renderItem={(m, i) => <MomentItemView moment={m} ... />} separator={() => <ListDivider />}
 //     onRefresh={() => vm.loadMomentsList(true)} onLoad={() => vm.loadMomentsList(false)} />
 //
-// Leave out `onRefresh` for a list without pull, `onLoad` for one without footer.
+// Leave out `onRefresh` for a list without pull, `onLoad` for one without footer. A list whose
+// pages have no end test of their own loads with `loadTrigger="userScroll"`.
 // `RefreshScrollView` gives the same header and footer to content that is not a list of rows.
 export {
   RefreshController,
@@ -23,4 +24,4 @@ export {
   type RefreshResult,
 } from './refresh_controller';
 export { ListDivider, RefreshList, type ItemKey, type RefreshListProps } from './refresh_list';
-export { RefreshScrollView, type RefreshScrollViewProps } from './refresh_scroll_view';
+export { RefreshScrollView, type LoadTrigger, type RefreshScrollViewProps } from './refresh_scroll_view';

@@ -261,6 +261,91 @@ describe('RefreshList load more', () => {
   });
 });
 
+/** A mouse drag up the list by `distance`: the content would move towards its end. */
+async function dragUp(el: HTMLElement, distance: number) {
+  await act(() => {
+    fireEvent.pointerDown(el, { pointerType: 'mouse', button: 0, clientX: 100, clientY: 400 });
+    for (let y = 10; y <= distance; y += 10) {
+      fireEvent.pointerMove(window, { pointerType: 'mouse', clientX: 100, clientY: 400 - y });
+    }
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientX: 100, clientY: 400 - distance });
+  });
+}
+
+async function wheel(el: HTMLElement, deltaY: number) {
+  await act(() => {
+    fireEvent.wheel(el, { deltaY });
+  });
+}
+
+describe('RefreshList loading on the user’s scroll only', () => {
+  // The footer is at rest after every load, as for a list whose pages have no end test.
+  const userList = (n: number) => {
+    const controller = new RefreshController();
+    const onLoad = vi.fn(() => {
+      queueMicrotask(() => {
+        controller.finishLoad('success');
+      });
+    });
+    const list = renderList({ items: rows(n), controller, onLoad, loadTrigger: 'userScroll' });
+    return { list, onLoad, end: Math.max(0, n * ROW + 56 - VIEWPORT) };
+  };
+
+  it.each([3, 40])('asks nothing by itself for %i rows, as drawn or drawn again', (n) => {
+    const { list, onLoad } = userList(n);
+    list.rerender({ items: rows(n + 1) });
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (el: HTMLElement) => Promise<void>, number]>([
+    ['a wheel turn down asks for the next page', (el) => wheel(el, 100), 1],
+    ['a wheel turn up asks nothing', (el) => wheel(el, -100), 0],
+    ['a finger pushing up asks for the next page', (el) => dragUp(el, 80), 1],
+    ['a pull down asks nothing', (el) => pull(el, 80), 0],
+  ])('on a list shorter than the view, %s', async (_, gesture, loads) => {
+    const { list, onLoad } = userList(3);
+    await gesture(list.scroller());
+    expect(onLoad).toHaveBeenCalledTimes(loads);
+  });
+
+  it('asks again each time the user reaches the end, even when the last page brought nobody', async () => {
+    const { list, onLoad, end } = userList(40);
+    const el = list.scroller();
+    await scrollTo(el, end - 300);
+    expect(onLoad).not.toHaveBeenCalled();
+    await scrollTo(el, end);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    // The page brought nobody: the rows stay, the footer is at rest again.
+    await act(() => Promise.resolve());
+    await scrollTo(el, end - 100);
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    await scrollTo(el, end);
+    expect(onLoad).toHaveBeenCalledTimes(2);
+    await act(() => Promise.resolve());
+    await wheel(el, 100);
+    expect(onLoad).toHaveBeenCalledTimes(3);
+  });
+
+  it('takes content that moved back (shorter, or reset to the top) for no scroll of the user’s', async () => {
+    const { list, onLoad, end } = userList(40);
+    const el = list.scroller();
+    await scrollTo(el, end - 400);
+    list.rerender({ items: rows(4) });
+    await scrollTo(el, 0);
+    expect(onLoad).not.toHaveBeenCalled();
+  });
+
+  it('puts the list back at its top when its reset key changes, and only then', async () => {
+    const { list } = userList(40);
+    const el = list.scroller();
+    await scrollTo(el, 500);
+    list.rerender({ items: rows(40, 100), scrollResetKey: undefined });
+    expect(el.scrollTop).toBe(500);
+    list.rerender({ items: rows(40, 200), scrollResetKey: 1 });
+    expect(el.scrollTop).toBe(0);
+  });
+});
+
 describe('RefreshList pull to refresh', () => {
   it('refreshes on a long enough pull from the top, and closes the header after the result', async () => {
     vi.useFakeTimers();

@@ -4,7 +4,7 @@ import { memo } from 'preact/compat';
 import { useCallback, useMemo, useRef } from 'preact/hooks';
 import { logKitDebug } from '../kit_log';
 import type { RefreshController } from './refresh_controller';
-import { RefreshScrollView } from './refresh_scroll_view';
+import { RefreshScrollView, type LoadTrigger } from './refresh_scroll_view';
 
 export type ItemKey = string | number | bigint;
 
@@ -22,6 +22,10 @@ export interface RefreshListProps<T> {
   onRefresh?: () => unknown;
   onLoad?: () => unknown;
   loadTriggerDistance?: number;
+  /** What starts a load (see `RefreshScrollView`). */
+  loadTrigger?: LoadTrigger;
+  /** A change of it puts the list back at its first row. */
+  scrollResetKey?: unknown;
   indicatorColor?: string;
   dismissKeyboardOnDrag?: boolean;
   /** Space inside the scrolling area, in CSS pixels. */
@@ -97,6 +101,8 @@ export function RefreshList<T>({
   onRefresh,
   onLoad,
   loadTriggerDistance,
+  loadTrigger,
+  scrollResetKey,
   indicatorColor,
   dismissKeyboardOnDrag,
   paddingTop = 0,
@@ -148,6 +154,8 @@ export function RefreshList<T>({
       onRefresh={onRefresh}
       onLoad={onLoad}
       loadTriggerDistance={loadTriggerDistance}
+      loadTrigger={loadTrigger}
+      scrollResetKey={scrollResetKey}
       indicatorColor={indicatorColor}
       dismissKeyboardOnDrag={dismissKeyboardOnDrag}
       canLoad={!empty}

@@ -25,6 +25,17 @@ export interface RefreshScrollViewProps {
   onLoad?: () => unknown;
   /** How close to the end, in CSS pixels, a load starts. */
   loadTriggerDistance?: number;
+  /**
+   * What starts a load: `inReach` (the default) whenever the end is in reach, also when new
+   * content is too short to fill the view; `userScroll` only when the user scrolls towards the
+   * end into reach of it, or pushes on past the end of content that cannot scroll further (a
+   * short list). A list with no end test of its own, which asks for the next page each time the
+   * user reaches its end, needs `userScroll`: its pages would otherwise follow one another by
+   * themselves.
+   */
+  loadTrigger?: LoadTrigger;
+  /** A change of it puts the content back at its top (new content that starts afresh). */
+  scrollResetKey?: unknown;
   indicatorColor?: string;
   /** A drag of the list takes the keyboard away. */
   dismissKeyboardOnDrag?: boolean;
@@ -42,6 +53,8 @@ export interface RefreshScrollViewProps {
   children: ComponentChildren;
 }
 
+export type LoadTrigger = 'inReach' | 'userScroll';
+
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
   else if (ref) ref.current = value;
@@ -57,6 +70,8 @@ export function RefreshScrollView({
   onRefresh,
   onLoad,
   loadTriggerDistance = 70,
+  loadTrigger = 'inReach',
+  scrollResetKey,
   indicatorColor = BRAND_COLOR,
   dismissKeyboardOnDrag = false,
   canLoad = true,
@@ -75,9 +90,10 @@ export function RefreshScrollView({
   const [progress, setProgress] = useState(0);
 
   // The latest props, for listeners attached once.
-  const latestRef = useRef({ onRefresh, onLoad, loadTriggerDistance, canLoad, dismissKeyboardOnDrag });
+  const latest = { onRefresh, onLoad, loadTriggerDistance, loadTrigger, canLoad, dismissKeyboardOnDrag };
+  const latestRef = useRef(latest);
   useLayoutEffect(() => {
-    latestRef.current = { onRefresh, onLoad, loadTriggerDistance, canLoad, dismissKeyboardOnDrag };
+    latestRef.current = latest;
   });
 
   useEffect(
@@ -105,6 +121,7 @@ export function RefreshScrollView({
   const seenContentRef = useRef<{ key: unknown } | null>(null);
   const footerBeforeRef = useRef(footer);
   useEffect(() => {
+    if (latestRef.current.loadTrigger === 'userScroll') return;
     // A reset after "no more" or a failure looks again; the end of a load does not.
     if (footer === 'idle' && footerBeforeRef.current !== 'idle' && footerBeforeRef.current !== 'loading') {
       seenContentRef.current = null;
@@ -113,6 +130,14 @@ export function RefreshScrollView({
     if (seenContentRef.current && Object.is(seenContentRef.current.key, contentKey)) return;
     if (checkEnd()) seenContentRef.current = { key: contentKey };
   });
+
+  const resetKeyRef = useRef(scrollResetKey);
+  useLayoutEffect(() => {
+    if (Object.is(resetKeyRef.current, scrollResetKey)) return;
+    resetKeyRef.current = scrollResetKey;
+    const el = scrollerElRef.current;
+    if (el) el.scrollTop = 0;
+  }, [scrollResetKey]);
 
   // Places the disc: off screen at rest, following the pull, at its rest while refreshing.
   const placeDisc = (offset: number, animate: boolean, scale = 1) => {
@@ -151,11 +176,17 @@ export function RefreshScrollView({
     let startY = 0;
     let mode: 'none' | 'undecided' | 'pull' | 'other' = 'none';
     let dragged = false;
+    // Per gesture: a push past the end asks once.
+    let pushedPastEnd = false;
+    let lastTop = el.scrollTop;
+    const userScroll = () => latestRef.current.loadTrigger === 'userScroll';
+    const atEnd = () => el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
 
     const begin = (x: number, y: number) => {
       startX = x;
       startY = y;
       dragged = false;
+      pushedPastEnd = false;
       const atTop = el.scrollTop <= 0;
       mode =
         latestRef.current.onRefresh && atTop && controller.headerState === 'idle' ? 'undecided' : 'other';
@@ -167,6 +198,11 @@ export function RefreshScrollView({
       if (!dragged && Math.abs(dy) + Math.abs(dx) > SLOP) {
         dragged = true;
         if (latestRef.current.dismissKeyboardOnDrag) dismissKeyboard(el);
+      }
+      // The finger moves up: the content would move on towards its end, but it is there already.
+      if (userScroll() && !pushedPastEnd && dy < -SLOP && Math.abs(dy) > Math.abs(dx) && atEnd()) {
+        pushedPastEnd = true;
+        checkEnd();
       }
       if (mode === 'undecided') {
         if (Math.abs(dx) > SLOP && Math.abs(dx) > Math.abs(dy)) mode = 'other';
@@ -225,7 +261,15 @@ export function RefreshScrollView({
       window.addEventListener('pointercancel', onUp);
     };
     const onScroll = () => {
+      const top = el.scrollTop;
+      const forward = top > lastTop;
+      lastTop = top;
+      // Content that moved back (a reset to the top, a shorter page) is no scroll of the user's.
+      if (userScroll() && !forward) return;
       checkEnd();
+    };
+    const onWheel = (e: WheelEvent) => {
+      if (userScroll() && e.deltaY > 0 && atEnd()) checkEnd();
     };
 
     el.addEventListener('touchstart', onTouchStart, { passive: true });
@@ -234,7 +278,9 @@ export function RefreshScrollView({
     el.addEventListener('touchcancel', end);
     el.addEventListener('pointerdown', onPointerDown);
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('wheel', onWheel, { passive: true });
     return () => {
+      el.removeEventListener('wheel', onWheel);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', end);
