@@ -20,13 +20,10 @@ import type { Locales, YidunToken } from '../proto/gen/kav_svc/login_pb';
 
 /**
  * The login messages and the protobuf runtime load on first use: building their descriptors at
- * start-up would cost the first frame, and only the login road asks for them. Each import names
- * what it takes, so that the bundle keeps no other part of the runtime for it.
+ * start-up would cost the first frame, and only the login road asks for them.
  */
-async function loginMessages() {
-  const { create } = await import('@bufbuild/protobuf');
-  const { LocalesSchema, YidunTokenSchema, YidunType } = await import('../proto/gen/kav_svc/login_pb');
-  return { create, LocalesSchema, YidunTokenSchema, YidunType };
+function loginMessages() {
+  return import('./login_messages');
 }
 
 export const METHOD_CHANNEL_NAME = 'com.kelmar.nuvo/method_channel';
