@@ -1,12 +1,13 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-// One-way imports: main -> modules -> app, ui_kit, l10n -> core.
+// One-way imports: main -> modules -> app -> ui_kit -> l10n -> core.
 const upward = (...groups) =>
   groups.map((g) => ({
     group: [g],
-    message: 'Imports go one way: main -> modules -> app/ui_kit/l10n -> core.',
+    message: 'Imports go one way: main -> modules -> app -> ui_kit -> l10n -> core.',
   }));
 
 // Secrets never reach a log call by name.
@@ -76,6 +77,18 @@ export default tseslint.config(
     },
   },
   {
+    // No import circles: each file's imports, type-only ones too, lead back to it nowhere.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
+    },
+  },
+  {
     files: ['**/*.mjs', '**/*.js'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
@@ -107,15 +120,25 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: ['src/app/**', 'src/ui_kit/**', 'src/l10n/**'],
+  ...[
+    [['src/app/**'], []],
+    [['src/ui_kit/**'], ['**/app/**']],
+    [['src/l10n/**'], ['**/app/**', '**/ui_kit/**']],
+  ].map(([files, below]) => ({
+    files,
+    // These still drive the shell's back press; they move up to the shell next.
+    ignores: [
+      'src/ui_kit/dialog/{confirm_dialog,dialog_layer,loading_dialog}.test.tsx',
+      'src/ui_kit/dialog/dialog_test_support.tsx',
+      'src/ui_kit/sheet/bottom_sheet.test.tsx',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: upward('**/modules/**', '**/main', '**/devhost/**') },
+        { patterns: upward('**/modules/**', '**/main', '**/devhost/**', ...below) },
       ],
     },
-  },
+  })),
   // A module imports another module only through its index.ts. The sibling-module prefix depends on how
   // deep the importing file sits in its feature folder; core, app, ui_kit and l10n are one level further up.
   // Tests (and their *.test_util.ts helpers) may also run the module against the development host's stand-ins.

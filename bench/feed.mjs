@@ -4,7 +4,8 @@
 // sheets, all of them, in a plain page) measured in the same run. Three sessions:
 //   paging: the module's tab page loads 200 pages as a user scrolling to the end does (slowed down
 //           only for the ten pages before each checkpoint, which the table reads), then flings
-//           through the 2,000 rows; the floor appends the same rows 10 at a time, then the same fling;
+//           through the 2,000 rows; the floor appends the same rows 10 at a time (slowed down for the
+//           same pages), then the same fling;
 //   likes:  both feeds loaded to 2,000 and a detail page on top; likes tapped on the detail page at
 //           0 and 100 ms of host latency, timed from the tap and from the host's answer, and the
 //           announcement's fan-out to both feeds under the page.
@@ -317,6 +318,21 @@ function watchLikeAnswers() {
   };
 }
 
+/**
+ * The session's slowdown, set before each append or measure: full speed for what no figure reads,
+ * the bench's slowdown for the rest, each run of slowed-down work after a pause to settle.
+ */
+function pacer(s) {
+  let rate = 1;
+  return async (slow) => {
+    const want = slow ? CPU_SLOWDOWN : 1;
+    if (want === rate) return;
+    if (slow) await sleep(500);
+    await s.throttle(want);
+    rate = want;
+  };
+}
+
 /** Counts the module's host "log" calls from now on, in `window.__feedLogCalls`. */
 function countLogCalls() {
   const host = window.devHost.host;
@@ -372,16 +388,10 @@ export async function pagingSession(
     const checkpoints = [];
     // The first page came with the page.
     let count = PAGE_SIZE;
-    // Pages that no figure reads load at full speed; each measured run of pages starts settled.
-    let rate = 1;
+    const pace = pacer(s);
     for (;;) {
-      const measured = isMeasuredAppend(count + PAGE_SIZE);
-      const want = measured ? CPU_SLOWDOWN : 1;
-      if (want !== rate) {
-        if (measured) await sleep(500);
-        await s.throttle(want);
-        rate = want;
-      }
+      const rate = isMeasuredAppend(count + PAGE_SIZE) ? CPU_SLOWDOWN : 1;
+      await pace(rate !== 1);
       const step = await frame.evaluate(scrollForNextPage, 'moment-list-0');
       if (step.done) break;
       count = await listed(s.page, 'getNewestMomentList');
@@ -396,10 +406,7 @@ export async function pagingSession(
     if (count < FEED_MOMENTS) throw new Error(`the feed ended at ${count} moments`);
     const pageLogCalls = await takeLogCalls(s.page);
     const pagesAppended = (count - PAGE_SIZE) / PAGE_SIZE;
-    if (rate !== CPU_SLOWDOWN) {
-      await sleep(500);
-      await s.throttle(CPU_SLOWDOWN);
-    }
+    await pace(true);
     log('feed: module fling');
     if (profile) {
       await s.profileSession.send('Profiler.enable');
@@ -435,19 +442,22 @@ export async function floorSession(browser, server, setup, log) {
     await sleep(300);
     const frame = s.frame();
     await frame.waitForFunction(() => window.__feedFloor !== undefined);
-    await s.throttle(CPU_SLOWDOWN);
+    const pace = pacer(s);
     const appends = [];
     const checkpoints = [];
     for (let at = 0; at < rows.length; at += PAGE_SIZE) {
+      const count = Math.min(rows.length, at + PAGE_SIZE);
+      const rate = isMeasuredAppend(count) ? CPU_SLOWDOWN : 1;
+      await pace(rate !== 1);
       const ms = await frame.evaluate(
         (page) => window.__feedFloor.append(page),
         rows.slice(at, at + PAGE_SIZE),
       );
-      const count = Math.min(rows.length, at + PAGE_SIZE);
-      appends.push({ ms, count });
+      appends.push({ ms, count, rate });
       if (CHECKPOINTS.includes(count))
         checkpoints.push({ count, ...(await frame.evaluate(domCounts)), heap: await s.frameHeap() });
     }
+    await pace(true);
     log('feed: floor fling');
     const flung = await frame.evaluate(fling, {
       scrollerSelector: '[data-testid="feed-floor"]',

@@ -86,7 +86,7 @@ const ROWS: Row[] = [
     service: 'SvcKavLoginService',
     act: async (app) => {
       // The keyboard's "done", as the button's label changes with the language.
-      const field = app.locator('input[type="email"]');
+      const field = app.locator('input[inputmode="email"]');
       await field.fill('mira.qadir');
       await field.press('Enter');
     },
@@ -116,11 +116,11 @@ const ROWS: Row[] = [
       await fillPasswords(app);
       await tapText(app, 'Reset Password');
     },
-    // Another reply read as the encryption record: a key that cannot encrypt.
+    // Another reply read as the encryption record: a key that cannot encrypt (the error is logged).
     shows: {
       ...same('Password encryption failed'),
       refusal: 'Refused: resTips',
-      'wrong message': 'Failed to set password RangeError',
+      'wrong message': 'Failed to set password',
     },
   },
   {
@@ -135,7 +135,7 @@ const ROWS: Row[] = [
     shows: {
       ...same('Password encryption failed'),
       refusal: 'Refused: resTips',
-      'wrong message': 'RangeError: RSA public exponent',
+      'wrong message': 'Password encryption failed',
     },
   },
   {

@@ -220,7 +220,7 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
  */
 export async function openKitTestPage(app: Frame): Promise<Locator> {
   await app.evaluate(`(async () => {
-    const { openKitTestPage } = await import('/src/ui_kit/debug/kit_test_page.tsx');
+    const { openKitTestPage } = await import('/src/app/router/debug/kit_test_page.tsx');
     void openKitTestPage();
   })()`);
   const page = app.locator('.nav-page[data-location="/test/kit"]');

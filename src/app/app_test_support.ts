@@ -6,7 +6,7 @@ import { createInProcessPair } from '../core/bridge/binary_messenger';
 import { setHostMessenger } from '../core/bridge/host_port';
 import { METHOD_CHANNEL_NAME, PlatformBridge } from '../core/bridge/platform_bridge';
 import { AppRouter } from './router/app_router';
-import { installDialogLayer } from './router/dialog_seam';
+import { installDialogLayer } from '../ui_kit/dialog/dialog_seam';
 
 export interface TestHost {
   /** Calls the module made to the host, in order. */

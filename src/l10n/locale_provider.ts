@@ -6,7 +6,6 @@ import { PlatformBridge } from '../core/bridge/platform_bridge';
 import { scheduleEndOfFrame } from './end_of_frame';
 import { Locale } from './locale';
 import { S } from './s';
-import { S2 } from './s2';
 
 const EN = new Locale('en');
 
@@ -150,7 +149,7 @@ export class LocaleProvider extends LogMixin {
     this.currentLocale = locale;
     try {
       const loaded = await S.load(locale);
-      fireAndForget(S2.initialize(loaded, locale), 'LocaleProvider hand-over');
+      fireAndForget(LocaleProvider.instance.init(loaded, locale), 'LocaleProvider hand-over');
     } catch (error) {
       this.error(`重新加载本地化资源失败: ${errorText(error)}`);
     }

@@ -1,32 +1,24 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageScope, PageStates } from '../app/router/page_scope';
-import { StackRouter } from '../app/router/stack_router';
 import { Locale } from '../l10n/locale';
 import { resolveRouteStartupLocale } from '../l10n/locale_resolution';
 import { LocalizationScope } from '../l10n/localizations';
 import { AppBar, BACK_TAP_DELAY_MS } from './app_bar';
 import { KeyboardDismiss } from './keyboard_dismiss';
+import { installKitNavigation, type PagePop } from './navigation_port';
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
   cleanup();
+  installKitNavigation(null);
   vi.useRealTimers();
 });
 
-function twoPages(): StackRouter {
-  const router = new StackRouter({
-    routes: [
-      { path: '/', name: '/', build: () => <div /> },
-      { path: '/p', name: 'p', build: () => <div /> },
-    ],
-    initialLocation: '/',
-    errorBuilder: () => <div />,
-  });
-  void router.push('/p');
-  return router;
+/** A shell whose pages are one stand-in pop (or none: a view outside any page). */
+function shellWith(pop: PagePop | null): void {
+  installKitNavigation({ topPageKey: () => null, isPageLive: () => true, usePagePop: () => pop });
 }
 
 describe('AppBar', () => {
@@ -50,27 +42,44 @@ describe('AppBar', () => {
     expect(document.querySelector('.app-bar__actions')?.textContent).toBe('Post');
   });
 
-  it('closes the keyboard first and pops the page 50 ms later', async () => {
-    const router = twoPages();
+  it('closes the keyboard first and pops its page 50 ms later', async () => {
+    const pop = vi.fn(() => Promise.resolve(true));
+    shellWith(pop);
     render(
-      <PageScope.Provider value={{ router, entry: router.top, states: new PageStates() }}>
+      <>
         <input data-testid="field" />
         <AppBar title="t" />
-      </PageScope.Provider>,
+      </>,
     );
     const field = screen.getByTestId('field');
     field.focus();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(document.activeElement).not.toBe(field);
-    expect(router.entries).toHaveLength(2);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(BACK_TAP_DELAY_MS - 1);
     });
-    expect(router.entries).toHaveLength(2);
+    expect(pop).not.toHaveBeenCalled();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    expect(router.entries).toHaveLength(1);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the pages alone outside any page, and for a back tap of its own', async () => {
+    const pop = vi.fn(() => Promise.resolve(true));
+    const own = vi.fn();
+    shellWith(null);
+    render(<AppBar title="t" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    cleanup();
+    shellWith(pop);
+    render(<AppBar title="t" onBackTap={own} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BACK_TAP_DELAY_MS);
+    });
+    expect(own).toHaveBeenCalledTimes(1);
+    expect(pop).not.toHaveBeenCalled();
   });
 });
 

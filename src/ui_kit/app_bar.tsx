@@ -1,10 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { delay } from '../core/base/delay';
 import { fireAndForget } from '../core/base/fire_and_forget';
-import { usePageScope } from '../app/router/page_scope';
-import { popPage, type RouterContext } from '../app/router/router_pop';
 import { useAccessibleLabel } from './accessible_labels';
 import { dismissKeyboard } from './keyboard_dismiss';
+import { kitNavigation, type PagePop } from './navigation_port';
 import './app_bar.css';
 
 /** The keyboard gets this long to close before the page leaves. */
@@ -14,7 +13,7 @@ export const BACK_TAP_DELAY_MS = 50;
  * The common app bar of the pages, as the page state base applies it: the page gives a title
  * and one trailing view, the back button leaves through the router.
  */
-export interface AppBarMixin<C = RouterContext> {
+export interface AppBarMixin<C> {
   /** The title of the page; pages without a title of their own show none. */
   pageTitle(context: C): string;
   /** One view at the trailing end; none by default. */
@@ -23,10 +22,10 @@ export interface AppBarMixin<C = RouterContext> {
 }
 
 /** What a tap on the back button does: hide the keyboard, wait 50 ms, then pop the page. */
-export async function backTap(context: RouterContext): Promise<void> {
+export async function backTap(pop: PagePop): Promise<void> {
   dismissKeyboard();
   await delay(BACK_TAP_DELAY_MS);
-  await popPage(context);
+  await pop();
 }
 
 export function BackButton({ onTap }: { onTap: () => void }) {
@@ -54,11 +53,11 @@ export interface AppBarProps {
 
 /** White bar, centred black title, back button at the start, one optional view at the end. */
 export function AppBar({ title, actions, onBackTap }: AppBarProps) {
-  const scope = usePageScope();
+  const pop = kitNavigation().usePagePop();
   const onBack =
     onBackTap ??
     (() => {
-      if (scope) fireAndForget(backTap(scope), 'AppBar back');
+      if (pop) fireAndForget(backTap(pop), 'AppBar back');
     });
   return (
     <header class="app-bar">

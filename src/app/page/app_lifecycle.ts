@@ -1,5 +1,7 @@
 import { debugPrint, errorText } from '../../core/base/print';
-import type { AppLifecycleState } from './lifecycle';
+
+/** The application's lifecycle states as the host's WebView reports them. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export interface AppLifecycleObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void;

@@ -162,7 +162,10 @@ export abstract class LifecyclePageState<W = unknown>
   }
 
   onBackTap(context: PageContext): void {
-    fireAndForget(backTap(context), 'onBackTap');
+    fireAndForget(
+      backTap(() => popPage(context)),
+      'onBackTap',
+    );
   }
 
   dismissKeyboardOnTap(child: ComponentChildren): VNode {

@@ -1,7 +1,7 @@
 import { EngineReattachedEvent, eventBus } from '../../core/base/event_bus';
 import { debugPrint } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
-import { AppLifecycle } from './app_lifecycle';
+import { AppLifecycle, type AppLifecycleState } from './app_lifecycle';
 
 /** The lifecycle of a page state. */
 export enum Lifecycle {
@@ -16,8 +16,7 @@ export function lifecycleText(state: Lifecycle): string {
   return `Lifecycle.${Lifecycle[state]}`;
 }
 
-/** The application's lifecycle states as the host's WebView reports them. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+export type { AppLifecycleState };
 
 export function appLifecycleText(state: AppLifecycleState): string {
   return `AppLifecycleState.${state}`;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostLogEntry } from '../../core/base/app_logger';
 import { setUpTestHost, type TestHost } from '../app_test_support';
 import { AppRouter, openUserCard, openUserProfile } from './app_router';
-import { installDialogLayer, type DialogBackType, type OpenDialog } from './dialog_seam';
+import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
+import type { DialogBackType, OpenDialog } from '../../ui_kit/dialog/dialog_types';
 
 let calls: { method: string; arguments: unknown }[];
 let logs: HostLogEntry[];

@@ -1,13 +1,15 @@
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint, errorText } from '../../core/base/print';
 import { NavigationBridge } from '../../core/bridge/navigation_bridge';
-import { dialogLayer, dialogLayerObserver } from './dialog_seam';
 import { redactRouteParams } from '../../core/base/redact';
+import { dialogLayer, dialogLayerObserver } from '../../ui_kit/dialog/dialog_seam';
+import { installKitNavigation } from '../../ui_kit/navigation_port';
 import { buildDeepLink, buildLocation, type QueryParameters } from './location';
 import { RouteErrorPage } from './route_error_page';
 import { ROUTES } from './route_table';
 import { popPage, popRouter, type RouterContext } from './router_pop';
 import { logRouterError, logRouterInfo } from './router_log';
+import { shellNavigation } from './shell_navigation';
 import { StackRouter, type RouteDef, type RouterState } from './stack_router';
 
 let defaultRouter: StackRouter | null = null;
@@ -174,3 +176,7 @@ export function openUserProfile(uid: bigint | number): Promise<unknown> {
 export function openUserCard(uid: bigint | number): Promise<unknown> {
   return AppRouter.push('/profile/userCard', { uid });
 }
+
+// The kit reaches the pages only through this port. It comes with the router, so that whatever
+// has a router (both entries, every test that drives one) has it.
+installKitNavigation(shellNavigation(() => AppRouter.router));

@@ -7,7 +7,7 @@ import { ToastHost } from '../../ui_kit/toast_util';
 import { AppRouter, createAppRouter, setExtraRoutes } from './app_router';
 import { installDebugHook } from './debug/debug_hook';
 import { DEBUG_ROUTES } from './debug/router_test_page';
-import { dialogLayer, subscribeDialogLayer } from './dialog_seam';
+import { dialogLayer, subscribeDialogLayer } from '../../ui_kit/dialog/dialog_seam';
 import { StackNavigator } from './stack_navigator';
 import type { StackRouter } from './stack_router';
 import './root_router.css';

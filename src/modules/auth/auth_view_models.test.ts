@@ -11,6 +11,7 @@ import {
   ChangePwdReqSchema,
   ChangePwdResSchema,
   GetOnceTimeEncryptInfoResSchema,
+  GetUserInfoResSchema,
   KavLoginResSchema,
   SendEmailReqSchema,
   SendEmailResSchema,
@@ -20,6 +21,8 @@ import { replyOf, startRpcTestHost, type RpcArgs } from '../../core/rpc/rpc_test
 import { AuthRepository } from './auth_repository';
 import { EmailLoginViewModel } from './email_login_view_model';
 import { OtpVerificationViewModel } from './otp_verification_view_model';
+import { MIN_BUSY_MS } from './attempt_guard';
+import { PasswordLoginViewModel } from './password_login_view_model';
 import { PasswordSetupViewModel } from './password_setup_view_model';
 
 type Host = ReturnType<typeof startRpcTestHost>;
@@ -41,10 +44,13 @@ function serve(answers: Record<string, (args: RpcArgs) => unknown>): void {
   };
 }
 
-function hostLogin(answer: () => BinaryResponse | Promise<BinaryResponse>): number[] {
+function hostLogin(
+  answer: () => BinaryResponse | Promise<BinaryResponse>,
+  method: 'login' | 'doUserLogin' = 'doUserLogin',
+): number[] {
   const calls: number[] = [];
   new BasicMessageChannel(
-    'dev.flutter.pigeon.flutter_module.AuthApi.doUserLogin',
+    `dev.flutter.pigeon.flutter_module.AuthApi.${method}`,
     host.messenger,
     AuthApiCodec.instance,
   ).setMessageHandler(async () => {
@@ -177,5 +183,117 @@ describe('PasswordSetupViewModel.setPassword', () => {
     const vm = setup(true);
     await vm.setPassword('abc123');
     expect([vm.resetDone.value !== null, vm.errorMessage.value, logins.length]).toEqual([true, '', 0]);
+  });
+});
+
+describe('one attempt per submit', () => {
+  function answerAll(): Record<string, number[]> {
+    serve({
+      getOnceTimeEncryptInfo: () => replyOf(GetOnceTimeEncryptInfoResSchema, ONE_TIME),
+      changePwd: () => replyOf(ChangePwdResSchema, {}),
+    });
+    const ok = () => new BinaryResponse(new Uint8Array(), true, 0);
+    return { login: hostLogin(ok, 'login'), doUserLogin: hostLogin(ok, 'doUserLogin') };
+  }
+  const remoteCalls = (hostLogins: Record<string, number[]>) => [
+    ...host.rpcCalls().map((c) => c.functionName),
+    ...Object.entries(hostLogins).flatMap(([name, calls]) => calls.map(() => `AuthApi.${name}`)),
+  ];
+
+  it.each<[string, () => { start: () => Promise<boolean>; loading: () => boolean }]>([
+    [
+      'the password login',
+      () => {
+        const vm = new PasswordLoginViewModel();
+        return { start: () => vm.login('ana@gmail.com', 'abc123'), loading: () => vm.loading.value };
+      },
+    ],
+    [
+      'the password setup',
+      () => {
+        const vm = new PasswordSetupViewModel();
+        vm.ticket = 'T-1';
+        vm.loginData = create(KavLoginResSchema, { certificate: 'c' });
+        return { start: () => vm.setPassword('abc123'), loading: () => vm.loading.value };
+      },
+    ],
+    [
+      'the code confirmation',
+      () => {
+        const vm = new OtpVerificationViewModel();
+        vm.email = 'ana@gmail.com';
+        vm.flow = 'register';
+        return { start: () => vm.verifyCode('1234'), loading: () => vm.loading.value };
+      },
+    ],
+  ])(
+    'in %s: a second tap, also one after a host that answered at once, starts nothing until the first settles',
+    async (_name, make) => {
+      vi.useFakeTimers();
+      const hostLogins = answerAll();
+      const page = make();
+      const first = page.start();
+      const second = page.start();
+      await vi.advanceTimersByTimeAsync(40);
+      const once = remoteCalls(hostLogins);
+      expect(once.length).toBeGreaterThan(0);
+      const third = page.start();
+      expect([await second, await third, page.loading()]).toEqual([false, false, true]);
+      await vi.advanceTimersByTimeAsync(MIN_BUSY_MS);
+      expect([await first, page.loading()]).toEqual([true, false]);
+      expect(remoteCalls(hostLogins)).toEqual(once);
+
+      // A tap after the first attempt has settled is a submit of its own.
+      const again = page.start();
+      await vi.advanceTimersByTimeAsync(MIN_BUSY_MS);
+      expect(await again).toBe(true);
+      expect(remoteCalls(hostLogins).length).toBeGreaterThan(once.length);
+    },
+  );
+});
+
+describe('what a failed password attempt shows', () => {
+  // A record without its key: the encryption itself raises an error.
+  const KEYLESS = { ote: { serverTimestamp: 5n, nonce: 'n' } };
+
+  it.each([
+    [
+      'a record without a key',
+      () => replyOf(GetOnceTimeEncryptInfoResSchema, KEYLESS),
+      'Password encryption failed',
+    ],
+    [
+      'a refused record',
+      () => replyOf(GetOnceTimeEncryptInfoResSchema, { header: { resCode: 7, resTips: 'Wait a minute' } }),
+      'Wait a minute',
+    ],
+    [
+      "another call's reply",
+      () => replyOf(GetUserInfoResSchema, { userInfoList: [{ uid: 5n, nick: 'Mona' }] }),
+      'Password encryption failed',
+    ],
+    [
+      'a host error',
+      () => {
+        throw new Error('PlatformException(down, down, null, null)');
+      },
+      'Password encryption failed',
+    ],
+  ])('at log in, for %s: its own message, never an error text', async (_name, record, message) => {
+    serve({ getOnceTimeEncryptInfo: record });
+    const logins = hostLogin(() => new BinaryResponse(new Uint8Array(), true, 0), 'login');
+    const vm = new PasswordLoginViewModel();
+    await vm.login('ana@gmail.com', 'abc123');
+    expect(vm.result.value).toEqual({ success: false, message });
+    expect(logins).toHaveLength(0);
+  });
+
+  it('at password setup, an encryption error shows "Failed to set password" alone', async () => {
+    serve({ getOnceTimeEncryptInfo: () => replyOf(GetOnceTimeEncryptInfoResSchema, KEYLESS) });
+    const vm = new PasswordSetupViewModel();
+    vm.ticket = 'T-1';
+    await vm.setPassword('abc123');
+    expect(vm.errorMessage.value).toBe('Failed to set password');
+    expect(host.rpcCalls().map((c) => c.functionName)).toEqual(['getOnceTimeEncryptInfo']);
   });
 });

@@ -100,12 +100,17 @@ export function AuthButton({
   );
 }
 
-/** A login page's layout: the heading lines, its content, then free space and the other login ways. */
+/**
+ * A login page's layout: the heading lines, its content, then free space and the other login ways
+ * (the e-mail, code and password-login pages have them; password setup has not).
+ */
 export function AuthPageBody({
   heading,
+  otherLogins = true,
   children,
 }: {
   heading: readonly string[];
+  otherLogins?: boolean;
   children: ComponentChildren;
 }) {
   const u = useUnits();
@@ -119,8 +124,12 @@ export function AuthPageBody({
         ))}
       </h1>
       {children}
-      <div class="auth-page__space" />
-      <OtherLoginMethods />
+      {otherLogins && (
+        <>
+          <div class="auth-page__space" />
+          <OtherLoginMethods />
+        </>
+      )}
     </div>
   );
 }

@@ -7,7 +7,14 @@ import type { Subscription } from '../../core/base/stream';
 import { CheckAccountResult, headerOf, type CheckAccountBeforeLoginRes } from '../../core/proto';
 import { S, useS } from '../../l10n';
 import { useUnits } from '../../ui_kit/screen_util';
-import { FieldClearButton, Form, FormKey, TextField, TextEditingController } from '../../ui_kit/text_field';
+import {
+  cutToLimit,
+  FieldClearButton,
+  Form,
+  FormKey,
+  TextField,
+  TextEditingController,
+} from '../../ui_kit/text_field';
 import type { AuthResult } from './auth_result';
 import { AuthButton, AuthPageBody, BUTTON_IDLE, BUTTON_READY, showAuthErrorMessage } from './auth_views';
 import { EmailLoginViewModel } from './email_login_view_model';
@@ -18,6 +25,9 @@ export interface EmailLoginPageProps {
 
 /** Until the server's list arrives. */
 export const DEFAULT_EMAIL_DOMAIN = '@gmail.com';
+
+/** The longest address there is; the field holds the part before the suffix. */
+export const EMAIL_MAX_LENGTH = 254;
 
 export class EmailLoginPageState extends BasePageState<EmailLoginViewModel, EmailLoginPageProps> {
   readonly viewModel = new EmailLoginViewModel();
@@ -30,8 +40,8 @@ export class EmailLoginPageState extends BasePageState<EmailLoginViewModel, Emai
 
   override onStart(): void {
     const email = this.widget.email;
-    if (email) this.emailController.text = email;
-    this.buttonColor = this.emailController.text === '' ? BUTTON_IDLE : BUTTON_READY;
+    if (email) this.emailController.text = cutToLimit(email, EMAIL_MAX_LENGTH, 'utf16');
+    // The button stays dimmed until the first change, also with an address from the route.
     this.unlisten = this.emailController.subscribe(() => {
       this.safeSetState(() => {
         this.buttonColor = this.emailController.text === '' ? BUTTON_IDLE : BUTTON_READY;
@@ -184,6 +194,7 @@ function EmailLoginView({ state }: { state: EmailLoginPageState }) {
               controller={state.emailController}
               type="email"
               inputMode="email"
+              maxLength={EMAIL_MAX_LENGTH}
               enterKeyHint="done"
               hint={s.email}
               validator={(text) => (text === '' ? s.email_input_empty_tips : null)}

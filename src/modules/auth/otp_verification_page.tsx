@@ -78,7 +78,7 @@ export class OtpVerificationPageState extends BasePageState<
   }
 
   verify(code: string): void {
-    if (this.viewModel.loading.value) return;
+    if (this.viewModel.attempts.busy) return;
     const message = this.viewModel.validateCode(code);
     if (message) {
       showAuthErrorMessage(this.context, message);

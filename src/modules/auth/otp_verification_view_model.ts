@@ -16,6 +16,7 @@ import { CODE_INVALID_REQUEST } from '../../core/rpc/network_result';
 import { S } from '../../l10n';
 import { Countdown } from '../../ui_kit/countdown';
 import { AuthRepository } from './auth_repository';
+import { AttemptGuard } from './attempt_guard';
 import { AuthResult } from './auth_result';
 
 export const CODE_LENGTH = 4;
@@ -68,23 +69,35 @@ export class OtpVerificationViewModel extends BaseViewModel {
     return code.length < CODE_LENGTH ? new S().login_opt_empty_tip : null;
   }
 
-  async verifyCode(code: string): Promise<void> {
+  /** Taken at the tap (or the fourth digit): one verification at a time. */
+  readonly attempts = new AttemptGuard();
+
+  /** Starts a verification unless one runs; false when this call started nothing. */
+  verifyCode(code: string): Promise<boolean> {
+    if (this.attempts.busy) return Promise.resolve(false);
     this.loading.add(true);
+    return this.attempts.run(
+      () => this.attemptVerify(code),
+      () => {
+        this.loading.add(false);
+      },
+    );
+  }
+
+  private async attemptVerify(code: string): Promise<void> {
     try {
       const email = { email: this.email, code };
       if (this.isRegister) {
         const request = create(KavLoginReqSchema, { credential: { case: 'email', value: email } });
         this.loginResult.add(await AuthRepository.instance.login(request));
-      } else {
-        const request = create(VerifyUserReqSchema, {
-          bizType: VerificationBizType.RESET_PWD,
-          certInfo: { case: 'email', value: email },
-        });
-        this.verifyResult.add(await AuthRepository.instance.verifyUser(request));
+        return;
       }
-      this.loading.add(false);
+      const request = create(VerifyUserReqSchema, {
+        bizType: VerificationBizType.RESET_PWD,
+        certInfo: { case: 'email', value: email },
+      });
+      this.verifyResult.add(await AuthRepository.instance.verifyUser(request));
     } catch (e) {
-      this.loading.add(false);
       this.verifyResult.add(null);
       fireAndForget(this.logError(`验证码验证失败: ${errorText(e)}`), this.logTag);
     }

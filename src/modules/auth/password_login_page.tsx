@@ -28,7 +28,7 @@ export class PasswordLoginPageState extends BasePageState<PasswordLoginViewModel
   }
 
   submit(): void {
-    if (this.viewModel.loading.value) return;
+    if (this.viewModel.attempts.busy) return;
     if (!this.formKey.validate()) return;
     fireAndForget(
       this.viewModel.login(this.emailController.text.trim(), this.passwordController.text),

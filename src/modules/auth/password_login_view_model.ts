@@ -6,6 +6,7 @@ import { ValueSubject } from '../../core/base/value_subject';
 import { KavLoginReqSchema, headerOf, type KavLoginRes } from '../../core/proto';
 import { S } from '../../l10n';
 import { AuthRepository } from './auth_repository';
+import { AttemptGuard } from './attempt_guard';
 import { PasswordEncryptUtil } from './password_encrypt_util';
 
 export interface PasswordLoginResult {
@@ -21,43 +22,46 @@ export class PasswordLoginViewModel extends BaseViewModel {
   readonly result = ValueSubject.seeded<PasswordLoginResult | null>(null);
   readonly passwordVisible = ValueSubject.seeded(false);
 
-  async login(account: string, password: string): Promise<void> {
-    const s = new S();
+  /** Taken at the tap: one login at a time, however fast the taps come. */
+  readonly attempts = new AttemptGuard();
+
+  /** Starts a login unless one runs; false when this tap started nothing. */
+  login(account: string, password: string): Promise<boolean> {
+    if (this.attempts.busy) return Promise.resolve(false);
     this.loading.add(true);
+    return this.attempts.run(
+      async () => {
+        this.result.add(await this.attemptLogin(account, password));
+      },
+      () => {
+        this.loading.add(false);
+      },
+    );
+  }
+
+  private async attemptLogin(account: string, password: string): Promise<PasswordLoginResult> {
+    const s = new S();
     try {
       const info = await AuthRepository.instance.getOnceTimeEncryptInfo();
-      if (!info.isSuccess || !info.data) {
-        this.loading.add(false);
-        this.result.add({ success: false, message: s.login_pwd_encrypt_error_tip });
-        fireAndForget(this.logError('登录失败: 获取密码加密信息失败'), this.logTag);
-        return;
-      }
       // A refused record carries no key to encrypt with.
-      const refusal = headerOf(info.data);
-      if (refusal.resCode !== 0) {
-        this.loading.add(false);
-        this.result.add({ success: false, message: refusal.resTips || s.login_pwd_encrypt_error_tip });
+      const refusal = info.data ? headerOf(info.data) : null;
+      if (!info.isSuccess || !refusal || refusal.resCode !== 0) {
         fireAndForget(this.logError('登录失败: 获取密码加密信息失败'), this.logTag);
-        return;
+        return { success: false, message: refusal?.resTips || s.login_pwd_encrypt_error_tip };
       }
-      const field = PasswordEncryptUtil.encryptPassword(password, info.data.ote);
+      const field = PasswordEncryptUtil.encryptPassword(password, info.data?.ote);
       const request = create(KavLoginReqSchema, {
         credential: { case: 'accountPwd', value: { account, pwd: field } },
       });
       const result = await AuthRepository.instance.login(request);
-      this.loading.add(false);
       if (!result.isSuccess || result.code !== 0 || !result.data) {
-        this.result.add({
-          success: false,
-          message: result.data ? headerOf(result.data).resTips : s.login_error_tip,
-        });
-        return;
+        return { success: false, message: result.data ? headerOf(result.data).resTips : s.login_error_tip };
       }
-      this.result.add({ success: true, message: s.login_success_tip, userData: result.data });
+      return { success: true, message: s.login_success_tip, userData: result.data };
     } catch (e) {
-      this.loading.add(false);
-      this.result.add({ success: false, message: errorText(e) });
+      // The error's own text is for the log: the user reads what failed.
       fireAndForget(this.logError(`登录失败: ${errorText(e)}`), this.logTag);
+      return { success: false, message: s.login_pwd_encrypt_error_tip };
     }
   }
 

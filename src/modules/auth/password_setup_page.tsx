@@ -67,7 +67,7 @@ export class PasswordSetupPageState extends BasePageState<PasswordSetupViewModel
   }
 
   submit(): void {
-    if (this.viewModel.loading.value || this.inputEmpty) return;
+    if (this.viewModel.attempts.busy || this.inputEmpty) return;
     if (!this.formKey.validate()) return;
     const password = this.passwordController.text;
     if (DIGITS_ONLY.test(password) || LETTERS_ONLY.test(password)) {
@@ -100,7 +100,7 @@ function PasswordSetupView({ state }: { state: PasswordSetupPageState }) {
   return state.dismissKeyboardOnTap(
     <div class="auth-screen">
       {state.buildAppBar()}
-      <AuthPageBody heading={[reset ? s.login_resetpassword : s.login_setpassword]}>
+      <AuthPageBody heading={[reset ? s.login_resetpassword : s.login_setpassword]} otherLogins={false}>
         <p class="auth-subtitle" style={{ fontSize: u.sp(14) }}>
           {reset ? (
             <>

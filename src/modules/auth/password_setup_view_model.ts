@@ -6,7 +6,14 @@ import { ValueSubject } from '../../core/base/value_subject';
 import { ChangePwdReqSchema, headerOf, type KavLoginRes } from '../../core/proto';
 import { S } from '../../l10n';
 import { AuthRepository } from './auth_repository';
+import { AttemptGuard } from './attempt_guard';
 import { PasswordEncryptUtil } from './password_encrypt_util';
+
+interface SetupOutcome {
+  /** Shown for 2 s. */
+  readonly error?: string;
+  readonly resetDone?: boolean;
+}
 
 /** Letters only or digits only: a password must mix both. */
 export const DIGITS_ONLY = /^-?\d+$/;
@@ -26,53 +33,62 @@ export class PasswordSetupViewModel extends BaseViewModel {
   /** The ticket is spent once the password is set; a retry then only hands the login to the host. */
   private passwordSet = false;
 
-  private fail(message: string, logLine: string): void {
-    this.loading.add(false);
-    this.errorMessage.add(message);
-    fireAndForget(this.logError(`密码设置失败: ${logLine}`), this.logTag);
+  /** Taken at the tap: one attempt at a time, however fast the taps come. */
+  readonly attempts = new AttemptGuard();
+
+  /** Starts an attempt unless one runs; false when this tap started nothing. */
+  setPassword(password: string): Promise<boolean> {
+    if (this.attempts.busy) return Promise.resolve(false);
+    this.loading.add(true);
+    return this.attempts.run(
+      async () => {
+        const outcome = await this.attemptSetPassword(password);
+        if (outcome.error !== undefined) this.errorMessage.add(outcome.error);
+        else if (outcome.resetDone) this.resetDone.add({});
+      },
+      () => {
+        this.loading.add(false);
+      },
+    );
   }
 
-  async setPassword(password: string): Promise<void> {
+  private failure(message: string, logLine: string): SetupOutcome {
+    fireAndForget(this.logError(`密码设置失败: ${logLine}`), this.logTag);
+    return { error: message };
+  }
+
+  private async attemptSetPassword(password: string): Promise<SetupOutcome> {
     const s = new S();
-    this.loading.add(true);
     try {
       if (!this.passwordSet) {
         const info = await AuthRepository.instance.getOnceTimeEncryptInfo();
         if (!info.isSuccess || !info.data || headerOf(info.data).resCode !== 0) {
           const tips = info.data ? headerOf(info.data).resTips : '';
-          this.fail(tips || s.login_pwd_encrypt_error_tip, '获取密码加密信息失败');
-          return;
+          return this.failure(tips || s.login_pwd_encrypt_error_tip, '获取密码加密信息失败');
         }
         const field = PasswordEncryptUtil.encryptPassword(password, info.data.ote);
         const request = create(ChangePwdReqSchema, { ticket: this.ticket, newPwd: field });
         const result = await AuthRepository.instance.changePwd(request);
         const refused = result.data ? headerOf(result.data) : null;
         if (!result.isSuccess || result.code !== 0 || !refused || refused.resCode !== 0) {
-          this.fail(
+          return this.failure(
             refused?.resTips || s.login_pwd_reset_error,
             `changePwd code:${refused?.resCode ?? result.code}`,
           );
-          return;
         }
         this.passwordSet = true;
       }
-      if (this.resetFlow) {
-        this.loading.add(false);
-        this.resetDone.add({});
-        return;
-      }
+      if (this.resetFlow) return { resetDone: true };
       fireAndForget(this.logInfo(`检查是否有传递过来的loginData ${this.loginData !== null}`), this.logTag);
       if (this.loginData) {
         // The page stays busy until the host has answered.
         const login = await AuthRepository.instance.doUserLogin(this.loginData);
-        if (!login.isSuccess) {
-          this.fail(s.login_error_tip, `doUserLogin code:${login.code}`);
-          return;
-        }
+        if (!login.isSuccess) return this.failure(s.login_error_tip, `doUserLogin code:${login.code}`);
       }
-      this.loading.add(false);
+      return {};
     } catch (e) {
-      this.fail(`${s.login_pwd_reset_error} ${errorText(e)}`, errorText(e));
+      // The error's own text is for the log: the user reads what failed.
+      return this.failure(s.login_pwd_reset_error, errorText(e));
     }
   }
 

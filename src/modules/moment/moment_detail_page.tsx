@@ -11,7 +11,7 @@ import { S2, UserText, useS } from '../../l10n';
 import { DialogHelper } from '../../ui_kit/dialog';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { ListDivider, RefreshController, RefreshList } from '../../ui_kit/list';
-import { PhotoViewerPage } from '../../ui_kit/photo_viewer/photo_viewer_page';
+import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { EmptyContentView, LoadingView } from '../../ui_kit/status';
 import { TextEditingController, TextInput } from '../../ui_kit/text_field';
 import { TimeUtil } from '../../ui_kit/time_util';

@@ -6,7 +6,7 @@ import { formatDecimalId } from '../../core/proto';
 import { S2 } from '../../l10n';
 import { DialogHelper } from '../../ui_kit/dialog';
 import { ListDivider, RefreshList } from '../../ui_kit/list';
-import { PhotoViewerPage } from '../../ui_kit/photo_viewer/photo_viewer_page';
+import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { EmptyContentView, LoadingView } from '../../ui_kit/status';
 import { openReportPage } from '../report';
 import { MomentItemView } from './moment_item_view';

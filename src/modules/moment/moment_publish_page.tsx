@@ -9,7 +9,7 @@ import { S2, useS } from '../../l10n';
 import { DialogHelper, LoadingDialogHelper } from '../../ui_kit/dialog';
 import { filePathOf } from '../../ui_kit/image_loader/host_file_urls';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
-import { PhotoViewerPage } from '../../ui_kit/photo_viewer/photo_viewer_page';
+import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { MultilineTextBox, TextEditingController, TextLengthCounter } from '../../ui_kit/text_field';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import { MAX_PHOTOS, MAX_TEXT, MomentPublishViewModel } from './moment_publish_view_model';

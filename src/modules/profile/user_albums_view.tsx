@@ -10,7 +10,7 @@ import { useS } from '../../l10n';
 import { CircularProgress } from '../../ui_kit/circular_progress';
 import { HostFileUrls } from '../../ui_kit/image_loader/host_file_urls';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
-import { PhotoViewerPage } from '../../ui_kit/photo_viewer/photo_viewer_page';
+import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { useUnits } from '../../ui_kit/screen_util';
 import { PlainSnackBar } from '../../ui_kit/plain_snack_bar';
 import { isUploadedUrl, MAX_ALBUM_PHOTOS } from './user_info_view_model';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRouter } from '../../app/router/app_router';
-import { installDialogLayer } from '../../app/router/dialog_seam';
+import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
 import { Gender } from '../../core/proto';
 import { Locale, S } from '../../l10n';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../../ui_kit/dialog';

@@ -3,8 +3,7 @@ import { useS } from '../../l10n';
 import { TextStyleFonts } from '../fonts/text_style_fonts';
 import { useUnits } from '../screen_util';
 import { BaseDialog, DialogConfig } from './base_dialog';
-import { OVERLAY_MARGIN_PX, runDialogCallback, useFirstAnswer } from './confirm_dialog';
-import { DialogHelper } from './dialog_helper';
+import { dismissDialog, OVERLAY_MARGIN_PX, runDialogCallback, useFirstAnswer } from './dialog_parts';
 
 export interface ActionSheetItem {
   text: string;
@@ -112,10 +111,10 @@ export class ActionSheet extends BaseDialog {
         onItem={(item) => {
           // The callback's failure is caught and logged there: the sheet closes either way.
           runDialogCallback('ActionSheet', 'onTap', item.onTap);
-          fireAndForget(DialogHelper.dismiss(this), 'ActionSheet dismiss');
+          fireAndForget(dismissDialog(this), 'ActionSheet dismiss');
         }}
         onCancel={() => {
-          fireAndForget(DialogHelper.dismiss(this), 'ActionSheet dismiss');
+          fireAndForget(dismissDialog(this), 'ActionSheet dismiss');
         }}
       />
     );

@@ -1,10 +1,7 @@
-import { useRef } from 'preact/hooks';
 import { fireAndForget } from '../../core/base/fire_and_forget';
-import { errorText } from '../../core/base/print';
-import { logKitError } from '../kit_log';
 import { useUnits } from '../screen_util';
 import { BaseDialog, DialogConfig } from './base_dialog';
-import { DialogHelper } from './dialog_helper';
+import { dismissDialog, OVERLAY_MARGIN_PX, runDialogCallback, useFirstAnswer } from './dialog_parts';
 
 /** What a confirm dialog shows and does. */
 export interface ConfirmDialogConfig {
@@ -22,37 +19,6 @@ export interface ConfirmDialogConfig {
   backDismiss?: boolean;
   clickMaskDismiss?: boolean;
 }
-
-/** Runs a button's callback; its failure is logged, and an asynchronous one is not left unwatched. */
-export function runDialogCallback(
-  tag: string,
-  what: string,
-  callback: (() => unknown) | null | undefined,
-): void {
-  if (!callback) return;
-  try {
-    const result = callback();
-    if (result instanceof Promise) fireAndForget(result, `${tag} ${what}`);
-  } catch (e) {
-    logKitError(tag, `${what} failed: ${errorText(e)}`);
-  }
-}
-
-/**
- * Wraps the answers of one showing of a dialog so that only the first tap runs: fast repeated
- * taps run nothing twice, and the next showing (a new view) answers again.
- */
-export function useFirstAnswer(): (answer: () => void) => () => void {
-  const answered = useRef(false);
-  return (answer) => () => {
-    if (answered.current) return;
-    answered.current = true;
-    answer();
-  };
-}
-
-/** The least room an overlay leaves between itself and the screen's edges. */
-export const OVERLAY_MARGIN_PX = 24;
 
 function present(text: string | null | undefined): text is string {
   return text !== null && text !== undefined && text !== '';
@@ -211,7 +177,7 @@ export class ConfirmDialog extends BaseDialog {
   }
 
   private answer(callback: (() => unknown) | null | undefined, what: string): void {
-    fireAndForget(DialogHelper.dismiss(this), 'ConfirmDialog dismiss');
+    fireAndForget(dismissDialog(this), 'ConfirmDialog dismiss');
     runDialogCallback('ConfirmDialog', what, callback);
   }
 }

@@ -10,10 +10,10 @@ import {
   type DialogAlignment,
   type DialogListener,
 } from './base_dialog';
-import { dialogStore } from './dialog_layer';
-// These two import this file as well; each side uses the other only inside its functions.
 import { ActionSheet, type ActionSheetConfig } from './action_sheet';
 import { ConfirmDialog, type ConfirmDialogConfig } from './confirm_dialog';
+import { dialogStore } from './dialog_layer';
+import { dismissDialog } from './dialog_parts';
 
 /** Anything `DialogHelper` can show: a kit dialog, or any view with the default config. */
 export type DialogView = BaseDialog | BaseStatefulDialog | VNode;
@@ -143,9 +143,7 @@ export class DialogHelper {
 
   /** Closes the dialog of a kit dialog or of a dialog's state, with the result. */
   static dismiss(dialog: BaseDialog | BaseStatefulDialog | BaseDialogState, result?: unknown): Promise<void> {
-    const tag = dialog instanceof BaseDialogState ? dialog.widget.tag : dialog.tag;
-    dialogStore.dismiss(tag, result);
-    return Promise.resolve();
+    return dismissDialog(dialog, result);
   }
 
   static dialogTag(dialog: DialogView): string | null {

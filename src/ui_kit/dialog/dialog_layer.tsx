@@ -1,18 +1,13 @@
 import type { ComponentChildren } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
-import { AppRouter } from '../../app/router/app_router';
-import {
-  installDialogLayer,
-  type DialogBackType,
-  type DialogLayer,
-  type OpenDialog,
-} from '../../app/router/dialog_seam';
-import type { NavigationObserver, PageEntry } from '../../app/router/stack_router';
 import { errorText } from '../../core/base/print';
 import { withTimeout } from '../../core/base/with_timeout';
 import { logKitError } from '../kit_log';
+import { kitNavigation, type PageObserver, type PageRef } from '../navigation_port';
 import type { DialogAlignment } from './base_dialog';
+import { installDialogLayer } from './dialog_seam';
+import type { DialogBackType, DialogLayer, OpenDialog } from './dialog_types';
 import './dialog_layer.css';
 
 const TAG = 'DialogLayer';
@@ -50,22 +45,11 @@ interface Entry extends ShowRequest {
 
 type PageKeys = { top(): string | null; isLive(key: string): boolean };
 
+/** The pages of the stack on screen, as the shell's port tells them. */
 function routerPageKeys(): PageKeys {
   return {
-    top: () => {
-      try {
-        return AppRouter.router.top.key;
-      } catch {
-        return null;
-      }
-    },
-    isLive: (key) => {
-      try {
-        return AppRouter.router.isLive(key);
-      } catch {
-        return true;
-      }
-    },
+    top: () => kitNavigation().topPageKey(),
+    isLive: (key) => kitNavigation().isPageLive(key),
   };
 }
 
@@ -176,15 +160,15 @@ export class DialogStore {
     for (const entry of [...this.entries].reverse()) if (entry.pageKey === pageKey) this.close(entry, null);
   }
 
-  readonly observer: NavigationObserver = {
+  readonly observer: PageObserver = {
     didPush: () => {
       this.changed();
     },
-    didPop: (entry: PageEntry) => {
+    didPop: (entry: PageRef) => {
       this.pageLeft(entry.key);
       this.changed();
     },
-    didRemove: (entry: PageEntry) => {
+    didRemove: (entry: PageRef) => {
       this.pageLeft(entry.key);
     },
   };
@@ -399,7 +383,7 @@ export function DialogLayerHost({ children }: { children: ComponentChildren }) {
   );
 }
 
-/** Puts the kit's dialog layer behind the router's seam: back presses reach the topmost dialog first. */
+/** Puts the kit's dialog layer in the seam the shell asks: back presses reach the topmost dialog first. */
 export function installKitDialogLayer(): void {
   const layer: DialogLayer = {
     topDialog: () => dialogStore.top(),

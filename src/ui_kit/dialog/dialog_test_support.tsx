@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach } from 'vitest';
 import { AppRouter } from '../../app/router/app_router';
-import { installDialogLayer } from '../../app/router/dialog_seam';
+import { installDialogLayer } from './dialog_seam';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import { TestScope } from '../test_scope';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, createAppRouter } from '../../app/router/app_router';
-import { installDialogLayer } from '../../app/router/dialog_seam';
+import { installDialogLayer } from './dialog_seam';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import { TestScope } from '../test_scope';

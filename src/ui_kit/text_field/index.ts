@@ -13,6 +13,7 @@ export { Form, FormKey, useFormValidation, type Validator } from './form';
 export { MultilineTextBox, type MultilineTextBoxProps } from './multiline_text_box';
 export {
   PASSWORD_CHARACTERS,
+  PASSWORD_MAX_LENGTH,
   PasswordInputField,
   type PasswordInputFieldProps,
 } from './password_input_field';
@@ -30,6 +31,8 @@ export { TextLengthCounter, type TextLengthCounterProps } from './text_length_co
 export {
   applyEdit,
   cutToLimit,
+  fitsLimit,
+  graphemeIterator,
   graphemesOf,
   keepAllowed,
   textLength,

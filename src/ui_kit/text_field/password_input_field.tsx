@@ -10,6 +10,9 @@ import type { TextEditingController } from './text_editing_controller';
 /** Letters and digits of the Latin alphabet: anything else typed or pasted is dropped. */
 export const PASSWORD_CHARACTERS = /[a-zA-Z0-9]/;
 
+/** Far above any password rule, so a rule's own message still shows for a long one. */
+export const PASSWORD_MAX_LENGTH = 64;
+
 export interface PasswordInputFieldProps {
   controller: TextEditingController;
   /**
@@ -19,6 +22,8 @@ export interface PasswordInputFieldProps {
   visibility: Stream<boolean> | boolean;
   onToggleVisibility: () => void;
   hint?: string;
+  /** `PASSWORD_MAX_LENGTH` when absent. */
+  maxLength?: number;
   validator?: Validator;
   fillColor?: string;
   /** "current-password" for a login, "new-password" for a new one. */
@@ -65,6 +70,7 @@ export function PasswordInputField(props: PasswordInputFieldProps) {
           controller={controller}
           type={visible ? 'text' : 'password'}
           allow={PASSWORD_CHARACTERS}
+          maxLength={props.maxLength ?? PASSWORD_MAX_LENGTH}
           hint={props.hint}
           // The shown password must not reach the keyboard's suggestions and dictionary.
           autoComplete={visible ? 'off' : (props.autoComplete ?? 'current-password')}

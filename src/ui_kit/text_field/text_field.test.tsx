@@ -61,6 +61,12 @@ describe('TextField limits', () => {
     expect(onChange).toHaveBeenLastCalledWith('a🇸🇦');
   });
 
+  it("asks an e-mail field for the e-mail keyboard but not for the engine's own address check", () => {
+    // That check runs on every change, in time that grows with the square of a pasted text.
+    render(<TextField controller={new TextEditingController('')} type="email" maxLength={254} />);
+    expect([field().type, field().inputMode]).toEqual(['text', 'email']);
+  });
+
   it('shows a text set on the controller from outside', () => {
     const c = new TextEditingController('one');
     render(<TextField controller={c} />);
@@ -134,6 +140,12 @@ describe('PasswordInputField', () => {
     edit(input(), typed);
     expect(c.text).toBe(kept);
     expect(input().value).toBe(kept);
+  });
+
+  it('takes at most 64 characters of a paste, the letters and digits among them', () => {
+    const { c, input } = renderPassword(new ValueSubject(false));
+    edit(input(), 'ab-'.repeat(100));
+    expect(c.text).toBe('ab'.repeat(32));
   });
 
   it('starts hidden though the stream holds true, then follows each value it delivers', async () => {

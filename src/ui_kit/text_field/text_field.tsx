@@ -60,8 +60,10 @@ export function TextInput(props: TextInputProps) {
       id={props.id}
       class={`nv-text-input${props.class ? ` ${props.class}` : ''}`}
       style={props.style}
-      type={props.type ?? 'text'}
-      inputMode={props.inputMode}
+      // An e-mail input checks its value against the engine's address pattern on every change, in
+      // time that grows with the square of a pasted text: the e-mail keyboard comes from inputMode.
+      type={props.type === 'email' || props.type === undefined ? 'text' : props.type}
+      inputMode={props.inputMode ?? (props.type === 'email' ? 'email' : undefined)}
       enterKeyHint={props.enterKeyHint}
       autoComplete={props.autoComplete ?? 'off'}
       autoCapitalize={props.type === 'password' || props.type === 'email' ? 'none' : undefined}

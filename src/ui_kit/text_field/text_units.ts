@@ -7,49 +7,116 @@ export type LengthUnit = 'utf16' | 'codePoints' | 'graphemes';
 const segmenter: Intl.Segmenter | null =
   typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
+// The engine's segment objects each carry the whole input: segmenting a pasted megabyte in one go
+// costs a copy of it per grapheme. Windows of this size, each started at a true boundary, keep a
+// grapheme's cost small whatever the text's length.
+const WINDOW = 1024;
+
+/** The graphemes of `text` from its start, segmented only as far as they are read. */
+export function* graphemeIterator(text: string): Generator<string, void, undefined> {
+  if (segmenter === null) {
+    yield* text;
+    return;
+  }
+  let start = 0;
+  let size = WINDOW;
+  while (start < text.length) {
+    let end = Math.min(text.length, start + size);
+    // The character after a boundary decides it: never leave half of one outside the window.
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+    const parts = Array.from(segmenter.segment(text.slice(start, end)), (s) => s.segment);
+    // The window's end may cut its last grapheme (a long run of marks); every earlier boundary
+    // depends only on what stands before it and the character after it, so it holds.
+    if (end < text.length) parts.pop();
+    if (parts.length === 0) {
+      size *= 2;
+      continue;
+    }
+    for (const part of parts) {
+      yield part;
+      start += part.length;
+    }
+    size = WINDOW;
+  }
+}
+
 /** The text cut into graphemes (into code points where the engine has no segmenter). */
 export function graphemesOf(text: string): string[] {
-  if (text === '') return [];
-  if (segmenter === null) return Array.from(text);
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(graphemeIterator(text));
+}
+
+function codePointCount(text: string): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (isHighSurrogate(code) && isLowSurrogate(text.charCodeAt(i + 1))) i++;
+    n++;
+  }
+  return n;
 }
 
 export function textLength(text: string, unit: LengthUnit): number {
   switch (unit) {
     case 'utf16':
       return text.length;
-    case 'codePoints': {
+    case 'codePoints':
+      return codePointCount(text);
+    case 'graphemes': {
       let n = 0;
-      for (const _ of text) n++;
+      for (const _ of graphemeIterator(text)) n++;
       return n;
     }
-    case 'graphemes':
-      return graphemesOf(text).length;
   }
+}
+
+/** Whether `text` is at most `limit` long in `unit`, reading no further than the limit. */
+export function fitsLimit(text: string, limit: number, unit: LengthUnit): boolean {
+  // No unit counts more than the text's UTF-16 units.
+  if (text.length <= limit) return true;
+  if (unit === 'utf16') return false;
+  let n = 0;
+  const units = unit === 'codePoints' ? codePointsOf(text) : graphemeIterator(text);
+  for (const _ of units) if (++n > limit) return false;
+  return true;
+}
+
+function* codePointsOf(text: string): Generator<string, void, undefined> {
+  yield* text;
+}
+
+function sizeIn(piece: string, unit: LengthUnit): number {
+  if (unit === 'utf16') return piece.length;
+  if (unit === 'codePoints') return codePointCount(piece);
+  return 1;
+}
+
+/** How many UTF-16 units of `text`'s start, in whole graphemes, fit in `room` of `unit`. */
+function leadingFit(text: string, room: number, unit: LengthUnit): number {
+  let used = 0;
+  let end = 0;
+  for (const g of graphemeIterator(text)) {
+    const size = sizeIn(g, unit);
+    if (used + size > room) break;
+    used += size;
+    end += g.length;
+  }
+  return end;
 }
 
 /** The longest prefix of whole graphemes whose length in `unit` is at most `limit`. */
 export function cutToLimit(text: string, limit: number, unit: LengthUnit): string {
   if (limit < 1) return '';
-  if (textLength(text, unit) <= limit) return text;
-  let kept = '';
-  let used = 0;
-  for (const g of graphemesOf(text)) {
-    const size = unit === 'graphemes' ? 1 : textLength(g, unit);
-    if (used + size > limit) break;
-    used += size;
-    kept += g;
-  }
-  return kept;
+  if (fitsLimit(text, limit, unit)) return text;
+  return text.slice(0, leadingFit(text, limit, unit));
 }
 
 /** The characters of `text` that `allow` accepts, tested one code point at a time. */
 export function keepAllowed(text: string, allow: RegExp | undefined): string {
   if (!allow) return text;
   const test = new RegExp(allow.source, allow.flags.replace(/[gy]/g, ''));
-  let kept = '';
-  for (const ch of text) if (test.test(ch)) kept += ch;
-  return kept;
+  const kept: string[] = [];
+  for (const ch of text) if (test.test(ch)) kept.push(ch);
+  return kept.join('');
 }
 
 export interface EditRules {
@@ -68,6 +135,46 @@ export interface EditResult {
 
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
+}
+
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
+// How many graphemes to try beyond the first guess: only the insertion's first and last may join
+// the text around it (a mark after a letter, a flag's second half), so a few always suffice.
+const BOUNDARY_TRIES = 4;
+
+/**
+ * Counted alone, the insertion's graphemes may differ from those it makes in its place: a mark
+ * joins the letter before it. Moves `keep` (UTF-16 units of `inserted`) to the most that fits
+ * once the text around it is counted too; each try reads texts within the limit only.
+ */
+function settleAtBoundaries(
+  prefix: string,
+  inserted: string,
+  suffix: string,
+  keep: number,
+  limit: number,
+): number {
+  const fits = (n: number) => fitsLimit(prefix + inserted.slice(0, n) + suffix, limit, 'graphemes');
+  const ends: number[] = [];
+  let end = 0;
+  for (const g of graphemeIterator(inserted)) {
+    end += g.length;
+    if (end <= keep) continue;
+    ends.push(end);
+    if (ends.length >= BOUNDARY_TRIES) break;
+  }
+  let best = keep;
+  for (const candidate of ends) if (fits(candidate)) best = candidate;
+  if (fits(best)) return best;
+  // Over by the joins: drop graphemes from the end of what was kept.
+  const starts = [0];
+  end = 0;
+  for (const g of graphemeIterator(inserted.slice(0, best))) starts.push((end += g.length));
+  for (let i = starts.length - 2; i >= 0; i--) if (fits(starts[i] ?? 0)) return starts[i] ?? 0;
+  return 0;
 }
 
 /**
@@ -101,16 +208,15 @@ export function applyEdit(before: string, after: string, caret: number, rules: E
   const inserted = keepAllowed(after.slice(head, after.length - tail), rules.allow);
   const candidate = prefix + inserted + suffix;
   const limit = rules.maxLength;
-  if (limit === undefined || textLength(candidate, unit) <= limit) {
+  if (limit === undefined || fitsLimit(candidate, limit, unit)) {
     return { text: candidate, caret: head + inserted.length };
   }
-  const room = limit - textLength(prefix + suffix, unit);
-  if (room >= 0) {
-    let kept = '';
-    for (const g of graphemesOf(inserted)) {
-      if (textLength(prefix + kept + g + suffix, unit) > limit) break;
-      kept += g;
-    }
+  const fixed = prefix + suffix;
+  if (fitsLimit(fixed, limit, unit)) {
+    const room = limit - textLength(fixed, unit);
+    let keep = leadingFit(inserted, room, unit);
+    if (unit === 'graphemes') keep = settleAtBoundaries(prefix, inserted, suffix, keep, limit);
+    const kept = inserted.slice(0, keep);
     return { text: prefix + kept + suffix, caret: head + kept.length };
   }
   const cut = cutToLimit(candidate, limit, unit);

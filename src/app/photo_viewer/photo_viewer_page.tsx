@@ -1,17 +1,21 @@
 import { useMemo } from 'preact/hooks';
-import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
-import type { RouterContext } from '../../app/router/router_pop';
+import { BasePageState, usePageState, useValue } from '../page/base_page_state';
+import { AppRouter } from '../router/app_router';
+import type { RouterContext } from '../router/router_pop';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import type { Subscription } from '../../core/base/stream';
-import { CircularProgress } from '../circular_progress';
-import { ImageLoader } from '../image_loader/image_loader';
-import { BrokenImageIcon } from '../image_loader/image_views';
-import { useUnits } from '../screen_util';
-import { PhotoPager } from './photo_pager';
-import { PhotoViewerViewModel, startIndexOf, type PhotoViewerItem } from './photo_viewer_view_model';
-import type { ViewerScreen } from './viewer_image_size';
-import './photo_viewer.css';
+import { CircularProgress } from '../../ui_kit/circular_progress';
+import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
+import { BrokenImageIcon } from '../../ui_kit/image_loader/image_views';
+import { useUnits } from '../../ui_kit/screen_util';
+import { PhotoPager } from '../../ui_kit/photo_viewer/photo_pager';
+import {
+  PhotoViewerViewModel,
+  startIndexOf,
+  type PhotoViewerItem,
+} from '../../ui_kit/photo_viewer/photo_viewer_view_model';
+import type { ViewerScreen } from '../../ui_kit/photo_viewer/viewer_image_size';
+import '../../ui_kit/photo_viewer/photo_viewer.css';
 
 export interface PhotoViewerPageProps {
   /** The pictures in display order: network URLs or local file paths. */

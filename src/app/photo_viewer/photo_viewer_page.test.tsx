@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../app/router/app_router';
-import { StackNavigator } from '../../app/router/stack_navigator';
+import { AppRouter } from '../router/app_router';
+import { StackNavigator } from '../router/stack_navigator';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
-import { TestScope } from '../test_scope';
+import { TestScope } from '../../ui_kit/test_scope';
 import { PhotoViewerPage } from './photo_viewer_page';
 
 const url = (n: number) => `https://cdn.example.com/m/${n}.jpg?nuvoW=300&nuvoH=400`;
