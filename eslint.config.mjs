@@ -126,12 +126,6 @@ export default tseslint.config(
     [['src/l10n/**'], ['**/app/**', '**/ui_kit/**']],
   ].map(([files, below]) => ({
     files,
-    // These still drive the shell's back press; they move up to the shell next.
-    ignores: [
-      'src/ui_kit/dialog/{confirm_dialog,dialog_layer,loading_dialog}.test.tsx',
-      'src/ui_kit/dialog/dialog_test_support.tsx',
-      'src/ui_kit/sheet/bottom_sheet.test.tsx',
-    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -55,6 +55,9 @@ export class DevHost {
   private queuedEvents: Uint8Array[] = [];
   readonly codec = StandardMethodCodec.instance;
   onCall: (call: ReceivedCall) => void = () => undefined;
+  /** Told of every call this host makes into the module, before it goes. */
+  onCallModule: (method: string, args: unknown) => void = () => undefined;
+  private readonly eventWatchers: ((event: unknown) => void)[] = [];
 
   constructor(readonly messenger: HostMessenger) {
     this.messenger.setMessageHandler(EVENT_CHANNEL, (message) => this.onEventChannel(message));
@@ -149,7 +152,13 @@ export class DevHost {
 
   /** Pushes one event; events sent before the module listens wait for it. */
   sendEvent(event: unknown): void {
+    for (const watch of this.eventWatchers) watch(event);
     this.pushEvent(this.codec.encodeSuccessEnvelope(event));
+  }
+
+  /** Runs `watch` on every event this host sends, whoever sends it (the host's methods, the panel, tests). */
+  watchEvents(watch: (event: unknown) => void): void {
+    this.eventWatchers.push(watch);
   }
 
   sendEventError(code: string, message: string): void {
@@ -166,6 +175,7 @@ export class DevHost {
 
   /** Calls the module on the main channel; resolves with its answer, rejects with its error. */
   async callModule(method: string, args: unknown = null): Promise<unknown> {
+    this.onCallModule(method, args);
     const reply = await this.messenger.send(
       METHOD_CHANNEL,
       this.codec.encodeMethodCall({ method, arguments: args }),

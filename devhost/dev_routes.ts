@@ -5,7 +5,8 @@
  */
 export const DEV_ROUTES: readonly { route: string; params: Readonly<Record<string, string>> }[] = [
   { route: '/', params: {} },
-  { route: '/auth/email-login', params: { email: 'demo@nuvo.dev' } },
+  // The page's field takes the part before the "@"; the domain is chosen beside it.
+  { route: '/auth/email-login', params: { email: 'demo' } },
   { route: '/auth/otp-verification', params: { email: 'demo@nuvo.dev' } },
   {
     route: '/auth/password-setup',
@@ -27,6 +28,20 @@ export const DEV_ROUTES: readonly { route: string; params: Readonly<Record<strin
   { route: '/test', params: {} },
   { route: '/test/font', params: {} },
 ];
+
+/**
+ * Whether the module shows the default entry's blank root page after the host's call into it, or
+ * null when the call leaves that as it was.
+ */
+export function showsRootAfter(method: string, args: unknown): boolean | null {
+  const route =
+    typeof args === 'object' && args !== null ? (args as Record<string, unknown>).route : undefined;
+  if (method === 'updateGlobalRoute' || method === 'onEngineReattached') {
+    return route === undefined || route === '/';
+  }
+  if (method === 'closeAllPage') return true;
+  return null;
+}
 
 /** The route with its parameters as a location, as the panel shows it. */
 export function devRouteText({ route, params }: (typeof DEV_ROUTES)[number]): string {

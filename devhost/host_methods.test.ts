@@ -253,6 +253,44 @@ describe('installHostMethods', () => {
     ]);
   });
 
+  it.each([
+    ['a language it announces', [{ type: 'languageChanged', languageCode: 'ar' }], 'ar'],
+    [
+      'the last of several',
+      [
+        { type: 'languageChanged', languageCode: 'es' },
+        { type: 'languageChanged', languageCode: 'pt' },
+      ],
+      'pt',
+    ],
+    ['its language, after an event without a code', [{ type: 'languageChanged' }], 'en'],
+    [
+      'its language, after other events',
+      [{ type: 'pageRefresh', channel: 'ar' }, ['languageChanged', 'ar']],
+      'en',
+    ],
+  ])('answers "getCurrentLanguage" with %s', async (_name, events, expected) => {
+    await moduleEnd.listenToEvents();
+    for (const event of events) host.sendEvent(event);
+    expect(await moduleEnd.call('getCurrentLanguage')).toBe(expected);
+    expect((await moduleEnd.call('rpcGetLocales')) as Record<string, unknown>).toMatchObject({
+      lang: expected,
+    });
+  });
+
+  it('keeps the announced language for a host of the reloaded module', async () => {
+    host.sendEvent({ type: 'languageChanged', languageCode: 'ar' });
+    const next = new MessageChannel();
+    const reloaded = new DevHost(new HostMessenger(next.port1));
+    installHostMethods(reloaded, world);
+    try {
+      expect(await new ModuleEnd(next.port2).call('getCurrentLanguage')).toBe('ar');
+    } finally {
+      next.port1.close();
+      next.port2.close();
+    }
+  });
+
   it('binds a phone through its own page and tells the account page by event', async () => {
     await moduleEnd.listenToEvents();
     expect(await moduleEnd.call('getKavLoginInfo')).not.toHaveProperty('maskPhone');

@@ -118,7 +118,6 @@ export function logOutOfHost(host: DevHost, world: DevWorld): void {
 export function installHostMethods(host: DevHost, world: DevWorld = new DevWorld()): void {
   const switches = world.switches;
   const selfUid = (): string => world.session.selfUidText;
-  let language = 'en';
   let cacheSize = '12.3 MB';
   // Unbound until the user binds a phone through the host's own page.
   let maskPhone = '';
@@ -164,7 +163,12 @@ export function installHostMethods(host: DevHost, world: DevWorld = new DevWorld
       version: '1.0.0',
       ts: String(Date.now()),
     }),
-    rpcGetLocales: () => ({ system: 'en_US', sim: 'SA', lang: language, selfSelection: language }),
+    rpcGetLocales: () => ({
+      system: 'en_US',
+      sim: 'SA',
+      lang: world.hostLanguage,
+      selfSelection: world.hostLanguage,
+    }),
     rpcGetYidunToken: () => ({
       token: `dev-yidun-${++tokenSerial}`,
       clientCode: 200,
@@ -172,14 +176,12 @@ export function installHostMethods(host: DevHost, world: DevWorld = new DevWorld
       businessId: 'nuvo-dev-business',
     }),
     serviceNeedChallenge: () => null,
-    getCurrentLanguage: () => language,
+    getCurrentLanguage: () => world.hostLanguage,
     setCurrentLanguage: (args) => {
       const code = field(args, 'languageCode');
-      if (typeof code === 'string' && code !== '') {
-        language = code;
-        // A native host answers and then tells the module, which waits for this event.
+      // A native host answers and then tells the module, which waits for this event.
+      if (typeof code === 'string' && code !== '')
         host.sendEvent({ type: 'languageChanged', languageCode: code });
-      }
       return null;
     },
 
@@ -295,4 +297,12 @@ export function installHostMethods(host: DevHost, world: DevWorld = new DevWorld
   }
 
   host.serveMethodChannel(METHOD_CHANNEL, table);
+  // A host that announces a language has switched to it, and answers with it from then on.
+  host.watchEvents((event) => {
+    if (typeof event !== 'object' || event === null) return;
+    const { type, languageCode } = event as Record<string, unknown>;
+    if (type === 'languageChanged' && typeof languageCode === 'string' && languageCode !== '') {
+      world.hostLanguage = languageCode;
+    }
+  });
 }

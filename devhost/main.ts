@@ -10,6 +10,7 @@ import {
 import { DevHost, METHOD_CHANNEL, type MethodAnswer, type ReceivedCall } from './dev_host';
 import { HostMessenger } from './host_messenger';
 import { buildPanel } from './panel';
+import { showsRootAfter } from './dev_routes';
 import { buildLoginPanel } from './login_panel';
 import type { SentCode } from './services/accounts';
 import { TrafficLogView, describeTraffic, type LogText } from './traffic_log';
@@ -121,11 +122,17 @@ function connect(hostEnd: MessagePort): void {
   for (const method of (pageParams.get('failMethods') ?? '').split(',').filter(Boolean)) {
     next.answer(method, { error: { code: 'devhost', message: `${method} fails on purpose` } });
   }
+  next.onCallModule = (method, args) => {
+    const root = showsRootAfter(method, args);
+    if (root !== null) showRootHint(root);
+  };
   host = next;
   // The host hands the engine its id once the module says its handler is there ("flutterPageReady");
   // "?engineId=" (empty) skips it.
   const engineId = pageParams.get('engineId') ?? 'dev-engine-1';
   next.onCall = (call) => {
+    // The module closes itself after popping its last page, back to the blank root.
+    if (call.method === 'closeFlutter') showRootHint(true);
     if (call.method !== 'flutterPageReady' || engineId === '') return;
     setTimeout(() => {
       next.callModule('setEngineId', { engineId }).catch((e: unknown) => {
@@ -143,7 +150,14 @@ function moduleUrl(route: string | null): string {
   return `${moduleOrigin}/index.html${query.size ? `?${query.toString()}` : ''}`;
 }
 
+const rootHint = document.getElementById('root-hint');
+/** The hint that leads from the blank root page to the Screens list, while that page is on screen. */
+function showRootHint(shown: boolean): void {
+  if (rootHint) rootHint.hidden = !shown;
+}
+
 function load(route: string | null): Promise<void> {
+  showRootHint(route === null);
   connected = new Promise<void>((r) => (resolveConnected = r));
   const done = connected;
   frame.src = moduleUrl(route);

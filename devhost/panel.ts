@@ -101,57 +101,58 @@ export function buildPanel(
   };
 
   root.append(
-    el('fieldset', {}, el('legend', { textContent: 'Transport' }), transportChoice),
+    // First: the default entry starts on a blank page, and this list is where a new user goes next.
     el(
       'fieldset',
-      {},
-      el('legend', { textContent: 'Switches' }),
-      uploadToggle('avatar'),
-      uploadToggle('photo'),
-      toggle(
-        'empty picks',
-        () => switches.pickEmpty,
-        (on) => {
-          switches.pickEmpty = on;
-        },
-      ),
-      toggle(
-        '2 picks more than asked',
-        () => switches.pickExtra > 0,
-        (on) => {
-          switches.pickExtra = on ? 2 : 0;
-        },
-      ),
-      variant,
-    ),
-    el(
-      'fieldset',
-      {},
-      el('legend', { textContent: 'Host calls' }),
-      button('Back', () => {
-        call('onBackPressed');
-      }),
-      button('Close all', () => {
-        call('closeAllPage', { closeNative: true });
-      }),
-      button('Close all (keep native)', () => {
-        call('closeAllPage', { closeNative: false });
-      }),
-      button('Login', () => {
-        call('onUserLogin');
-      }),
-      button('Logout', () => {
-        logOut();
-        log('the host ended its session', 'note');
-      }),
-    ),
-    el(
-      'fieldset',
-      { className: 'panel-screens' },
+      { className: 'panel-screens', id: 'screens' },
       el('legend', { textContent: 'Screens' }),
       ...DEV_ROUTES.map((entry) =>
         button(devRouteText(entry), () => {
           call('updateGlobalRoute', { route: entry.route, params: { ...entry.params } });
+        }),
+      ),
+      el('fieldset', {}, el('legend', { textContent: 'Transport' }), transportChoice),
+      el(
+        'fieldset',
+        {},
+        el('legend', { textContent: 'Switches' }),
+        uploadToggle('avatar'),
+        uploadToggle('photo'),
+        toggle(
+          'empty picks',
+          () => switches.pickEmpty,
+          (on) => {
+            switches.pickEmpty = on;
+          },
+        ),
+        toggle(
+          '2 picks more than asked',
+          () => switches.pickExtra > 0,
+          (on) => {
+            switches.pickExtra = on ? 2 : 0;
+          },
+        ),
+        variant,
+      ),
+      el(
+        'fieldset',
+        {},
+        el('legend', { textContent: 'Host calls' }),
+        button('Back', () => {
+          call('onBackPressed');
+        }),
+        button('Close all', () => {
+          call('closeAllPage', { closeNative: true });
+        }),
+        button('Close all (keep native)', () => {
+          call('closeAllPage', { closeNative: false });
+        }),
+        button('Login', () => {
+          call('onUserLogin');
+        }),
+        button('Logout', () => {
+          logOut();
+          log('the host ended its session', 'note');
         }),
       ),
     ),

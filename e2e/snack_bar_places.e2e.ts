@@ -62,8 +62,9 @@ describe('the code page of a password reset', { timeout: 60_000 }, () => {
     );
     const failed = app.locator('.snack-bar--fixed');
     await failed.waitFor({ timeout: 10_000 });
+    // A channel failure reads the common failure text, never the error's own text form.
     const text = (await failed.textContent()) ?? '';
-    expect(text).not.toBe('');
+    expect(text).toBe('Request failed. Please try again.');
     expect(await barWith(text)).toMatchObject({ fixed: true, gapBelow: 0, fullWidth: true });
     await s.screenshot('otp_reset_failed_en');
     expect(await s.uncaught()).toEqual([]);

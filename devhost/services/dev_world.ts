@@ -35,6 +35,11 @@ export class DevWorld {
   readonly rpcKnobs = new RpcKnobs();
   /** Odd or failing answers of the host methods (uploads, picks, configuration). */
   readonly switches = new HostSwitches();
+  /**
+   * The host app's language ("getCurrentLanguage"): the last one it announced. The app keeps it
+   * when the module is reloaded.
+   */
+  hostLanguage = 'en';
 
   constructor(
     options: {

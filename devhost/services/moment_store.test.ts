@@ -67,6 +67,21 @@ describe('the seeded moments', () => {
     }
   });
 
+  it.each([1, 10, 240])('seeds %i moments newest first, each posted before the one above it', (count) => {
+    const now = Date.UTC(2027, 0, 2, 10);
+    const times = (store: MomentStore) => store.ids().map((id) => Number(store.moment(id)?.timestamp ?? 0n));
+    const seeded = new MomentStore(() => uids, new FollowGraph(), { count, mediaBase: MEDIA, now });
+    const newestFirst = times(seeded);
+    expect(newestFirst).toHaveLength(count);
+    for (const [i, t] of newestFirst.entries()) {
+      expect(t).toBeLessThan(i === 0 ? now : (newestFirst[i - 1] ?? 0));
+    }
+    // The same seed gives the same feed.
+    expect(times(new MomentStore(() => uids, new FollowGraph(), { count, mediaBase: MEDIA, now }))).toEqual(
+      newestFirst,
+    );
+  });
+
   it('can be reseeded to another size, newest first with growing ids', () => {
     const big = new MomentStore(() => uids, new FollowGraph(), { count: 2000, mediaBase: MEDIA });
     expect(big.size).toBe(2000);

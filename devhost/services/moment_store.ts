@@ -116,6 +116,8 @@ export class MomentStore {
     this.nextMomentId = 1n;
     this.nextCommentId = 1n;
     if (authors.length === 0) return;
+    // Minutes to an hour between one moment and the next, newest first.
+    const gaps: number[] = [];
     // Oldest first, so ids grow with time and the newest moment has the largest id.
     for (let i = 0; i < count; i++) {
       const uid = authors[i % 7 === 0 ? 0 : random.int(0, authors.length - 1)] ?? 0n;
@@ -127,13 +129,14 @@ export class MomentStore {
       });
       // The newest moments take the texts in order, so the first page shows every kind.
       const text = MOMENT_TEXTS[(count - 1 - i) % MOMENT_TEXTS.length] ?? '';
+      gaps.push(random.int(60_000, 3_600_000));
       const stored = this.add(
         create(MomentSchema, {
           uid,
           type: pic.length > 0 ? MomentType.TEXT_AND_PIC : MomentType.TEXT,
           text: text === '' && pic.length === 0 ? MOMENT_TEXTS[0] : text,
           pic,
-          timestamp: big(now - (count - i) * random.int(60_000, 3_600_000)),
+          timestamp: big(now),
           status: MomentStatus.MOMENT_NORMAL_STATUS,
         }),
       );
@@ -142,6 +145,12 @@ export class MomentStore {
       for (let c = 0; c < comments; c++) {
         this.addComment(stored, random.pick(authors), random.pick(COMMENT_TEXTS), now);
       }
+    }
+    let at = now;
+    for (let k = this.moments.length - 1; k >= 0; k--) {
+      at -= gaps[k] ?? 0;
+      const stored = this.moments[k];
+      if (stored) stored.moment.timestamp = big(at);
     }
   }
 

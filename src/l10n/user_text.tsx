@@ -1,3 +1,5 @@
+import { shownText } from '../core/base/shown_text';
+
 const EMBEDDINGS = new Set(['\u202a', '\u202b', '\u202d', '\u202e']);
 const POP_EMBEDDING = '\u202c';
 const ISOLATES = new Set(['\u2066', '\u2067', '\u2068']);
@@ -42,8 +44,9 @@ export function balanceDirectionControls(text: string): string {
 
 /**
  * Text a user wrote (a name, a moment, a comment), isolated so that it takes its own direction:
- * an Arabic name in an English line, or a Latin one in an Arabic line, keeps its order.
+ * an Arabic name in an English line, or a Latin one in an Arabic line, keeps its order. A text
+ * longer than any client lets a user write is shown cut (`shownText`).
  */
 export function UserText({ text, class: className }: { text: string; class?: string }) {
-  return <bdi class={className}>{balanceDirectionControls(text)}</bdi>;
+  return <bdi class={className}>{balanceDirectionControls(shownText(text))}</bdi>;
 }

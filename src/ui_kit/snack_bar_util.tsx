@@ -3,6 +3,7 @@ import { useEffect } from 'preact/hooks';
 import { errorText } from '../core/base/print';
 import { useUnits } from './screen_util';
 import { TimedQueue } from './toast_util';
+import { userFacingFailure } from './failure_text';
 import { logKitError } from './kit_log';
 import './snack_bar_util.css';
 
@@ -110,7 +111,8 @@ export function snackBarMessengerMounted(): boolean {
 
 /** Queues a bar on the messenger; the caller has checked that one is on screen. */
 export function queueSnackBar(message: string, behavior: SnackBarBehavior, durationMs: number): void {
-  snackBars.add({ message, behavior }, durationMs);
+  const shown = userFacingFailure(TAG, message);
+  if (shown !== null) snackBars.add({ message: shown, behavior }, durationMs);
 }
 
 export class SnackBarUtil {

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'preact/compat';
 import { useEffect } from 'preact/hooks';
 import { delay } from '../core/base/delay';
 import { fireAndForget } from '../core/base/fire_and_forget';
+import { userFacingFailure } from './failure_text';
 import './toast_util.css';
 
 /** How long each toast shows, fades included. */
@@ -106,8 +107,10 @@ nativeToasts.subscribe(() => {
  */
 export class ToastUtil {
   static show(message: string): void {
-    if (mountedHosts > 0) moduleToasts.add(message, TOAST_DURATION_MS);
-    else nativeToasts.add(message, TOAST_DURATION_MS);
+    const shown = userFacingFailure('ToastUtil', message);
+    if (shown === null) return;
+    if (mountedHosts > 0) moduleToasts.add(shown, TOAST_DURATION_MS);
+    else nativeToasts.add(shown, TOAST_DURATION_MS);
   }
 
   /** The toast shown now over the pages, for tests. */

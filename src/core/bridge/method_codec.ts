@@ -74,27 +74,16 @@ export class StandardMethodCodec {
     return buffer.done();
   }
 
+  /**
+   * The only error envelope the module writes: code, message and details. The host's own decoder
+   * reads these three and refuses a fourth (the stack text that it may send itself).
+   */
   encodeErrorEnvelope(code: string, message?: string | null, details?: unknown): Uint8Array {
     const buffer = new WriteBuffer();
     buffer.putUint8(1);
     this.messageCodec.writeValue(buffer, code);
     this.messageCodec.writeValue(buffer, message ?? null);
     this.messageCodec.writeValue(buffer, details ?? null);
-    return buffer.done();
-  }
-
-  encodeErrorEnvelopeWithStacktrace(
-    code: string,
-    message: string | null,
-    details: unknown,
-    stacktrace: string | null,
-  ): Uint8Array {
-    const buffer = new WriteBuffer();
-    buffer.putUint8(1);
-    this.messageCodec.writeValue(buffer, code);
-    this.messageCodec.writeValue(buffer, message);
-    this.messageCodec.writeValue(buffer, details);
-    this.messageCodec.writeValue(buffer, stacktrace);
     return buffer.done();
   }
 

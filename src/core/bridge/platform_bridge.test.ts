@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPrintSink } from '../base/print';
+import { ReadBuffer } from './byte_buffers';
 import { createInProcessPair, type InProcessMessenger } from './binary_messenger';
 import { MethodChannel } from './channels';
-import { float64 } from './message_codec';
+import { StandardMessageCodec, float64 } from './message_codec';
 import { PlatformException, StandardMethodCodec } from './method_codec';
 import {
   EVENT_CHANNEL_NAME,
@@ -102,6 +103,43 @@ describe('PlatformBridge handler registration', () => {
       code: 'error',
       message: 'Error: bad arguments',
     });
+  });
+});
+
+/** An error envelope as the host's Java decoder reads it: flag, code, message, details and nothing after. */
+function readAsHost(reply: Uint8Array | null): unknown[] {
+  if (reply === null) throw new Error('no reply');
+  const buffer = new ReadBuffer(reply);
+  const values = StandardMessageCodec.instance;
+  if (buffer.getUint8() !== 1) throw new Error('not an error envelope');
+  const fields = [values.readValue(buffer), values.readValue(buffer), values.readValue(buffer)];
+  if (buffer.hasRemaining) throw new Error('Envelope corrupted');
+  return fields;
+}
+
+describe('PlatformBridge error answers', () => {
+  it.each([
+    [
+      'a platform error with its stack',
+      new PlatformException('E1', 'no route', { at: 1 }, 'at Host.java:1'),
+      ['E1', 'no route', { at: 1 }],
+    ],
+    [
+      'an error of the module, which has a stack too',
+      new TypeError('bad arguments'),
+      ['error', 'TypeError: bad arguments', null],
+    ],
+  ])('answers %s with the three-field envelope the host reads', async (_name, thrown, expected) => {
+    bridge.init(
+      handler(null, () => {
+        throw thrown;
+      }),
+    );
+    const reply = await host.send(
+      METHOD_CHANNEL_NAME,
+      codec.encodeMethodCall({ method: 'updateGlobalRoute' }),
+    );
+    expect(readAsHost(reply)).toEqual(expected);
   });
 });
 

@@ -15,6 +15,7 @@ export {
   RpcCallError,
   TIMED_CALL_LIMIT_MS,
   callAndParse,
+  callWithoutHeader,
   envelopeBytes,
   timedServiceCall,
   untimedServiceCall,

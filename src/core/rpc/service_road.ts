@@ -66,20 +66,43 @@ export interface ServiceReply<T> {
 }
 
 /**
+ * One call of a service whose replies carry no header (the turnover service): call and parse the
+ * reply, with no risk check, since there is no header to hold a challenge. `onUnreadable` sees an
+ * envelope whose data is no reply, before that failure rejects.
+ */
+export async function callWithoutHeader<T extends Message>(
+  serviceName: string,
+  functionName: string,
+  request: Uint8Array,
+  responseSchema: GenMessage<T>,
+  onUnreadable?: (envelope: RpcResponse) => void,
+): Promise<ServiceReply<T>> {
+  const envelope = await callService(serviceName, functionName, request);
+  let bytes: Uint8Array;
+  try {
+    bytes = envelopeBytes(serviceName, functionName, envelope);
+  } catch (e) {
+    onUnreadable?.(envelope);
+    throw e;
+  }
+  return { envelope, response: parseMessage(responseSchema, bytes) };
+}
+
+/**
  * One call of the road: call, parse the reply, then the risk check on its header. Clients with a
- * road of their own (no header to read, or the envelope's code decides) start from here; the
- * others use `timedServiceCall` or `untimedServiceCall`.
+ * road of their own (the envelope's code decides, or the login road's own limit and texts) start
+ * from here; the others use `timedServiceCall` or `untimedServiceCall`.
  */
 export async function callAndParse<T extends HeaderedMessage>(
   serviceName: string,
   functionName: string,
   request: Uint8Array,
   responseSchema: GenMessage<T>,
+  onUnreadable?: (envelope: RpcResponse) => void,
 ): Promise<ServiceReply<T>> {
-  const envelope = await callService(serviceName, functionName, request);
-  const response = parseMessage(responseSchema, envelopeBytes(serviceName, functionName, envelope));
-  await checkAndFireRisk(response.header);
-  return { envelope, response };
+  const reply = await callWithoutHeader(serviceName, functionName, request, responseSchema, onUnreadable);
+  await checkAndFireRisk(reply.response.header);
+  return reply;
 }
 
 export const TIMED_CALL_LIMIT_MS = 10_000;
@@ -159,9 +182,10 @@ export interface UntimedCall<T extends HeaderedMessage, R> {
 }
 
 /**
- * The road without a time-out, whose refusals carry the user text: call, parse, risk check, then a
- * resCode other than 0 is a failure with that code and the header's resTips; otherwise a success
- * with `convert`'s data. Nothing is caught: a channel error, an unreadable reply or the challenge's
+ * The road without a client time-out of its own (the service-call layer still ends, after
+ * `HOST_ANSWER_LIMIT_MS`, a call that the host never answers), whose refusals carry the user text:
+ * call, parse, risk check, then a resCode other than 0 is a failure with that code and the
+ * header's resTips; otherwise a success with `convert`'s data. Nothing is caught: a channel error, an unreadable reply or the challenge's
  * `AuthError` rejects, and each client decides what its callers get (the moment feeds turn it into
  * -99 with the error's text, the moment changes and the room look-up pass it on).
  *

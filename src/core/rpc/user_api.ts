@@ -25,7 +25,16 @@ export function requireDecimalId(text: string): bigint {
 
 /** The client of the remote user service for looking users up. */
 export class UserApi {
-  static readonly instance = new UserApi();
+  private static shared: UserApi | undefined;
+
+  static get instance(): UserApi {
+    return (UserApi.shared ??= new UserApi());
+  }
+
+  /** Tests start from a fresh client, made on its next use. */
+  static debugReset(): void {
+    UserApi.shared = undefined;
+  }
 
   batchGetUserInfo(uids: readonly string[]): Promise<NetworkResult<UserInfoModel[]>> {
     if (uids.length > MAX_UIDS_PER_LOOKUP) {

@@ -21,6 +21,11 @@ type UserInit = MessageInitShape<typeof UserInfoSchema>;
 const SELF = '1001';
 const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 
+function freshRepository(): UserRepository {
+  UserRepository.debugReset();
+  return UserRepository.instance;
+}
+
 /** A user service that knows the given users and answers lookups in request order. */
 function lookupsFrom(users: UserInit[]) {
   return (args: RpcArgs) => {
@@ -86,7 +91,7 @@ describe('UserRepository lookups', () => {
   it('serves the own user from the cache until forced', async () => {
     const host = startRpcTestHost();
     host.rpc = lookupsFrom([{ uid: 1001n, nick: 'Self' }]);
-    const repo = UserRepository.debugReset();
+    const repo = freshRepository();
     expect((await repo.getSelfUserInfo()).nick).toBe('Self');
     expect((await repo.getSelfUserInfo()).nick).toBe('Self');
     expect(host.rpcCalls()).toHaveLength(1);
@@ -108,7 +113,7 @@ describe('UserRepository lookups', () => {
           resolve(lookupsFrom([{ uid: 1001n, nick: 'Self' }])(args));
         };
       });
-    const repo = UserRepository.debugReset();
+    const repo = freshRepository();
     const seen: string[] = [];
     repo.selfUserStream.listen((u) => seen.push(u.nick));
     const lookup = repo.getSelfUserInfo();
@@ -129,7 +134,7 @@ describe('UserRepository lookups', () => {
     async (_name, users) => {
       const host = startRpcTestHost();
       host.rpc = () => replyOf(GetUserInfoResSchema, { userInfoList: users });
-      const repo = UserRepository.debugReset();
+      const repo = freshRepository();
       const seen: string[] = [];
       repo.selfUserStream.listen((u) => seen.push(u.uid));
       expect((await repo.getSelfUserInfo()).toString()).toBe(UserInfoModel.placeholder().toString());
@@ -146,13 +151,13 @@ describe('UserRepository lookups', () => {
   ])('answers a lookup whose reply names %s', async (_name, asked, users, uid) => {
     const host = startRpcTestHost();
     host.rpc = () => replyOf(GetUserInfoResSchema, { userInfoList: users });
-    expect((await UserRepository.debugReset().getUserInfo(asked)).uid).toBe(uid);
+    expect((await freshRepository().getUserInfo(asked)).uid).toBe(uid);
   });
 
   it('gives the placeholder for a failed lookup and logs why', async () => {
     const host = startRpcTestHost();
     host.rpc = () => ({ success: false, code: 5 });
-    const user = await UserRepository.debugReset().getUserInfo('77');
+    const user = await freshRepository().getUserInfo('77');
     expect(user.toString()).toBe(UserInfoModel.placeholder().toString());
     expect(logs.map((l) => l.message)).toContain('getUserInfo error: Error: Request timeout');
   });
@@ -163,7 +168,7 @@ describe('UserRepository lookups', () => {
       { uid: 1001n, nick: 'Self' },
       { uid: 3003n, nick: 'Next' },
     ]);
-    const repo = UserRepository.debugReset();
+    const repo = freshRepository();
     await repo.getSelfUserInfo();
     repo.clear();
     host.main.selfUid = () => '3003';
@@ -179,7 +184,7 @@ describe('UserRepository saves', () => {
     ['another user', Object.assign(new UserInfoModel(), { uid: '2002' })],
   ])('refuses to save %s and sends nothing', async (_name, user) => {
     const host = startRpcTestHost();
-    const result = await UserRepository.debugReset().updateUserInfo(user);
+    const result = await freshRepository().updateUserInfo(user);
     expect([result.isSuccess, result.code, result.message]).toEqual([
       false,
       -1,
@@ -191,9 +196,7 @@ describe('UserRepository saves', () => {
   it('refuses every save while the host knows no own user', async () => {
     const host = startRpcTestHost();
     host.main.selfUid = () => '';
-    const result = await UserRepository.debugReset().updateUserInfo(
-      Object.assign(new UserInfoModel(), { uid: '' }),
-    );
+    const result = await freshRepository().updateUserInfo(Object.assign(new UserInfoModel(), { uid: '' }));
     expect(result.isSuccess).toBe(false);
     expect(host.rpcCalls()).toEqual([]);
   });
@@ -206,7 +209,7 @@ describe('UserRepository saves', () => {
         userInfo: { uid: sent?.uid, nick: `${sent?.nick ?? ''}!`, contactWay: 'self@example.com' },
       });
     };
-    const repo = UserRepository.debugReset();
+    const repo = freshRepository();
     const seen: string[] = [];
     repo.selfUserStream.listen((u) => seen.push(u.nick));
     const result = await repo.updateUserInfo(Object.assign(new UserInfoModel(), { uid: SELF, nick: 'Me' }));
@@ -224,7 +227,7 @@ describe('UserRepository saves', () => {
       replyOf(UpdateUserInfoResSchema, {
         header: { resCode: 31, resMsg: 'internal', resTips: 'Nickname taken' },
       });
-    const repo = UserRepository.debugReset();
+    const repo = freshRepository();
     const result = await repo.updateUserInfo(Object.assign(new UserInfoModel(), { uid: SELF }));
     expect([result.code, result.message]).toEqual([31, 'Nickname taken']);
   });
@@ -264,7 +267,7 @@ describe('UserRepository saves', () => {
         args.functionName === 'updateUserInfo'
           ? replyOf(UpdateUserInfoResSchema, saveReply)
           : lookupsFrom([{ uid: 1001n, nick: own }])(args);
-      const repo = UserRepository.debugReset();
+      const repo = freshRepository();
       await repo.getSelfUserInfo();
       await tick();
       const seen: string[] = [];
@@ -292,7 +295,7 @@ describe('UserRepository saves', () => {
         photos: photos.map((p, i) => ({ ...p, id: String(i), url: `${p.url}?v` })),
       });
     };
-    const result = await UserRepository.debugReset().savePhotos(['http://a/1.png', 'http://a/2.png']);
+    const result = await freshRepository().savePhotos(['http://a/1.png', 'http://a/2.png']);
     expect(result.data).toEqual(['http://a/1.png?v', 'http://a/2.png?v']);
   });
 
@@ -302,12 +305,12 @@ describe('UserRepository saves', () => {
   ])('passes %s of a photo save to the caller', async (_name, answer, type) => {
     const host = startRpcTestHost();
     host.rpc = answer;
-    await expect(UserRepository.debugReset().savePhotos([])).rejects.toBeInstanceOf(type);
+    await expect(freshRepository().savePhotos([])).rejects.toBeInstanceOf(type);
   });
 
   it('refuses an album lookup of text that is not an id, without a call', async () => {
     const host = startRpcTestHost();
-    await expect(UserRepository.debugReset().getUserPhotoInfos('me')).rejects.toThrow(
+    await expect(freshRepository().getUserPhotoInfos('me')).rejects.toThrow(
       /FormatException|Invalid decimal id/,
     );
     expect(host.rpcCalls()).toEqual([]);

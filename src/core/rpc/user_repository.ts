@@ -37,7 +37,7 @@ function sameId(a: string, b: string): boolean {
 /** The app-wide store of the own user: uid, cached record, its stream, and its saves. */
 export class UserRepository extends LogMixin {
   readonly logTag = TAG;
-  private static current: UserRepository | null = null;
+  private static shared: UserRepository | undefined;
 
   private _selfUid: string | undefined;
   private _cachedUserInfo: UserInfoModel | undefined;
@@ -46,14 +46,12 @@ export class UserRepository extends LogMixin {
   private readonly _userInfoController = new StreamController<UserInfoModel>();
 
   static get instance(): UserRepository {
-    UserRepository.current ??= new UserRepository();
-    return UserRepository.current;
+    return (UserRepository.shared ??= new UserRepository());
   }
 
-  /** Tests start from an empty repository. */
-  static debugReset(): UserRepository {
-    UserRepository.current = new UserRepository();
-    return UserRepository.current;
+  /** Tests start from an empty repository, made on its next use. */
+  static debugReset(): void {
+    UserRepository.shared = undefined;
   }
 
   /** Publishes the own user after every lookup or save that produced it. */

@@ -4,6 +4,7 @@ import { AppRouter } from '../../app/router/app_router';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
+import { CODE_FAILED } from '../../core/rpc';
 import { KavLoginResSchema, headerOf, type KavLoginRes, type VerifyUserRes } from '../../core/proto';
 import { S, useS } from '../../l10n';
 import { resendLabel } from '../../ui_kit/countdown';
@@ -132,7 +133,7 @@ export class OtpVerificationPageState extends BasePageState<
       showAuthErrorMessage(this.context, s.login_opt_check_error_tip);
       return;
     }
-    PlainSnackBar.show(this.context, result.message || s.login_opt_check_error_tip, FAILED_RESET_MESSAGE_MS);
+    PlainSnackBar.show(this.context, resetFailureText(result, s), FAILED_RESET_MESSAGE_MS);
   }
 
   override dispose(): void {
@@ -207,6 +208,16 @@ function OtpVerificationView({ state }: { state: OtpVerificationPageState }) {
       </AuthPageBody>
     </div>,
   );
+}
+
+/**
+ * A failed reset verification shows the road's own message as it comes (its time-out text, a
+ * challenge, an invalid request), but never an error's text form: a channel failure reads
+ * `request_fail`.
+ */
+function resetFailureText(result: AuthResult<VerifyUserRes>, s: S): string {
+  if (result.code === CODE_FAILED && result.message !== s.time_out) return s.request_fail;
+  return result.message || s.login_opt_check_error_tip;
 }
 
 /** The code mailed to the address: a login in the registration flow, a verification for a reset. */

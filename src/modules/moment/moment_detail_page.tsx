@@ -5,6 +5,7 @@ import type { RoutePageProps } from '../../app/router/route_pages';
 import { Status } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
+import { shownText } from '../../core/base/shown_text';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
 import { formatDecimalId } from '../../core/proto/decimal_id';
 import { S2, UserText, useS } from '../../l10n';
@@ -330,7 +331,12 @@ export function CommentItemView({ comment, onAvatarTap, onMoreTap }: CommentItem
   const s = useS();
   return (
     <div class="comment-item" data-comment-id={String(comment.id)}>
-      <button type="button" class="comment-item__avatar" onClick={onAvatarTap} aria-label={comment.name}>
+      <button
+        type="button"
+        class="comment-item__avatar"
+        onClick={onAvatarTap}
+        aria-label={shownText(comment.name)}
+      >
         {ImageLoader.buildAvatar(comment.avatar, 40)}
       </button>
       <div class="comment-item__main">

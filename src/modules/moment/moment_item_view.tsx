@@ -1,5 +1,6 @@
 import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
+import { shownText } from '../../core/base/shown_text';
 import { UserText } from '../../l10n';
 import { GenderAgeTag } from '../../ui_kit/gender_age_tag';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
@@ -266,7 +267,7 @@ export function MomentItemView(props: MomentItemViewProps) {
         </div>
         {/* The 14 above the text stays when the text is empty. */}
         <div class="nv-moment-text">
-          <div dir="auto">{moment.content}</div>
+          <div dir="auto">{shownText(moment.content)}</div>
         </div>
         <Photos photos={moment.photos} onPhotoTap={onPhotoTap} u={u} />
         <div class="nv-moment-bar">

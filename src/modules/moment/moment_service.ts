@@ -140,18 +140,17 @@ function commentsOf(page: CommentListPageResult, authors: Map<string, UserInfoMo
  * announced on the event bus and to the host.
  */
 export class MomentService {
-  private static current: MomentService | null = null;
+  private static shared: MomentService | undefined;
   /** Moment ids whose like request is on its way: a second tap meanwhile is ignored, in every list. */
   private readonly likesInFlight = new Set<bigint>();
 
   static get instance(): MomentService {
-    MomentService.current ??= new MomentService();
-    return MomentService.current;
+    return (MomentService.shared ??= new MomentService());
   }
 
   /** Tests start without likes in flight. */
   static debugReset(): void {
-    MomentService.current = null;
+    MomentService.shared = undefined;
   }
 
   async getMomentList(type: MomentListType, key: bigint | undefined, uid: bigint): Promise<MomentPage> {

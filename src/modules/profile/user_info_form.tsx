@@ -3,6 +3,7 @@ import { useEffect, useReducer, useState } from 'preact/hooks';
 import { AppRouter } from '../../app/router/app_router';
 import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { shownText } from '../../core/base/shown_text';
 import { debugPrint } from '../../core/base/print';
 import { TextLengthUtil } from '../../core/base/text_length_util';
 import { AccountBridge } from '../../core/bridge/account_bridge';
@@ -457,19 +458,19 @@ export function UserInfoForm({
         />
         <InfoRow
           label={s.education}
-          value={<bdi>{education}</bdi>}
+          value={<bdi>{shownText(education)}</bdi>}
           editable
           onTap={run(() => editors.selectEducation(), 'education')}
         />
         <InfoRow
           label={s.occupation}
-          value={<bdi>{job}</bdi>}
+          value={<bdi>{shownText(job)}</bdi>}
           editable
           onTap={run(() => editors.selectOccupation(), 'occupation')}
         />
         <InfoRow
           label={s.relationship_status}
-          value={<bdi>{marital}</bdi>}
+          value={<bdi>{shownText(marital)}</bdi>}
           editable
           onTap={run(() => editors.selectRelationshipStatus(), 'relationship')}
         />

@@ -104,6 +104,11 @@ export class RelationApi {
     return (RelationApi.shared ??= new RelationApi());
   }
 
+  /** Tests start from a fresh client, made on its next use. */
+  static debugReset(): void {
+    RelationApi.shared = undefined;
+  }
+
   getFollowList(page: number): Promise<RelationListResult> {
     return this.getRelationList('getFollowList', page, 1, RelationType.FOLLOW);
   }

@@ -1,3 +1,4 @@
+import { shownText } from '../../core/base/shown_text';
 import { useS, UserText } from '../../l10n';
 import { CircularProgress } from '../../ui_kit/circular_progress';
 import { GenderAgeTag } from '../../ui_kit/gender_age_tag';
@@ -51,7 +52,7 @@ export function RelationUserItem({
         type="button"
         class="relation-avatar"
         style={{ width: size, height: size }}
-        aria-label={user.nick}
+        aria-label={shownText(user.nick)}
         onClick={onAvatarTap}
       >
         {user.avatar === '' ? (

@@ -4,7 +4,8 @@ import { ReportIllegalBiz, SvcReportIllegalReqSchema } from '../../core/proto';
 import { S, S2 } from '../../l10n';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import { startReliabilityWorld, type DevEnv } from '../reliability.test_util';
-import { REPORT_SERVICE, ReportViewModel } from './report_view_model';
+import { REPORT_SERVICE } from './report_api';
+import { ReportViewModel } from './report_view_model';
 
 let env: DevEnv;
 let vm: ReportViewModel;

@@ -1,21 +1,12 @@
-import { create, toBinary } from '@bufbuild/protobuf';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
-import {
-  GetReportLabelsReqSchema,
-  GetReportLabelsResSchema,
-  SvcReportIllegalReqSchema,
-  SvcReportIllegalResSchema,
-  type ReportLabel,
-} from '../../core/proto';
-import { untimedServiceCall } from '../../core/rpc';
+import type { ReportLabel } from '../../core/proto';
 import { S2 } from '../../l10n';
 import { RefreshController } from '../../ui_kit/list';
 import { ToastUtil } from '../../ui_kit/toast_util';
+import { ReportApi } from './report_api';
 import { reportTarget, type ReportSubject } from './report_target';
-
-export const REPORT_SERVICE = 'SvcReportIllegalService';
 
 /** The report reasons of one kind of report, and the sending of a report. */
 export class ReportViewModel extends BaseViewModel {
@@ -32,16 +23,7 @@ export class ReportViewModel extends BaseViewModel {
 
   async loadLabels(): Promise<void> {
     try {
-      const result = await untimedServiceCall({
-        serviceName: REPORT_SERVICE,
-        functionName: 'svcGetReportLabels',
-        request: toBinary(
-          GetReportLabelsReqSchema,
-          create(GetReportLabelsReqSchema, { biz: this.subject.biz }),
-        ),
-        responseSchema: GetReportLabelsResSchema,
-        convert: (response) => response.labels,
-      });
+      const result = await ReportApi.instance.getReportLabels(this.subject.biz);
       if (result.isSuccess && result.data) this.labels.add(result.data);
     } catch (e) {
       void this.logError(`loadLabels error: ${errorText(e)}`);
@@ -64,17 +46,10 @@ export class ReportViewModel extends BaseViewModel {
     }
     this.sending.add(true);
     try {
-      const request = create(SvcReportIllegalReqSchema, {
+      const result = await ReportApi.instance.reportIllegal({
         biz: this.subject.biz,
         reportType,
         target: built.target,
-      });
-      const result = await untimedServiceCall({
-        serviceName: REPORT_SERVICE,
-        functionName: 'svcReportIllegal',
-        request: toBinary(SvcReportIllegalReqSchema, request),
-        responseSchema: SvcReportIllegalResSchema,
-        convert: () => true,
       });
       if (!result.isSuccess) {
         // A refusal carries the server's text for the user; without one, the common failure text.

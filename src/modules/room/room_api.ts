@@ -11,7 +11,16 @@ export const ROOM_SERVICE = 'SvcRoomService';
 
 /** The client of the room service: which users are in a room, and which room. */
 export class RoomApi {
-  static readonly instance = new RoomApi();
+  private static shared: RoomApi | undefined;
+
+  static get instance(): RoomApi {
+    return (RoomApi.shared ??= new RoomApi());
+  }
+
+  /** Tests start from a fresh client, made on its next use. */
+  static debugReset(): void {
+    RoomApi.shared = undefined;
+  }
 
   /**
    * The asked users that are in a room, each with its room. A refusal is a failure with resTips;

@@ -21,6 +21,11 @@ export class SearchApi extends LogMixin {
     return (SearchApi.shared ??= new SearchApi());
   }
 
+  /** Tests start from a fresh client, made on its next use. */
+  static debugReset(): void {
+    SearchApi.shared = undefined;
+  }
+
   /** One page of users; `offset` is "" for the first page, else the previous reply's, unchanged. */
   searchUsers(key: string, offset: string): Promise<NetworkResult<SearchUserInfoRes>> {
     return this.searchUserList(key, offset);

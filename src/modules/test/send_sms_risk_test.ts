@@ -1,14 +1,8 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { ConfigBridge } from '../../core/bridge/config_bridge';
 import { PlatformBridge } from '../../core/bridge/platform_bridge';
-import {
-  SendSmsReqSchema,
-  SendSmsResSchema,
-  VerificationBizType,
-  parseMessage,
-  type SendSmsRes,
-} from '../../core/proto';
-import { callService, checkAndFireRisk, envelopeBytes } from '../../core/rpc';
+import { SendSmsReqSchema, SendSmsResSchema, VerificationBizType, type SendSmsRes } from '../../core/proto';
+import { callAndParse } from '../../core/rpc';
 import { LOGIN_SERVICE, LoginApi } from '../auth';
 
 /**
@@ -27,9 +21,12 @@ export async function sendSmsRiskTest(): Promise<SendSmsRes> {
   });
   request.locales = await PlatformBridge.instance.fetchLocales();
   request.appId = await ConfigBridge.configGetAppId();
-  const envelope = await callService(LOGIN_SERVICE, 'sendSms', toBinary(SendSmsReqSchema, request));
-  const response = parseMessage(SendSmsResSchema, envelopeBytes(LOGIN_SERVICE, 'sendSms', envelope));
-  await checkAndFireRisk(response.header);
+  const { envelope, response } = await callAndParse(
+    LOGIN_SERVICE,
+    'sendSms',
+    toBinary(SendSmsReqSchema, request),
+    SendSmsResSchema,
+  );
   LoginApi.logResult('sendSms', envelope, SendSmsResSchema, response);
   return response;
 }

@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../app/router/app_router';
 import { installDialogLayer } from './dialog_seam';
 import { AppLogger, type HostLogEntry } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
@@ -40,7 +39,6 @@ beforeEach(() => {
     logged.push(entry);
     return Promise.resolve();
   });
-  AppRouter.debugReset();
   dialogStore.debugReset();
   installKitDialogLayer();
 });
@@ -139,40 +137,6 @@ describe('DialogHelper.showConfirm', () => {
     await flush();
     fireEvent.click(document.querySelector('.nv-confirm-cancel') as HTMLElement);
     expect(onCancel).toHaveBeenCalledTimes(1);
-  });
-
-  it('closes on back and mask by default without calling either callback', async () => {
-    mount();
-    const onConfirm = vi.fn();
-    const onCancel = vi.fn();
-    void DialogHelper.showConfirm({ title: 'T', confirmText: 'OK', cancelText: 'No', onConfirm, onCancel });
-    await flush();
-    await act(() => AppRouter.onBackPressed());
-    void DialogHelper.showConfirm({ title: 'T', confirmText: 'OK', onConfirm, onCancel });
-    await flush();
-    fireEvent.click(screen.getByTestId('dialog-mask'));
-    await flush();
-    expect(dialogStore.openCount).toBe(0);
-    expect(onConfirm).not.toHaveBeenCalled();
-    expect(onCancel).not.toHaveBeenCalled();
-  });
-
-  it('stays open for back and mask when its config says so, and the page under it is not reached', async () => {
-    mount();
-    void AppRouter.router.push('/test');
-    void DialogHelper.showConfirm({
-      title: 'Save?',
-      confirmText: 'Save',
-      onConfirm: vi.fn(),
-      backDismiss: false,
-      clickMaskDismiss: false,
-    });
-    await flush();
-    await act(() => AppRouter.onBackPressed());
-    fireEvent.click(screen.getByTestId('dialog-mask'));
-    await flush();
-    expect(document.querySelector('.nv-confirm-dialog')).not.toBeNull();
-    expect(AppRouter.router.entries).toHaveLength(2);
   });
 
   it('shows content with colours of its own through showConfirmDialog', async () => {

@@ -1,12 +1,12 @@
-// Test support: a dialog layer of its own for each test, over a page-less router.
+// Test support: a dialog layer of its own for each test, and dialogs that count what reaches them.
 import { act, cleanup, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach } from 'vitest';
-import { AppRouter } from '../../app/router/app_router';
 import { installDialogLayer } from './dialog_seam';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import { TestScope } from '../test_scope';
+import { BaseDialog, BaseDialogState, BaseStatefulDialog, type DialogConfig } from './base_dialog';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from './dialog_layer';
 
 /** Installs a fresh layer before each test of the file and takes it away after. */
@@ -15,7 +15,6 @@ export function withFreshDialogLayer(): void {
   beforeEach(() => {
     restorePrint = setPrintSink(() => undefined);
     AppLogger.setHostSender(() => Promise.resolve());
-    AppRouter.debugReset();
     dialogStore.debugReset();
     installKitDialogLayer();
   });
@@ -41,4 +40,73 @@ export async function flushDialogs(): Promise<void> {
   await act(async () => {
     await Promise.resolve();
   });
+}
+
+/** A dialog whose back answer the test decides, one press at a time. */
+export class Probe extends BaseDialog {
+  backAnswers: ((handled: boolean) => void)[] = [];
+  backCalls = 0;
+  masks = 0;
+  dismissed = 0;
+
+  constructor(
+    readonly label: string,
+    config?: DialogConfig,
+    private readonly slowBack = false,
+  ) {
+    super(config);
+  }
+
+  get typeName(): string {
+    return 'Probe';
+  }
+
+  build() {
+    return <div data-testid={this.label}>{this.label}</div>;
+  }
+
+  override onBack(): Promise<boolean> {
+    this.backCalls += 1;
+    if (!this.slowBack) return Promise.resolve(false);
+    return new Promise((resolve) => this.backAnswers.push(resolve));
+  }
+
+  override onMask(): void {
+    this.masks += 1;
+  }
+
+  override onDismiss(): void {
+    this.dismissed += 1;
+  }
+}
+
+export class CounterState extends BaseDialogState<Counter> {
+  count = 0;
+  backs = 0;
+  build() {
+    return (
+      <button
+        type="button"
+        data-testid="counter"
+        onClick={() => {
+          this.setState(() => (this.count += 1));
+        }}
+      >
+        {`count ${this.count}`}
+      </button>
+    );
+  }
+  override onBack(): Promise<boolean> {
+    this.backs += 1;
+    return Promise.resolve(true);
+  }
+}
+
+export class Counter extends BaseStatefulDialog<CounterState> {
+  get typeName(): string {
+    return 'Counter';
+  }
+  createState(): CounterState {
+    return new CounterState();
+  }
 }

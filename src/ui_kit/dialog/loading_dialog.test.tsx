@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter, createAppRouter } from '../../app/router/app_router';
 import { installDialogLayer } from './dialog_seam';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
@@ -40,7 +39,6 @@ beforeEach(() => {
     if (line.startsWith('LoadingDialogHelper')) printed.push(line);
   });
   AppLogger.setHostSender(() => Promise.resolve());
-  AppRouter.debugReset();
   dialogStore.debugReset();
   LoadingDialogHelper.debugReset();
   installKitDialogLayer();
@@ -108,16 +106,6 @@ describe('LoadingDialogHelper', () => {
     expect(loadingShown()).toBe(true);
   });
 
-  it('closes on a back press, and a later call shows it again', async () => {
-    void LoadingDialogHelper.showLoading(page);
-    await advance(500);
-    await act(() => AppRouter.onBackPressed());
-    expect(loadingShown()).toBe(false);
-    void LoadingDialogHelper.showLoading(page);
-    await advance(500);
-    expect(loadingShown()).toBe(true);
-  });
-
   it.each([
     ['just before it', 'dismiss first'],
     ['just after it', 'show first'],
@@ -157,35 +145,6 @@ describe('LoadingDialogHelper', () => {
     await advance(500);
     expect(dialogStore.openCount).toBe(0);
     expect(LoadingDialogHelper.isPending).toBe(false);
-  });
-
-  it('forgets the dialog when its page leaves, so later dialogs are not locked out', async () => {
-    void AppRouter.router.push('/test');
-    void LoadingDialogHelper.showLoading(page);
-    await advance(500);
-    expect(loadingShown()).toBe(true);
-    AppRouter.router.pop();
-    await advance(0);
-    expect(loadingShown()).toBe(false);
-    expect(LoadingDialogHelper.isShowing).toBe(false);
-    void LoadingDialogHelper.showLoading(page);
-    await advance(500);
-    expect(loadingShown()).toBe(true);
-  });
-
-  it('forgets a dialog whose router was replaced (a new route-entry router after a language change)', async () => {
-    void LoadingDialogHelper.showLoading(page);
-    await advance(500);
-    expect(loadingShown()).toBe(true);
-    AppRouter.attachScreenRouter(createAppRouter({ initialLocation: '/test', forDefaultEntry: false }));
-    try {
-      void LoadingDialogHelper.showLoading(page);
-      await advance(500);
-      expect(dialogStore.openCount).toBe(1);
-      expect(screen.getAllByTestId('loading-dialog')).toHaveLength(1);
-    } finally {
-      AppRouter.attachScreenRouter(null);
-    }
   });
 
   it('does nothing but print for a dismissal without a dialog', () => {

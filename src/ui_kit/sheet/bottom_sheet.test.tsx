@@ -1,6 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { AppRouter } from '../../app/router/app_router';
 import { flushDialogs, mountDialogHost, withFreshDialogLayer } from '../dialog/dialog_test_support';
 import { BottomSheet } from './bottom_sheet';
 import { BottomSheetFrame } from './bottom_sheet_frame';
@@ -47,14 +46,6 @@ describe('BottomSheet with its frame', () => {
     const result = openSheet();
     await flush();
     fireEvent.click(target());
-    await expect(result).resolves.toBeNull();
-  });
-
-  it('the back key closes it without a result and never reaches the page', async () => {
-    mount();
-    const result = openSheet();
-    await flush();
-    await act(() => AppRouter.onBackPressed());
     await expect(result).resolves.toBeNull();
   });
 

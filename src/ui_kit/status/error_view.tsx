@@ -1,4 +1,5 @@
 import { useS } from '../../l10n';
+import { isErrorTextForm } from '../failure_text';
 import './status.css';
 
 export interface ErrorViewProps {
@@ -17,7 +18,7 @@ export function ErrorView({ message, onRetry }: ErrorViewProps) {
       {/* Server texts may be in another script than the page: they take their own direction. */}
       {message ? (
         <p class="nv-status__message" dir="auto">
-          {message}
+          {isErrorTextForm(message) ? s.request_fail : message}
         </p>
       ) : (
         <div style={{ height: '16px', flex: 'none' }} />
