@@ -181,6 +181,24 @@ describe('the road of one call', () => {
   });
 });
 
+describe('a reply that holds no response', () => {
+  it.each([
+    ['a failed envelope without data', { success: false, code: 3, respMsg: 'down' }, [3], RpcCallError],
+    ['a successful envelope without data', { success: true, code: 0 }, [0], TypeError],
+    ['data that is no byte list', { success: true, code: 5, data: 'text' }, [5], TypeError],
+    ['bytes that do not parse', { success: true, code: 0, data: Uint8Array.of(0xff, 0xff) }, [], Error],
+  ])('shows %s to its caller before it fails', async (_name, reply, seen, type) => {
+    const host = startRpcTestHost();
+    host.rpc = () => reply;
+    const codes: number[] = [];
+    const call = callAndParse('SvcUserService', 'batchGetUserInfo', request, GetUserInfoResSchema, (e) =>
+      codes.push(e.code),
+    );
+    await expect(call).rejects.toBeInstanceOf(type);
+    expect(codes).toEqual(seen);
+  });
+});
+
 describe('the 10-second pattern', () => {
   it.each([
     ['a channel error', () => Promise.reject(new PlatformException('down', 'host is down'))],
