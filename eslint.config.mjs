@@ -60,9 +60,7 @@ export default tseslint.config(
         'error',
         // A view-model command prints its own failure: a view calls it and goes on.
         {
-          allowForKnownSafePromises: [
-            { from: 'file', name: 'Command', path: 'src/core/base/command.ts' },
-          ],
+          allowForKnownSafePromises: [{ from: 'file', name: 'Command', path: 'src/core/base/command.ts' }],
         },
       ],
       '@typescript-eslint/restrict-template-expressions': [
