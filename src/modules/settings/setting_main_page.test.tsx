@@ -157,10 +157,10 @@ describe('SettingMainPage', () => {
 
   it('follows the host cache size: a positive size replaces it, a zero size removes it', async () => {
     await openSettings();
-    host.sendEvent({ type: 'cacheUpdated', cacheSize: '3.5 MB' });
+    await host.sendEvent({ type: 'cacheUpdated', cacheSize: '3.5 MB' });
     await settle();
     expect(rowValue('Clear the cache')).toBe('3.5 MB');
-    host.sendEvent({ type: 'cacheUpdated', cacheSize: '0.0 KB' });
+    await host.sendEvent({ type: 'cacheUpdated', cacheSize: '0.0 KB' });
     await settle();
     expect(rowValue('Clear the cache')).toBeNull();
   });
