@@ -113,7 +113,7 @@ describe('a language whose catalogue is not at hand', () => {
           };
         }),
     );
-    host.language = { value: 'ar' };
+    answerLanguage(host, { value: 'ar' });
   });
 
   afterEach(async () => {

@@ -4,7 +4,7 @@ import { AppLifecycle } from '../../app/page/app_lifecycle';
 import { AppRouter } from '../../app/router/app_router';
 import { RoutePages } from '../../app/router/route_pages';
 import { StackNavigator } from '../../app/router/stack_navigator';
-import { TestScope } from '../../ui_kit/test_scope';
+import { TestScope } from '../../testing/scope';
 import { PhoneBindingPage } from './phone_binding_page';
 import { SettingAccountPage } from './setting_account_page';
 import { settle } from '../../testing/settle';

@@ -5,7 +5,7 @@ import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
 import { StackNavigator } from '../../app/router/stack_navigator';
 import { RoutePages } from '../../app/router/route_pages';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../../ui_kit/dialog';
-import { TestScope } from '../../ui_kit/test_scope';
+import { TestScope } from '../../testing/scope';
 import { currentLanguageName, isValidCacheSize, SettingMainPage } from './setting_main_page';
 import { settle } from '../../testing/settle';
 import { startTestHost, type TestHost } from '../../testing/test_host';
