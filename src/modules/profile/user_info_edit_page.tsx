@@ -12,7 +12,8 @@ import { useUnits } from '../../ui_kit/screen_util';
 import { PlainSnackBar } from '../../ui_kit/plain_snack_bar';
 import { UserAlbumEditPage } from './user_album_edit_page';
 import { AlbumDisplayMode, AvatarPicker, UserAlbmsView } from './user_albums_view';
-import { UserInfoForm, UserInfoFormEditors } from './user_info_form';
+import { UserInfoFormEditors } from './user_info_editors';
+import { UserInfoForm } from './user_info_form';
 import { UserInfoViewModel } from './user_info_view_model';
 import './profile.css';
 

@@ -8,7 +8,8 @@ import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../../ui_ki
 import { TestScope } from '../../ui_kit/test_scope';
 import { SELF_UID, settle, startProfileTestHost, type ProfileTestHost } from './profile_test_host';
 import { TextEditDialog } from './profile_pickers';
-import { UserInfoForm, UserInfoFormEditors } from './user_info_form';
+import { UserInfoFormEditors } from './user_info_editors';
+import { UserInfoForm } from './user_info_form';
 import { UserInfoViewModel } from './user_info_view_model';
 
 let host: ProfileTestHost;
