@@ -13,7 +13,7 @@ import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { useUnits } from '../../ui_kit/screen_util';
 import { PlainSnackBar } from '../../ui_kit/plain_snack_bar';
-import { isUploadedUrl, MAX_ALBUM_PHOTOS } from './user_info_view_model';
+import { isUploadedUrl, MAX_ALBUM_PHOTOS } from './profile_uploads';
 
 export enum AlbumDisplayMode {
   edit = 'edit',

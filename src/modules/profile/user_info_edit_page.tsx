@@ -77,10 +77,10 @@ export class UserInfoEditPageState extends BasePageState<UserInfoViewModel> {
     stat('14010', '0002', ['2']);
     fireAndForget(LoadingDialogHelper.showLoading(this.context), 'showLoading');
     try {
-      const message = await this.viewModel.updateUserInfo();
+      const result = await this.viewModel.updateUserInfo();
       LoadingDialogHelper.dismissLoading(this.context);
-      if (message !== '') {
-        PlainSnackBar.show(this.context, message, SAVE_FAILED_MESSAGE_MS);
+      if (!result.saved) {
+        PlainSnackBar.show(this.context, result.message, SAVE_FAILED_MESSAGE_MS);
         return;
       }
       await AppRouter.pop(this.context);

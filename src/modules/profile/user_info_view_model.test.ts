@@ -8,6 +8,8 @@ import { SELF_UID, settle, startProfileTestHost, type ProfileTestHost } from './
 import { UserInfoViewModel } from './user_info_view_model';
 
 const FAIL = 'Request failed. Please try again.';
+const SAVED = { saved: true };
+const notSaved = (message: string) => ({ saved: false, message });
 const http = (n: number) => `https://cdn.example.com/p/${n}.jpg`;
 
 let host: ProfileTestHost;
@@ -64,7 +66,7 @@ describe('UserInfoViewModel loads', () => {
     expect([vm.status.value, vm.editedUser?.uid]).toEqual([Status.ERROR, '0']);
     vm.updateNickname('Noor');
     vm.updateAvatarPath('/sdcard/DCIM/a.jpg');
-    expect(await vm.updateUserInfo()).toBe(FAIL);
+    expect(await vm.updateUserInfo()).toEqual(notSaved(FAIL));
     expect(host.updates()).toEqual([]);
     expect(host.state.uploads).toBe(0);
     expect(vm.hasChanges).toBe(true);
@@ -202,7 +204,7 @@ describe('UserInfoViewModel save', () => {
     const vm = await loaded();
     expect(vm.photos).toEqual([]);
     vm.updateNickname('Noor');
-    expect(await vm.updateUserInfo()).toBe('');
+    expect(await vm.updateUserInfo()).toEqual(SAVED);
     vm.updatePhotos(['/sdcard/DCIM/new.jpg']);
     vm.updateNickname('Noor 2');
     await vm.updateUserInfo();
@@ -213,7 +215,7 @@ describe('UserInfoViewModel save', () => {
   it('sends no album when it was not changed', async () => {
     const vm = await loaded();
     vm.updateNickname('Noor');
-    expect(await vm.updateUserInfo()).toBe('');
+    expect(await vm.updateUserInfo()).toEqual(SAVED);
     expect(host.savedAlbums()).toEqual([]);
     expect(host.state.user.nick).toBe('Noor');
   });
@@ -221,7 +223,7 @@ describe('UserInfoViewModel save', () => {
   it('saves the uploaded avatar URL, clears hasChanges and asks the host to refresh its user', async () => {
     const vm = await loaded();
     vm.updateAvatarPath('file:///sdcard/DCIM/me.jpg');
-    expect(await vm.updateUserInfo()).toBe('');
+    expect(await vm.updateUserInfo()).toEqual(SAVED);
     expect(host.callsOf('upload').map((c) => c.arguments)).toEqual([
       { mediaPath: 'file:///sdcard/DCIM/me.jpg', uploadType: 'avatar' },
     ]);
@@ -241,7 +243,7 @@ describe('UserInfoViewModel save', () => {
     host.main.upload = () => reply;
     vm.updateNickname('Noor');
     vm.updateAvatarPath('/sdcard/DCIM/me.jpg');
-    expect(await vm.updateUserInfo()).toBe(FAIL);
+    expect(await vm.updateUserInfo()).toEqual(notSaved(FAIL));
     expect(host.updates()).toEqual([]);
     expect([vm.editedUser?.nick, vm.editedUser?.avatar, vm.hasChanges]).toEqual([
       'Noor',
@@ -272,7 +274,7 @@ describe('UserInfoViewModel save', () => {
     fail();
     vm.updateNickname('Noor');
     vm.updateAvatarPath('/sdcard/DCIM/me.jpg');
-    expect(await vm.updateUserInfo()).toBe(FAIL);
+    expect(await vm.updateUserInfo()).toEqual(notSaved(FAIL));
     expect([vm.editedUser?.nick, vm.hasChanges]).toEqual(['Noor', true]);
     await settle();
     const errors = host.logs.filter((l) => l.level === 'ERROR' && l.tag === 'UserInfoViewModel');
@@ -286,7 +288,7 @@ describe('UserInfoViewModel save', () => {
     host.serve('updateUserInfo', refusedUpdate(tips));
     const vm = await loaded();
     vm.updateNickname('Noor');
-    expect(await vm.updateUserInfo()).toBe(message);
+    expect(await vm.updateUserInfo()).toEqual(notSaved(message));
     expect([vm.editedUser?.nick, vm.hasChanges]).toEqual(['Noor', true]);
   });
 
@@ -295,17 +297,17 @@ describe('UserInfoViewModel save', () => {
     host.main.upload = () => ({ resultCode: 2, mediaUrl: '' });
     vm.updatePhotos([http(1), '/sdcard/DCIM/new.jpg']);
     vm.updateNickname('Noor');
-    expect(await vm.updateUserInfo()).toBe(FAIL);
+    expect(await vm.updateUserInfo()).toEqual(notSaved(FAIL));
     expect(host.state.user.nick).toBe('Noor');
     expect([vm.photos, vm.hasChanges]).toEqual([[http(1), '/sdcard/DCIM/new.jpg'], true]);
     host.main.upload = () => ({ resultCode: 0, mediaUrl: http(3) });
-    expect(await vm.updateUserInfo()).toBe('');
+    expect(await vm.updateUserInfo()).toEqual(SAVED);
     expect(host.state.album).toEqual([http(1), http(3)]);
   });
 
-  it('answers "" without a call when there is no user', async () => {
+  it('answers saved without a call when there is no user', async () => {
     const vm = viewModel();
-    expect(await vm.updateUserInfo()).toBe('');
+    expect(await vm.updateUserInfo()).toEqual(SAVED);
     expect(host.rpcCalls()).toEqual([]);
   });
 });
