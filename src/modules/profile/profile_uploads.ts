@@ -1,5 +1,5 @@
 import { FileBridge } from '../../core/bridge/file_bridge';
-import { hostInt } from '../../core/bridge/platform_bridge';
+import { hostInt } from '../../core/bridge/host_map';
 
 /** The album holds at most this many pictures: picked, drawn and saved. */
 export const MAX_ALBUM_PHOTOS = 9;
