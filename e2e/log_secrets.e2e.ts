@@ -84,7 +84,17 @@ describe('secrets in printed lines, "log" calls and the page', { timeout: 90_000
         route: '/moment/detail',
         params: ROUTE_PARAMS,
       });
-      // A push inside the module: a feed whose newest moment carries the signed picture.
+      // The re-attachment moves after the next frame.
+      await expect
+        .poll(() => s.consoleLines.some((l) => l.startsWith('PlatformBridge: 已导航到路由')))
+        .toBe(true);
+      // A push inside the module, with the keys in its parameters.
+      await app.evaluate(`(async () => {
+        const { AppRouter } = await import('/src/app/router/app_router.tsx');
+        void AppRouter.push('/moment/detail', ${JSON.stringify(ROUTE_PARAMS)});
+      })()`);
+      await expect.poll(() => app.locator('.nav-page[data-location^="/moment/detail"]').count()).toBe(2);
+      // A feed whose newest moment carries the signed picture.
       await s.page.evaluate((pic) => {
         const w = window.devHost.world;
         w.moments.seedMoment({ uid: w.users.uids()[1] ?? 0n, text: 'Signed pictures', pic: [pic, pic] });
@@ -122,6 +132,7 @@ describe('secrets in printed lines, "log" calls and the page', { timeout: 90_000
         /^===== \/moment\/detail\?code=<redacted>&sign=<redacted>$/,
         /^replace path=\/moment\/detail.*code: <redacted>, sign: <redacted>, phone: \+86\*\*\*78/,
         /^PlatformBridge: 引擎重新关联到宿主 .*code: <redacted>, sign: <redacted>, phone: \+86\*\*\*78/,
+        /^push path=\/moment\/detail.*code: <redacted>, sign: <redacted>, phone: \+86\*\*\*78/,
         /^network finalUrl .*X-Amz-Credential=<redacted>&X-Amz-Signature=<redacted>&x-oss-credential=<redacted>&x-oss-signature=<redacted>/,
         /^相册上传成功: .*X-Amz-Signature=<redacted>/,
         /^updateMaskPhone: \+86\*\*\*78$/,

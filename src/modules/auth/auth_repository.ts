@@ -36,16 +36,15 @@ export const INVALID_VERIFY_REQUEST_MESSAGE = 'Invalid request: email info requi
 
 /** The login road: every login-service call and the host's final login, each ending in an `AuthResult`. */
 export class AuthRepository {
-  private static current: AuthRepository | null = null;
+  private static shared: AuthRepository | undefined;
 
   static get instance(): AuthRepository {
-    AuthRepository.current ??= new AuthRepository(new AuthApi());
-    return AuthRepository.current;
+    return (AuthRepository.shared ??= new AuthRepository(new AuthApi()));
   }
 
-  /** Tests start from a repository on the host messenger they installed. */
+  /** Tests start from a repository on the host messenger they installed, made on its next use. */
   static debugReset(): void {
-    AuthRepository.current = null;
+    AuthRepository.shared = undefined;
   }
 
   private constructor(private readonly authApi: AuthApi) {}

@@ -1,4 +1,5 @@
 import { create, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import type { GenMessage } from '@bufbuild/protobuf/codegenv2';
 import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { ConfigBridge } from '../../core/bridge/config_bridge';
@@ -12,7 +13,6 @@ import {
   SendEmailResSchema,
   VerifyUserResSchema,
   messageText,
-  parseMessage,
   type ChangePwdReq,
   type ChangePwdRes,
   type CheckAccountBeforeLoginReq,
@@ -30,13 +30,7 @@ import {
   SendEmailReqSchema,
   VerifyUserReqSchema,
 } from '../../core/proto';
-import {
-  callService,
-  checkAndFireRisk,
-  envelopeBytes,
-  type HeaderedMessage,
-  type RpcResponse,
-} from '../../core/rpc';
+import { callAndParse, type HeaderedMessage, type RpcResponse } from '../../core/rpc';
 
 export const LOGIN_SERVICE = 'SvcKavLoginService';
 const TAG = 'LoginApi';
@@ -83,25 +77,24 @@ export class LoginApi {
     }
   }
 
-  private static async call<Req extends DescMessage, Res extends DescMessage>(
+  private static async call<Req extends DescMessage, Res extends HeaderedMessage>(
     functionName: string,
     requestSchema: Req,
     request: MessageShape<Req>,
     fillers: readonly Filler<MessageShape<Req>>[],
-    responseSchema: Res,
-    afterRisk?: (envelope: RpcResponse, response: MessageShape<Res>) => void,
-  ): Promise<MessageShape<Res>> {
+    responseSchema: GenMessage<Res>,
+    afterRisk?: (envelope: RpcResponse, response: Res) => void,
+  ): Promise<Res> {
     for (const fill of fillers) await fill(request);
-    const envelope = await callService(LOGIN_SERVICE, functionName, toBinary(requestSchema, request));
-    let bytes: Uint8Array;
-    try {
-      bytes = envelopeBytes(LOGIN_SERVICE, functionName, envelope);
-    } catch (e) {
-      LoginApi.logResult(functionName, envelope, responseSchema, undefined);
-      throw e;
-    }
-    const response = parseMessage(responseSchema, bytes);
-    await checkAndFireRisk((response as HeaderedMessage).header);
+    const { envelope, response } = await callAndParse(
+      LOGIN_SERVICE,
+      functionName,
+      toBinary(requestSchema, request),
+      responseSchema,
+      (unreadable) => {
+        LoginApi.logResult(functionName, unreadable, responseSchema, undefined);
+      },
+    );
     afterRisk?.(envelope, response);
     LoginApi.logResult(functionName, envelope, responseSchema, response);
     return response;
