@@ -10,7 +10,8 @@ import { startProfileHost } from '../../testing/profile_world';
 import { settle } from '../../testing/settle';
 import type { TestHost } from '../../testing/test_host';
 import { TextEditDialog } from './profile_pickers';
-import { UserInfoForm, UserInfoFormEditors } from './user_info_form';
+import { UserInfoFormEditors } from './user_info_editors';
+import { UserInfoForm } from './user_info_form';
 import { UserInfoViewModel } from './user_info_view_model';
 
 let host: TestHost;
