@@ -83,7 +83,7 @@ export class MomentDetailPageState extends BasePageState<MomentDetailViewModel, 
   sendComment(): void {
     const text = this.input.text.trim();
     if (text === '') return;
-    fireAndForget(this.viewModel.postComment(text), 'MomentDetailViewModel.postComment');
+    this.viewModel.postComment(text);
   }
 
   private openProfileCard(uid: bigint): void {
@@ -253,7 +253,7 @@ export function MomentDetailHeader({ moment, state }: { moment: MomentModel; sta
           state.showMomentMenu(moment);
         }}
         onLikeTap={() => {
-          fireAndForget(vm.toggleLike(), 'MomentDetailViewModel.toggleLike');
+          vm.toggleLike();
         }}
         onCommentTap={() => {
           state.focusInput();

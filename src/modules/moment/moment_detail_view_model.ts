@@ -1,4 +1,5 @@
 import { Status } from '../../core/base/base_view_model';
+import { command, type Command } from '../../core/base/command';
 import { ValueSubject } from '../../core/base/value_subject';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
 import { errorText } from '../../core/base/print';
@@ -117,15 +118,17 @@ export class MomentDetailViewModel extends MomentViewModelBase {
     this.publish([this.moment, ...this.rows.value.rows.slice(1)]);
   }
 
-  async postComment(text: string): Promise<void> {
-    const moment = this.moment;
-    if (!moment || this.posting) return;
-    this.posting = true;
-    try {
-      await this.runChange('postComment', () => this.service.postComment(moment, text));
-    } finally {
-      this.posting = false;
-    }
+  postComment(text: string): Command {
+    return command('MomentDetailViewModel.postComment', async () => {
+      const moment = this.moment;
+      if (!moment || this.posting) return;
+      this.posting = true;
+      try {
+        await this.runChange('postComment', () => this.service.postComment(moment, text));
+      } finally {
+        this.posting = false;
+      }
+    });
   }
 
   deleteComment(comment: CommentModel): Promise<void> {
@@ -134,11 +137,13 @@ export class MomentDetailViewModel extends MomentViewModelBase {
     return this.runChange('deleteComment', () => this.service.deleteComment(moment, comment));
   }
 
-  toggleLike(): Promise<void> {
-    const moment = this.moment;
-    if (!moment || this.service.isLikeInFlight(moment.id)) return Promise.resolve();
-    MomentBridge.onLikeMoment({ restartTaskCheckTimer: false });
-    return this.runChange('likeOrUnlike', () => this.service.likeOrUnlike(moment));
+  toggleLike(): Command {
+    return command('MomentDetailViewModel.toggleLike', () => {
+      const moment = this.moment;
+      if (!moment || this.service.isLikeInFlight(moment.id)) return Promise.resolve();
+      MomentBridge.onLikeMoment({ restartTaskCheckTimer: false });
+      return this.runChange('likeOrUnlike', () => this.service.likeOrUnlike(moment));
+    });
   }
 
   deleteMoment(): Promise<void> {

@@ -135,13 +135,13 @@ function MomentListBody({ state }: { state: MomentListViewState }) {
               isLike={moment.isLike}
               commentNum={moment.commentNum}
               onAvatarTap={() => {
-                fireAndForget(vm.openAuthor(index), 'openAuthor');
+                vm.openAuthor(index);
               }}
               onMoreTap={() => {
                 state.showMoreMenu(moment);
               }}
               onLikeTap={() => {
-                fireAndForget(vm.toggleLike(index), 'toggleLike');
+                vm.toggleLike(index);
               }}
               onCommentTap={() => {
                 state.openDetail(moment);

@@ -1,4 +1,5 @@
 import { Status } from '../../core/base/base_view_model';
+import { command, type Command } from '../../core/base/command';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import { ConfigBridge, ENTER_ROOM_GUIDE_SWITCH } from '../../core/bridge/config_bridge';
@@ -159,11 +160,13 @@ export class MomentListViewModel extends MomentViewModelBase {
     return Number.isInteger(index) && index >= 0 ? this.moments.value[index] : undefined;
   }
 
-  toggleLike(index: number): Promise<void> {
-    const moment = this.at(index);
-    if (!moment || this.service.isLikeInFlight(moment.id)) return Promise.resolve();
-    MomentBridge.onLikeMoment({ restartTaskCheckTimer: true });
-    return this.runChange('likeOrUnlike', () => this.service.likeOrUnlike(moment));
+  toggleLike(index: number): Command {
+    return command('toggleLike', () => {
+      const moment = this.at(index);
+      if (!moment || this.service.isLikeInFlight(moment.id)) return Promise.resolve();
+      MomentBridge.onLikeMoment({ restartTaskCheckTimer: true });
+      return this.runChange('likeOrUnlike', () => this.service.likeOrUnlike(moment));
+    });
   }
 
   /** Deletes the moment with this id, if the list still shows it (a menu may outlive its row). */
@@ -173,17 +176,19 @@ export class MomentListViewModel extends MomentViewModelBase {
     return this.runChange('deleteMoment', () => this.service.deleteMoment(moment));
   }
 
-  async openAuthor(index: number): Promise<void> {
-    const moment = this.at(index);
-    if (!moment) return;
-    if (this.showInRoom && moment.roomId !== 0n) {
-      openJoinRoom(moment.roomId, JoinRoomFrom.MOMENT_FEED);
-      return;
-    }
-    try {
-      await MomentBridge.showProfileCard(moment.uid);
-    } catch (e) {
-      this.log.info(`showProfileCard error: ${errorText(e)}`);
-    }
+  openAuthor(index: number): Command {
+    return command('openAuthor', async () => {
+      const moment = this.at(index);
+      if (!moment) return;
+      if (this.showInRoom && moment.roomId !== 0n) {
+        openJoinRoom(moment.roomId, JoinRoomFrom.MOMENT_FEED);
+        return;
+      }
+      try {
+        await MomentBridge.showProfileCard(moment.uid);
+      } catch (e) {
+        this.log.info(`showProfileCard error: ${errorText(e)}`);
+      }
+    });
   }
 }

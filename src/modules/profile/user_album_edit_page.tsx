@@ -46,7 +46,7 @@ export class UserAlbumEditPageState extends BasePageState<UserInfoViewModel, Use
       // The opening page could not load the album: load it here before anything can be saved.
       await this.viewModel.getUserPhotoInfos();
     }
-    fireAndForget(this.viewModel.getUserInfo(), 'getUserInfo');
+    this.viewModel.getUserInfo();
   }
 
   async onSave(): Promise<void> {

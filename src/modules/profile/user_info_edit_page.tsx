@@ -43,8 +43,8 @@ export class UserInfoEditPageState extends BasePageState<UserInfoViewModel> {
     if (!this.mounted) return;
     this.viewModel.uid = uid;
     debugPrint(`onInitState: ${uid}`);
-    fireAndForget(this.viewModel.getUserInfo(), 'getUserInfo');
-    fireAndForget(this.viewModel.getUserPhotoInfos(), 'getUserPhotoInfos');
+    this.viewModel.getUserInfo();
+    this.viewModel.getUserPhotoInfos();
   }
 
   override onResume(): void {

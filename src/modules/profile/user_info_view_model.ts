@@ -1,4 +1,5 @@
 import { BaseViewModel, Status } from '../../core/base/base_view_model';
+import { command, type Command } from '../../core/base/command';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint, errorText } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
@@ -104,48 +105,54 @@ export class UserInfoViewModel extends BaseViewModel {
     });
   }
 
-  async getUserInfo(options: { forceUpdate?: boolean } = {}): Promise<void> {
-    debugPrint(`getUserInfo start ${this.uid}`);
-    this.notifyChanged();
-    try {
-      const user = await this.repository.getUserInfo(this.uid, { forceUpdate: options.forceUpdate ?? false });
-      if (this.isDisposed()) return;
-      const own = this.isOwnUser(user);
-      // A failed reload never replaces a loaded user with the placeholder.
-      if (own || !this.userLoaded) {
-        this._editedUser = UserInfoModel.copy(user);
-        this.userLoaded = own;
-        this.publishUser();
+  getUserInfo(options: { forceUpdate?: boolean } = {}): Command {
+    return command('getUserInfo', async () => {
+      debugPrint(`getUserInfo start ${this.uid}`);
+      this.notifyChanged();
+      try {
+        const user = await this.repository.getUserInfo(this.uid, {
+          forceUpdate: options.forceUpdate ?? false,
+        });
+        if (this.isDisposed()) return;
+        const own = this.isOwnUser(user);
+        // A failed reload never replaces a loaded user with the placeholder.
+        if (own || !this.userLoaded) {
+          this._editedUser = UserInfoModel.copy(user);
+          this.userLoaded = own;
+          this.publishUser();
+        }
+        debugPrint(`getUserInfo ${this._editedUser?.toString() ?? 'null'}`);
+        this.status.add(own ? Status.Synced : Status.ERROR);
+      } catch (e) {
+        debugPrint(`getUserInfo error: ${errorText(e)}`);
+        this.status.add(Status.ERROR);
+      } finally {
+        if (!this.isDisposed()) this.notifyChanged();
       }
-      debugPrint(`getUserInfo ${this._editedUser?.toString() ?? 'null'}`);
-      this.status.add(own ? Status.Synced : Status.ERROR);
-    } catch (e) {
-      debugPrint(`getUserInfo error: ${errorText(e)}`);
-      this.status.add(Status.ERROR);
-    } finally {
-      if (!this.isDisposed()) this.notifyChanged();
-    }
+    });
   }
 
-  async getUserPhotoInfos(): Promise<void> {
-    debugPrint(`getUserPhotoInfos start ${this.uid}`);
-    try {
-      const result = await this.repository.getUserPhotoInfos(this.uid);
-      if (this.isDisposed()) return;
-      const loaded = result.isSuccess && result.data !== undefined;
-      if (!loaded && this.albumLoaded) {
-        // The album on screen came from the server; a failed reload keeps it.
-        this.log.info(`getUserPhotoInfos failed: ${result.message}`);
-        return;
+  getUserPhotoInfos(): Command {
+    return command('getUserPhotoInfos', async () => {
+      debugPrint(`getUserPhotoInfos start ${this.uid}`);
+      try {
+        const result = await this.repository.getUserPhotoInfos(this.uid);
+        if (this.isDisposed()) return;
+        const loaded = result.isSuccess && result.data !== undefined;
+        if (!loaded && this.albumLoaded) {
+          // The album on screen came from the server; a failed reload keeps it.
+          this.log.info(`getUserPhotoInfos failed: ${result.message}`);
+          return;
+        }
+        this._photos = (result.data ?? []).map((photo) => photo.url).slice(0, MAX_ALBUM_PHOTOS);
+        this.albumLoaded = loaded;
+        this.albumChanged = false;
+        this.log.info(`getUserPhotoInfos photos:[${this._photos.join(', ')}]`);
+        this.publishPhotos();
+      } catch (e) {
+        this.log.info(`getUserPhotoInfos error: ${errorText(e)}`);
       }
-      this._photos = (result.data ?? []).map((photo) => photo.url).slice(0, MAX_ALBUM_PHOTOS);
-      this.albumLoaded = loaded;
-      this.albumChanged = false;
-      this.log.info(`getUserPhotoInfos photos:[${this._photos.join(', ')}]`);
-      this.publishPhotos();
-    } catch (e) {
-      this.log.info(`getUserPhotoInfos error: ${errorText(e)}`);
-    }
+    });
   }
 
   /** Takes the album as the album view hands it over (at most nine entries). */

@@ -26,7 +26,7 @@ export class ReportPageState extends BasePageState<ReportViewModel, ReportPagePr
     this.viewModel.onReported = () => {
       this.showReportedDialog();
     };
-    fireAndForget(this.viewModel.loadLabels(), 'ReportViewModel.loadLabels');
+    this.viewModel.loadLabels();
   }
 
   override pageTitle(): string {

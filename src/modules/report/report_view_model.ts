@@ -1,4 +1,5 @@
 import { BaseViewModel } from '../../core/base/base_view_model';
+import { command, type Command } from '../../core/base/command';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import type { ReportLabel } from '../../core/proto';
@@ -21,15 +22,17 @@ export class ReportViewModel extends BaseViewModel {
     super();
   }
 
-  async loadLabels(): Promise<void> {
-    try {
-      const result = await ReportApi.instance.getReportLabels(this.subject.biz);
-      if (result.isSuccess && result.data) this.labels.add(result.data);
-    } catch (e) {
-      this.log.error(`loadLabels error: ${errorText(e)}`);
-    } finally {
-      this.refreshController.finishRefresh();
-    }
+  loadLabels(): Command {
+    return command('ReportViewModel.loadLabels', async () => {
+      try {
+        const result = await ReportApi.instance.getReportLabels(this.subject.biz);
+        if (result.isSuccess && result.data) this.labels.add(result.data);
+      } catch (e) {
+        this.log.error(`loadLabels error: ${errorText(e)}`);
+      } finally {
+        this.refreshController.finishRefresh();
+      }
+    });
   }
 
   /** Sends a report with the tapped reason; answers whether it was sent and taken. */

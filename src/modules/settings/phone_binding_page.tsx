@@ -1,6 +1,6 @@
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { BaseViewModel } from '../../core/base/base_view_model';
-import { fireAndForget } from '../../core/base/fire_and_forget';
+import { command, type Command } from '../../core/base/command';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import { UserRepository } from '../../core/rpc/user_repository';
@@ -27,12 +27,14 @@ export class PhoneBindingViewModel extends BaseViewModel {
     }
   }
 
-  async updatePhoneDisplay(): Promise<void> {
-    try {
-      this.maskPhoneStream.add(await this.getPhoneNumber());
-    } catch (e) {
-      this.log.info(`更新手机号显示失败: ${errorText(e)}`);
-    }
+  updatePhoneDisplay(): Command {
+    return command('updatePhoneDisplay', async () => {
+      try {
+        this.maskPhoneStream.add(await this.getPhoneNumber());
+      } catch (e) {
+        this.log.info(`更新手机号显示失败: ${errorText(e)}`);
+      }
+    });
   }
 
   override onDispose(): void {
@@ -45,7 +47,7 @@ export class PhoneBindingPageState extends BasePageState<PhoneBindingViewModel> 
   readonly viewModel = new PhoneBindingViewModel();
 
   override onStart(): void {
-    fireAndForget(this.viewModel.updatePhoneDisplay(), 'updatePhoneDisplay');
+    this.viewModel.updatePhoneDisplay();
   }
 
   build() {

@@ -2,6 +2,7 @@ import { useValue } from '../../app/page/base_page_state';
 import { BasePageState, usePageState } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
 import { BaseViewModel } from '../../core/base/base_view_model';
+import { command, type Command } from '../../core/base/command';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint, errorText } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
@@ -37,16 +38,18 @@ export class SettingAccountViewModel extends BaseViewModel {
   /** The latest masked number; null until the first refresh has one. */
   readonly maskPhoneStream = ValueSubject.seeded<string | null>(null);
 
-  async updateMaskPhone(): Promise<void> {
-    let phone: string;
-    try {
-      phone = await maskPhoneOfLoginInfo(this.repository);
-    } catch (e) {
-      debugPrint(`updateMaskPhone error: ${errorText(e)}`);
-      return;
-    }
-    this.log.info(`updateMaskPhone: ${phone}`);
-    this.maskPhoneStream.add(phone);
+  updateMaskPhone(): Command {
+    return command('updateMaskPhone', async () => {
+      let phone: string;
+      try {
+        phone = await maskPhoneOfLoginInfo(this.repository);
+      } catch (e) {
+        debugPrint(`updateMaskPhone error: ${errorText(e)}`);
+        return;
+      }
+      this.log.info(`updateMaskPhone: ${phone}`);
+      this.maskPhoneStream.add(phone);
+    });
   }
 
   override onDispose(): void {
@@ -79,7 +82,7 @@ export class SettingAccountPageState extends BasePageState<SettingAccountViewMod
   }
 
   private refresh(): void {
-    fireAndForget(this.viewModel.updateMaskPhone(), 'updateMaskPhone');
+    this.viewModel.updateMaskPhone();
   }
 
   /** The number shown by the last build decides: a bound phone opens its page, else the host binds one. */
