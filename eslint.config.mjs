@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y-x';
 
 // One-way imports: main -> modules -> app -> ui_kit -> l10n -> core.
 const upward = (...groups) =>
@@ -78,6 +79,17 @@ export default tseslint.config(
     ignores: ['src/core/proto/parse_message.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': ['error', ...everywhereSyntax, ...parseSyntax],
+    },
+  },
+  {
+    // Accessibility of the screens' markup. Preact writes a label's control as `for`.
+    files: ['**/*.tsx'],
+    ...jsxA11y.configs.recommended,
+    settings: { 'jsx-a11y-x': { attributes: { for: ['for', 'htmlFor'] } } },
+    rules: {
+      ...jsxA11y.configs.recommended.rules,
+      // A sheet opened to edit one text focuses its field; plain elements still may not autofocus.
+      'jsx-a11y-x/no-autofocus': ['error', { ignoreNonDOM: true }],
     },
   },
   {
