@@ -105,6 +105,14 @@ export default tseslint.config(
     },
   },
   {
+    // A file past this many lines of code holds more than one role; tests and benches may run long.
+    rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
+    rules: { 'max-lines': ['warn', { max: 800, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: ['**/*.mjs', '**/*.js'],
     ...tseslint.configs.disableTypeChecked,
     languageOptions: {
