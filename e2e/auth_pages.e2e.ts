@@ -1,26 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator } from 'playwright-core';
-import { launchBrowser, openDevHost, switchLanguage, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { devHostSuite, switchLanguage } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  s = await openDevHost(browser);
-  await s.waitForCall('flutterPageReady');
-  app = s.module();
-});
-afterEach(async () => {
-  await s.close();
-});
+const { session: s, app } = devHostSuite({ waitFor: 'flutterPageReady' });
 
 const AUTH_LOGIN = 'dev.flutter.pigeon.flutter_module.AuthApi.login';
 const AUTH_DO_USER_LOGIN = 'dev.flutter.pigeon.flutter_module.AuthApi.doUserLogin';

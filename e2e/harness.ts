@@ -8,7 +8,7 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } from 'vitest';
 import type { ReceivedCall } from '../devhost/dev_host';
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 
@@ -211,6 +211,101 @@ export async function openDevHost(browser: Browser, options: OpenOptions = {}): 
     },
     close: () => context.close(),
   };
+}
+
+/** How a test's development host is opened and made ready. */
+export interface HostOptions extends OpenOptions {
+  /** A host call to wait for once the host is open ("flutterPageReady": the module's first page is up). */
+  waitFor?: string;
+  /** The rest of the test's set-up, once the host is open and `waitFor` has come. */
+  setUp?: (s: DevHostSession) => Promise<void>;
+}
+
+export interface SuiteOptions extends HostOptions {
+  /** false: no host is opened before each test; each test opens its own with `open`. */
+  openEach?: boolean;
+}
+
+export interface DevHostSuite {
+  /** Stands for the session the current test has open: the one opened before it, or the last it opened. */
+  readonly session: DevHostSession;
+  /** Stands for the module's frame in `session`. */
+  readonly app: Frame;
+  /**
+   * Opens a host for the current test, closed when the test ends, and makes it `session`. A test
+   * that runs concurrently passes its context: the host is then its own alone, not `session`.
+   */
+  open(options?: HostOptions, test?: Pick<TestContext, 'onTestFinished'>): Promise<DevHostSession>;
+}
+
+/** An object that, at each use, is whatever `current()` gives then. */
+function standIn<T extends object>(current: () => T): T {
+  return new Proxy({} as T, {
+    get(_, key) {
+      const target = current();
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+/**
+ * A browser suite's set-up: one browser for the file's tests and, before each test, a development
+ * host opened with `options` (unless `openEach` is false). Every host a test opened is closed after it.
+ */
+export function devHostSuite(options: SuiteOptions = {}): DevHostSuite {
+  const { openEach = true, ...each } = options;
+  let browser: Browser | undefined;
+  let opened: DevHostSession[] = [];
+  let current: { session: DevHostSession; frame?: Frame } | undefined;
+
+  const test = (): { session: DevHostSession; frame?: Frame } => {
+    if (!current) throw new Error('No development host is open in this test');
+    return current;
+  };
+  const frame = (): Frame => {
+    const open = test();
+    // A frame the host has put in place of the module's is looked up again.
+    if (!open.frame || open.frame.isDetached()) open.frame = open.session.module();
+    return open.frame;
+  };
+
+  async function open(
+    { waitFor, setUp, ...openOptions }: HostOptions = {},
+    concurrent?: Pick<TestContext, 'onTestFinished'>,
+  ): Promise<DevHostSession> {
+    if (!browser) throw new Error('The browser is not running');
+    const s = await openDevHost(browser, openOptions);
+    if (concurrent) {
+      concurrent.onTestFinished(() => s.close());
+    } else {
+      opened.push(s);
+      current = { session: s };
+    }
+    if (waitFor) await s.waitForCall(waitFor);
+    await setUp?.(s);
+    return s;
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  if (openEach) {
+    beforeEach(async () => {
+      await open(each);
+    });
+  }
+  afterEach(async () => {
+    const closing = opened;
+    opened = [];
+    current = undefined;
+    for (const s of closing) await s.close();
+  });
+
+  return { session: standIn(() => test().session), app: standIn(frame), open };
 }
 
 /**

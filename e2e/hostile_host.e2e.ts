@@ -1,27 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { LINE_LIMIT } from '../src/core/base/text_form';
 import { encodeFrame } from '../src/core/bridge/frames';
 import { MAX_NESTING } from '../src/core/bridge/message_codec';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { devHostSuite } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
 let pageErrors: string[];
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  s = await openDevHost(browser);
-  pageErrors = [];
-  s.page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await s.waitForCall('engineReady');
-});
-afterEach(async () => {
-  await s.close();
+const { session: s } = devHostSuite({
+  async setUp(opened) {
+    pageErrors = [];
+    opened.page.on('pageerror', (e) => pageErrors.push(String(e)));
+    await opened.waitForCall('engineReady');
+  },
 });
 
 const EVENT_CHANNEL = 'com.kelmar.nuvo/event_channel';

@@ -1,33 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator } from 'playwright-core';
-import {
-  animationsEnded,
-  launchBrowser,
-  openDevHost,
-  openKitTestPage,
-  switchLanguage as switchTo,
-  type DevHostSession,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { animationsEnded, devHostSuite, openKitTestPage, switchLanguage as switchTo } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  s = await openDevHost(browser);
-  await s.waitForCall('flutterPageReady');
-  app = s.module();
-});
-afterEach(async () => {
-  await s.close();
-});
+const { session: s, app } = devHostSuite({ waitFor: 'flutterPageReady' });
 
 const openKitPage = () => openKitTestPage(app);
 const switchLanguage = (code: string) => switchTo(s, app, code);

@@ -1,34 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Frame, Locator } from 'playwright-core';
-import {
-  launchBrowser,
-  openDevHost,
-  openKitTestPage,
-  switchLanguage,
-  touchDrag,
-  type DevHostSession,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Locator } from 'playwright-core';
+import { devHostSuite, openKitTestPage, switchLanguage, touchDrag } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
 let cdp: CDPSession;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  s = await openDevHost(browser);
-  await s.waitForCall('flutterPageReady');
-  app = s.module();
-  cdp = await s.context.newCDPSession(s.page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-});
-afterEach(async () => {
-  await s.close();
+const { session: s, app } = devHostSuite({
+  waitFor: 'flutterPageReady',
+  async setUp(opened) {
+    cdp = await opened.context.newCDPSession(opened.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  },
 });
 
 function drag(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {

@@ -1,33 +1,19 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { devHostSuite } from './harness';
 import type {} from '../src/app/router/debug/debug_hook';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
+const h = devHostSuite({
+  waitFor: 'flutterPageReady',
+  async setUp(opened) {
+    await opened.module().waitForFunction(() => window.__nuvoDebug !== undefined);
+    // A host that answers the calls this suite makes the module send.
+    await opened.page.evaluate(() => {
+      window.devHost.answer('closeFlutter', { value: null });
+      window.devHost.answer('navigateToRouterUrl', { value: null });
+    });
+  },
 });
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  s = await openDevHost(browser);
-  await s.waitForCall('flutterPageReady');
-  app = s.module();
-  await app.waitForFunction(() => window.__nuvoDebug !== undefined);
-  // A host that answers the calls this suite makes the module send.
-  await s.page.evaluate(() => {
-    window.devHost.answer('closeFlutter', { value: null });
-    window.devHost.answer('navigateToRouterUrl', { value: null });
-  });
-});
-afterEach(async () => {
-  await s.close();
-});
+const { session: s, app } = h;
 
 const stack = () => app.evaluate(() => window.__nuvoDebug?.stack() ?? []);
 
@@ -166,8 +152,7 @@ describe('AppRouter in the default entry', () => {
 describe('AppRouter in the route entry', () => {
   it('acts on the router on screen: pages pushed there stack on the route page and pop back to it', async () => {
     await s.close();
-    s = await openDevHost(browser, { route: '/test/router' });
-    app = s.module();
+    await h.open({ route: '/test/router' });
     await app.waitForFunction(() => window.__nuvoDebug !== undefined);
     const routePage = await topPage('/test/router');
     await routePage.getByTestId('router-test-input').fill('route entry');
@@ -181,8 +166,7 @@ describe('AppRouter in the route entry', () => {
 
   it('builds a new router at the given route when the host changes the language', async () => {
     await s.close();
-    s = await openDevHost(browser, { route: '/test/router' });
-    app = s.module();
+    await h.open({ route: '/test/router' });
     await app.waitForFunction(() => window.__nuvoDebug !== undefined);
     await s.waitForCall('getCurrentLanguage');
     await expect

@@ -1,28 +1,17 @@
 import { fromBinary } from '@bufbuild/protobuf';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { CommonSearchReqSchema } from '../src/core/proto/gen/nuvo_svc/search_pb';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { devHostSuite } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
 let page: Locator;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  s = await openDevHost(browser, { route: '/search/main' });
-  app = s.module();
-  page = app.locator('.search-page');
-  await page.waitFor();
-});
-afterEach(async () => {
-  await s.close();
+const { session: s, app } = devHostSuite({
+  route: '/search/main',
+  async setUp(opened) {
+    page = opened.module().locator('.search-page');
+    await page.waitFor();
+  },
 });
 
 const field = () => page.locator('.search-bar input');

@@ -1,26 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { devHostSuite } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  s = await openDevHost(browser);
-  await s.waitForCall('flutterPageReady');
-  app = s.module();
-});
-afterEach(async () => {
-  await s.close();
-});
+const h = devHostSuite({ waitFor: 'flutterPageReady' });
+const { session: s, app } = h;
 
 /**
  * Opens "/test" in the default entry. With `clock`, the module's frame is loaded anew under the
@@ -31,7 +13,6 @@ async function openTestPage(clock = false): Promise<void> {
     await s.page.clock.install();
     await s.page.evaluate(() => window.devHost.reload());
     await s.waitForCall('flutterPageReady');
-    app = s.module();
   }
   await s.callModule('updateGlobalRoute', { route: '/test', params: {} });
   await app.getByText('顶部弹窗测试').waitFor();
@@ -169,9 +150,7 @@ describe('the risk-control test', () => {
 describe('the font status page', () => {
   it('counts the faces the host gave, without the one that failed', async () => {
     await s.close();
-    s = await openDevHost(browser, { failFonts: ['poppins_bold'] });
-    await s.waitForCall('flutterPageReady');
-    app = s.module();
+    await h.open({ failFonts: ['poppins_bold'], waitFor: 'flutterPageReady' });
     await s.callModule('updateGlobalRoute', { route: '/test/font', params: {} });
     await expect(app.getByTestId('font-count').textContent()).resolves.toBe('已加载字体: 7');
     await expect(app.getByTestId('font-status-ok').count()).resolves.toBe(1);
@@ -183,8 +162,7 @@ describe('the font status page', () => {
 
   it('at the route entry shows 0, the red icon and no chips', async () => {
     await s.close();
-    s = await openDevHost(browser, { route: '/test/font' });
-    app = s.module();
+    await h.open({ route: '/test/font' });
     await expect(app.getByTestId('font-count').textContent()).resolves.toBe('已加载字体: 0');
     await expect(app.getByTestId('font-status-error').count()).resolves.toBe(1);
     await expect(app.locator('.font-test__chip').count()).resolves.toBe(0);

@@ -1,40 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator } from 'playwright-core';
-import {
-  launchBrowser,
-  openDevHost,
-  openKitTestPage,
-  switchLanguage as switchTo,
-  type DevHostSession,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { devHostSuite, openKitTestPage, switchLanguage as switchTo } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
 let requested: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
+const h = devHostSuite({
+  async setUp(opened) {
+    requested = [];
+    opened.page.on('request', (request) => {
+      requested.push(request.url());
+    });
+    await opened.waitForCall('flutterPageReady');
+    await opened.page.evaluate(() => {
+      window.devHost.answer('closeFlutter', { value: null });
+    });
+  },
 });
-afterAll(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  s = await openDevHost(browser);
-  requested = [];
-  s.page.on('request', (request) => {
-    requested.push(request.url());
-  });
-  await s.waitForCall('flutterPageReady');
-  app = s.module();
-  await s.page.evaluate(() => {
-    window.devHost.answer('closeFlutter', { value: null });
-  });
-});
-afterEach(async () => {
-  await s.close();
-});
+const { session: s, app } = h;
 
 const openKitPage = () => openKitTestPage(app);
 const switchLanguage = (code: string) => switchTo(s, app, code);
@@ -107,22 +89,18 @@ describe('fonts from the host', () => {
 
 describe('fonts the host fails', () => {
   it('leave start-up going, with the failure printed and the texts in the fallback font', async () => {
-    const failing = await openDevHost(browser, { failMethods: ['fonts.getFontBytes'] });
-    try {
-      await failing.waitForCall('flutterPageReady');
-      expect(await failing.calls('fonts.getFontBytes')).toHaveLength(8);
-      const frame = failing.module();
-      expect(
-        await frame.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Poppins')).length),
-      ).toBe(0);
-      const printed = await failing.printed();
-      expect(printed).toContain('[NativeFontLoader] ==================== 字体加载失败 ====================');
-      expect(
-        printed.some((l) => l.startsWith('[NativeFontLoader] ✗ 字体加载失败: poppins_bold, 错误: ')),
-      ).toBe(true);
-    } finally {
-      await failing.close();
-    }
+    const failing = await h.open({ failMethods: ['fonts.getFontBytes'] });
+    await failing.waitForCall('flutterPageReady');
+    expect(await failing.calls('fonts.getFontBytes')).toHaveLength(8);
+    const frame = failing.module();
+    expect(
+      await frame.evaluate(() => [...document.fonts].filter((f) => f.family.includes('Poppins')).length),
+    ).toBe(0);
+    const printed = await failing.printed();
+    expect(printed).toContain('[NativeFontLoader] ==================== 字体加载失败 ====================');
+    expect(printed.some((l) => l.startsWith('[NativeFontLoader] ✗ 字体加载失败: poppins_bold, 错误: '))).toBe(
+      true,
+    );
   });
 });
 
