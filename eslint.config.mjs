@@ -10,6 +10,10 @@ const upward = (...groups) =>
     message: 'Imports go one way: main -> modules -> app -> ui_kit -> l10n -> core.',
   }));
 
+// Only tests import the test host (src/testing); it may use the development host's stand-ins.
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+const noTestHost = [{ group: ['**/testing/**'], message: 'Only tests import src/testing.' }];
+
 // Secrets never reach a log call by name.
 const secretNames = '/(password|passwd|pwd|ticket|cookie|token|otp|verifyCode|certificate|header)$/i';
 
@@ -104,7 +108,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/core/**'],
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...testFiles, 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: noTestHost }],
+    },
+  },
+  ...[false, true].map((forTests) => ({
+    files: forTests ? testFiles.map((f) => f.replace('src/', 'src/core/')) : ['src/core/**'],
+    ...(forTests ? {} : { ignores: testFiles }),
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -115,35 +127,44 @@ export default tseslint.config(
               group: ['preact', 'preact/*', 'react', 'react-dom', '@tanstack/*', 'svga'],
               message: 'core imports no UI library.',
             },
+            ...(forTests ? [] : noTestHost),
           ],
         },
       ],
     },
-  },
+  })),
   ...[
     [['src/app/**'], []],
     [['src/ui_kit/**'], ['**/app/**']],
     [['src/l10n/**'], ['**/app/**', '**/ui_kit/**']],
-  ].map(([files, below]) => ({
-    files,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: upward('**/modules/**', '**/main', '**/devhost/**', ...below) },
-      ],
-    },
-  })),
+  ].flatMap(([dirs, below]) =>
+    [false, true].map((forTests) => ({
+      files: forTests ? dirs.map((dir) => `${dir}/*.test.{ts,tsx}`) : dirs,
+      ignores: forTests ? [] : testFiles,
+      rules: {
+        '@typescript-eslint/no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              ...upward('**/modules/**', '**/main', '**/devhost/**', ...below),
+              ...(forTests ? [] : noTestHost),
+            ],
+          },
+        ],
+      },
+    })),
+  ),
   // A module imports another module only through its index.ts. The sibling-module prefix depends on how
   // deep the importing file sits in its feature folder; core, app, ui_kit and l10n are one level further up.
-  // Tests (and their *.test_util.ts helpers) may also run the module against the development host's stand-ins.
+  // Tests may also run the module against the development host's stand-ins.
   ...[
     ['src/modules/*/*', '\\.\\./'],
     ['src/modules/*/*/*', '\\.\\./\\.\\./'],
     ['src/modules/*/*/*/*', '\\.\\./\\.\\./\\.\\./'],
   ].flatMap(([files, up]) =>
     [false, true].map((forTests) => ({
-      files: forTests ? [`${files}.test.{ts,tsx}`, `${files}.test_util.ts`] : [files],
-      ...(forTests ? {} : { ignores: ['**/*.test.{ts,tsx}', '**/*.test_util.ts'] }),
+      files: forTests ? [`${files}.test.{ts,tsx}`] : [files],
+      ...(forTests ? {} : { ignores: ['**/*.test.{ts,tsx}'] }),
       rules: {
         '@typescript-eslint/no-restricted-imports': [
           'error',
@@ -154,12 +175,30 @@ export default tseslint.config(
                 regex: `^${up}(?!\\.\\.)[a-z_]+/(?!index$).+`,
                 message: 'A module imports another module only through its index.ts.',
               },
+              ...(forTests ? [] : noTestHost),
             ],
           },
         ],
       },
     })),
   ),
+  {
+    files: ['src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...upward('**/main'),
+            {
+              regex: '^\\.\\./modules/[a-z_]+/(?!index$).+',
+              message: 'The test host uses a module only through its index.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['devhost/**'],
     rules: {

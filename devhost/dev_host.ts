@@ -37,6 +37,9 @@ export interface CannedAnswer {
 
 export type MethodAnswer = HostMethodHandler | CannedAnswer;
 
+/** What the host needs of its end of the port (the page's port, or an in-process end in unit tests). */
+export type HostEnd = Pick<HostMessenger, 'setMessageHandler' | 'send'>;
+
 const NO_HANDLER = Symbol('no handler');
 
 function sleep(ms: number): Promise<void> {
@@ -47,7 +50,7 @@ function sleep(ms: number): Promise<void> {
  * The host side of the bridge: serves method channels from tables of handlers that tests can
  * override per method, records every call, calls into the module and pushes events.
  */
-export class DevHost {
+export class DevHost<End extends HostEnd = HostMessenger> {
   readonly calls: ReceivedCall[] = [];
   private readonly defaults = new Map<string, Map<string, HostMethodHandler>>();
   private readonly overrides = new Map<string, Map<string, MethodAnswer>>();
@@ -59,7 +62,7 @@ export class DevHost {
   onCallModule: (method: string, args: unknown) => void = () => undefined;
   private readonly eventWatchers: ((event: unknown) => void)[] = [];
 
-  constructor(readonly messenger: HostMessenger) {
+  constructor(readonly messenger: End) {
     this.messenger.setMessageHandler(EVENT_CHANNEL, (message) => this.onEventChannel(message));
   }
 

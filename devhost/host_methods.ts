@@ -1,4 +1,4 @@
-import { METHOD_CHANNEL, type DevHost, type HostMethodHandler } from './dev_host';
+import { METHOD_CHANNEL, type DevHost, type HostEnd, type HostMethodHandler } from './dev_host';
 import { DevWorld } from './services/dev_world';
 import { isHttpUrl } from './http_url';
 
@@ -102,7 +102,7 @@ function hostUserData(world: DevWorld, uid: unknown): Record<string, unknown> {
  * The host's logout, from the module ("userLogout") or from the host's own page (the panel): the
  * session ends, so every later server call is anonymous, and the module hears "onUserLogout".
  */
-export function logOutOfHost(host: DevHost, world: DevWorld): void {
+export function logOutOfHost(host: DevHost<HostEnd>, world: DevWorld): void {
   world.session.logOut();
   // After the answer to "userLogout", as a host tells its engines once its own logout is done.
   setTimeout(() => {
@@ -115,7 +115,7 @@ export function logOutOfHost(host: DevHost, world: DevWorld): void {
  * documented types. Fonts and server calls are served elsewhere. Tests override single methods
  * with `host.answer(method, ...)`.
  */
-export function installHostMethods(host: DevHost, world: DevWorld = new DevWorld()): void {
+export function installHostMethods(host: DevHost<HostEnd>, world: DevWorld = new DevWorld()): void {
   const switches = world.switches;
   const selfUid = (): string => world.session.selfUidText;
   let cacheSize = '12.3 MB';

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { ResponseHeaderSchema, type ResponseHeader } from '../src/core/proto/gen/nuvo_svc/common_pb';
-import { HostError, type DevHost } from './dev_host';
+import { HostError, type DevHost, type HostEnd } from './dev_host';
 import { pageWorld, type DevWorld } from './services/dev_world';
 import {
   GARBAGE_BYTES,
@@ -158,7 +158,7 @@ export class RpcHost {
 }
 
 /** Serves the server calls of the module; returns the host's stand-ins and knobs (exposed to tests). */
-export function installRpcHost(host: DevHost, world: DevWorld = pageWorld()): RpcHost {
+export function installRpcHost(host: DevHost<HostEnd>, world: DevWorld = pageWorld()): RpcHost {
   const rpc = new RpcHost(world);
   host.serveMethodChannel(RPC_CHANNEL, { sendRPCRequest: (args) => rpc.handle(args) });
   return rpc;

@@ -1,23 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
+import type { Frame } from 'playwright-core';
 import type { RpcKnob } from '../devhost/services/rpc_knobs';
-import {
-  animationsEnded,
-  launchBrowser,
-  openDevHost,
-  switchLanguage,
-  touchDrag,
-  type DevHostSession,
-} from './harness';
+import { animationsEnded, devHostSuite, switchLanguage, touchDrag, type DevHostSession } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const h = devHostSuite({ openEach: false });
 
 type Failure = 'channel error' | 'refusal' | 'challenge' | 'silence' | 'garbage' | 'wrong message';
 
@@ -293,8 +279,12 @@ async function serviceCalls(s: DevHostSession, service: string): Promise<number>
   return calls.filter((c) => (c.arguments as { serviceName?: string }).serviceName === service).length;
 }
 
-async function open(row: Row, failure: Failure): Promise<{ s: DevHostSession; app: Frame }> {
-  const s = await openDevHost(browser, { fakeClock: true });
+async function open(
+  row: Row,
+  failure: Failure,
+  test?: Pick<TestContext, 'onTestFinished'>,
+): Promise<{ s: DevHostSession; app: Frame }> {
+  const s = await h.open({ fakeClock: true }, test);
   await s.waitForCall('flutterPageReady');
   const [path = '', query = ''] = row.location.split('?');
   await s.page.evaluate(
@@ -318,36 +308,32 @@ const CASES = ROWS.flatMap((row) =>
 );
 
 describe.concurrent('every page with its service failing', { timeout: 60_000 }, () => {
-  it.for(CASES)('$page, $failure', async ({ row, failure }, { expect }) => {
-    const { s, app } = await open(row, failure);
-    try {
-      const before = await serviceCalls(s, row.service);
-      await row.act?.(app);
-      await expect.poll(() => serviceCalls(s, row.service), { timeout: 10_000 }).toBeGreaterThan(before);
-      // An answer that ends quietly has reached the page once the host's reply has crossed.
-      if (failure !== 'silence') await new Promise((r) => setTimeout(r, 500));
-      const shown = app.getByText(row.shows[failure]).first();
-      // Silence: jump past one time-out at a time until the page tells (a page may wait for two
-      // calls in turn, as the edit page for the user and then the album).
-      for (let jumps = 0; failure === 'silence' && jumps < 3 && !(await shown.isVisible()); jumps++) {
-        await s.context.clock.fastForward(PAST_TIME_OUT_MS);
-        await shown.waitFor({ timeout: 5_000 }).catch(() => undefined);
-      }
-      await shown.waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
-        const screen = await app.evaluate(() => document.body.innerText.replace(/\s+/g, ' '));
-        throw new Error(
-          `${String(e)}\non screen: ${screen}\nlast lines:\n${s.consoleLines.slice(-8).join('\n')}`,
-        );
-      });
-      await indicatorsStopped(app);
-      for (const text of row.hides ?? []) {
-        if (text !== row.shows[failure]) expect(await app.getByText(text).count()).toBe(0);
-      }
-      await row.keeps?.(app);
-      expect(await s.uncaught()).toEqual([]);
-    } finally {
-      await s.close();
+  it.for(CASES)('$page, $failure', async ({ row, failure }, { expect, onTestFinished }) => {
+    const { s, app } = await open(row, failure, { onTestFinished });
+    const before = await serviceCalls(s, row.service);
+    await row.act?.(app);
+    await expect.poll(() => serviceCalls(s, row.service), { timeout: 10_000 }).toBeGreaterThan(before);
+    // An answer that ends quietly has reached the page once the host's reply has crossed.
+    if (failure !== 'silence') await new Promise((r) => setTimeout(r, 500));
+    const shown = app.getByText(row.shows[failure]).first();
+    // Silence: jump past one time-out at a time until the page tells (a page may wait for two
+    // calls in turn, as the edit page for the user and then the album).
+    for (let jumps = 0; failure === 'silence' && jumps < 3 && !(await shown.isVisible()); jumps++) {
+      await s.context.clock.fastForward(PAST_TIME_OUT_MS);
+      await shown.waitFor({ timeout: 5_000 }).catch(() => undefined);
     }
+    await shown.waitFor({ timeout: 10_000 }).catch(async (e: unknown) => {
+      const screen = await app.evaluate(() => document.body.innerText.replace(/\s+/g, ' '));
+      throw new Error(
+        `${String(e)}\non screen: ${screen}\nlast lines:\n${s.consoleLines.slice(-8).join('\n')}`,
+      );
+    });
+    await indicatorsStopped(app);
+    for (const text of row.hides ?? []) {
+      if (text !== row.shows[failure]) expect(await app.getByText(text).count()).toBe(0);
+    }
+    await row.keeps?.(app);
+    expect(await s.uncaught()).toEqual([]);
   });
 });
 
@@ -402,32 +388,28 @@ const HOST_ROWS: {
 ];
 
 describe.concurrent('every page with its host methods failing', { timeout: 60_000 }, () => {
-  it.for(HOST_ROWS)('$page', async (row, { expect }) => {
+  it.for(HOST_ROWS)('$page', async (row, { expect, onTestFinished }) => {
     const push = row.entry === 'push';
-    const s = await openDevHost(browser, {
-      ...(push ? {} : { route: row.location }),
-      failMethods: row.failMethods,
-    });
-    try {
-      const app = s.module();
-      if (push) {
-        await s.waitForCall('flutterPageReady');
-        await s.callModule('updateGlobalRoute', { route: row.location, params: {} });
-      }
-      await row.shows(app);
-      const asked = () => s.page.evaluate(() => window.devHost.calls.map((c) => c.method));
-      await expect
-        .poll(async () => (await asked()).filter((m) => row.failMethods.includes(m)), { timeout: 10_000 })
-        .not.toEqual([]);
-      // Once the error has crossed back, the page still shows the same.
-      await new Promise((r) => setTimeout(r, 300));
-      await row.shows(app);
-      await indicatorsStopped(app);
-      expect(await app.locator('.toast-view, .snack-bar').count()).toBe(0);
-      expect(await s.uncaught()).toEqual([]);
-    } finally {
-      await s.close();
+    const s = await h.open(
+      { ...(push ? {} : { route: row.location }), failMethods: row.failMethods },
+      { onTestFinished },
+    );
+    const app = s.module();
+    if (push) {
+      await s.waitForCall('flutterPageReady');
+      await s.callModule('updateGlobalRoute', { route: row.location, params: {} });
     }
+    await row.shows(app);
+    const asked = () => s.page.evaluate(() => window.devHost.calls.map((c) => c.method));
+    await expect
+      .poll(async () => (await asked()).filter((m) => row.failMethods.includes(m)), { timeout: 10_000 })
+      .not.toEqual([]);
+    // Once the error has crossed back, the page still shows the same.
+    await new Promise((r) => setTimeout(r, 300));
+    await row.shows(app);
+    await indicatorsStopped(app);
+    expect(await app.locator('.toast-view, .snack-bar').count()).toBe(0);
+    expect(await s.uncaught()).toEqual([]);
   });
 });
 
@@ -444,73 +426,65 @@ const LOOKS: { name: string; row: string; wait: string }[] = [
 describe.concurrent('the failure views in English and Arabic', { timeout: 60_000 }, () => {
   it.for(LOOKS.flatMap((look) => ['en', 'ar'].map((lang) => ({ ...look, lang }))))(
     '$name in $lang',
-    async ({ name, row: page, wait, lang }, { expect }) => {
+    async ({ name, row: page, wait, lang }, { expect, onTestFinished }) => {
       const row = ROWS.find((r) => r.page === page);
       if (!row) throw new Error(`no row ${page}`);
-      const { s, app } = await open(row, 'channel error');
-      try {
-        if (lang === 'ar') await switchLanguage(s, app, 'ar');
-        await row.act?.(app);
-        await app.locator(wait).first().waitFor();
-        // A toast fades out with its own animation: it is taken while it shows.
-        if (!wait.startsWith('.toast')) await animationsEnded(app);
-        expect(await s.uncaught()).toEqual([]);
-        await s.screenshot(`failure-${name}-${lang}`);
-      } finally {
-        await s.close();
-      }
+      const { s, app } = await open(row, 'channel error', { onTestFinished });
+      if (lang === 'ar') await switchLanguage(s, app, 'ar');
+      await row.act?.(app);
+      await app.locator(wait).first().waitFor();
+      // A toast fades out with its own animation: it is taken while it shows.
+      if (!wait.startsWith('.toast')) await animationsEnded(app);
+      expect(await s.uncaught()).toEqual([]);
+      await s.screenshot(`failure-${name}-${lang}`);
     },
   );
 });
 
 describe('a failing avatar upload on the edit-profile page', { timeout: 60_000 }, () => {
   it('keeps the picked avatar and the edits, says the save failed, saves nothing, and saves on the next Save', async () => {
-    const s = await openDevHost(browser, { route: '/user/edit' });
-    try {
-      const app = s.module();
-      const nickname = app.locator('.profile-row', { hasText: 'Nickname' });
-      await expect.poll(() => nickname.locator('.profile-row__value').textContent()).not.toBe('');
-      const before = await s.page.evaluate(() => window.devHost.storedProfile('10001'));
-      await s.page.evaluate(() => {
-        window.devHost.switches.failUploads = ['avatar'];
-      });
-      // The host hands back a file on the device, as a picker does; the second pick is taken.
-      const picked = app.locator('[data-testid="avatar-picker"] img[src*="avatar_2.svg"]');
-      for (let i = 1; i <= 2; i++) {
-        await app.getByTestId('avatar-picker').click();
-        await s.waitForCall('pickMedia', i);
-        await app.locator('[data-testid="avatar-picker"][aria-busy="false"]').waitFor();
-      }
-      await picked.waitFor();
-      const save = app.locator('.profile-save');
-      await save.click();
-
-      await app.locator('.snack-bar', { hasText: REQUEST_FAILED }).waitFor();
-      await indicatorsStopped(app);
-      const [upload] = await s.waitForCall('upload');
-      expect(upload?.arguments).toMatchObject({ uploadType: 'avatar' });
-      const functions = (await s.calls('sendRPCRequest', 'flutter_torix')).map(
-        (c) => (c.arguments as { functionName: string }).functionName,
-      );
-      expect(functions).not.toContain('updateUserInfo');
-      expect(await s.calls('closeFlutter')).toEqual([]);
-      expect(await s.page.evaluate(() => window.devHost.storedProfile('10001'))).toEqual(before);
-      // Still on screen to try again: the picture and an enabled Save.
-      expect(await picked.count()).toBe(1);
-      expect(await save.isDisabled()).toBe(false);
-      await s.screenshot('failure-avatar-upload-en');
-
-      await s.page.evaluate(() => {
-        window.devHost.switches.failUploads = [];
-      });
-      await save.click();
-      await s.waitForCall('closeFlutter');
-      const after = await s.page.evaluate(() => window.devHost.storedProfile('10001'));
-      expect(after?.avatar).toMatch(/^http.*\/avatar_2\.svg$/);
-      expect(await s.uncaught()).toEqual([]);
-    } finally {
-      await s.close();
+    const s = await h.open({ route: '/user/edit' });
+    const app = s.module();
+    const nickname = app.locator('.profile-row', { hasText: 'Nickname' });
+    await expect.poll(() => nickname.locator('.profile-row__value').textContent()).not.toBe('');
+    const before = await s.page.evaluate(() => window.devHost.storedProfile('10001'));
+    await s.page.evaluate(() => {
+      window.devHost.switches.failUploads = ['avatar'];
+    });
+    // The host hands back a file on the device, as a picker does; the second pick is taken.
+    const picked = app.locator('[data-testid="avatar-picker"] img[src*="avatar_2.svg"]');
+    for (let i = 1; i <= 2; i++) {
+      await app.getByTestId('avatar-picker').click();
+      await s.waitForCall('pickMedia', i);
+      await app.locator('[data-testid="avatar-picker"][aria-busy="false"]').waitFor();
     }
+    await picked.waitFor();
+    const save = app.locator('.profile-save');
+    await save.click();
+
+    await app.locator('.snack-bar', { hasText: REQUEST_FAILED }).waitFor();
+    await indicatorsStopped(app);
+    const [upload] = await s.waitForCall('upload');
+    expect(upload?.arguments).toMatchObject({ uploadType: 'avatar' });
+    const functions = (await s.calls('sendRPCRequest', 'flutter_torix')).map(
+      (c) => (c.arguments as { functionName: string }).functionName,
+    );
+    expect(functions).not.toContain('updateUserInfo');
+    expect(await s.calls('closeFlutter')).toEqual([]);
+    expect(await s.page.evaluate(() => window.devHost.storedProfile('10001'))).toEqual(before);
+    // Still on screen to try again: the picture and an enabled Save.
+    expect(await picked.count()).toBe(1);
+    expect(await save.isDisabled()).toBe(false);
+    await s.screenshot('failure-avatar-upload-en');
+
+    await s.page.evaluate(() => {
+      window.devHost.switches.failUploads = [];
+    });
+    await save.click();
+    await s.waitForCall('closeFlutter');
+    const after = await s.page.evaluate(() => window.devHost.storedProfile('10001'));
+    expect(after?.avatar).toMatch(/^http.*\/avatar_2\.svg$/);
+    expect(await s.uncaught()).toEqual([]);
   });
 });
 
@@ -519,23 +493,19 @@ describe('a moment detail whose first load failed', { timeout: 60_000 }, () => {
     const row = ROWS.find((r) => r.page === 'moment detail');
     if (!row) throw new Error('no detail row');
     const { s, app } = await open({ ...row, fn: 'getMomentDetail' }, 'channel error');
-    try {
-      const empty = app.locator('.moment-detail .nv-empty-content');
-      await empty.waitFor();
-      await app.getByText(REQUEST_FAILED).waitFor();
-      await s.page.evaluate(() => {
-        window.devHost.rpcKnobs.clear();
-      });
-      const cdp = await s.context.newCDPSession(s.page);
-      await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-      const box = await app.locator('.moment-detail__body').boundingBox();
-      if (!box) throw new Error('the list is not on screen');
-      await touchDrag(cdp, { x: box.x + box.width / 2, y: box.y + 40 }, 0, 240);
-      await app.locator('.moment-detail__count').waitFor();
-      expect(await empty.count()).toBe(0);
-      expect(await s.uncaught()).toEqual([]);
-    } finally {
-      await s.close();
-    }
+    const empty = app.locator('.moment-detail .nv-empty-content');
+    await empty.waitFor();
+    await app.getByText(REQUEST_FAILED).waitFor();
+    await s.page.evaluate(() => {
+      window.devHost.rpcKnobs.clear();
+    });
+    const cdp = await s.context.newCDPSession(s.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const box = await app.locator('.moment-detail__body').boundingBox();
+    if (!box) throw new Error('the list is not on screen');
+    await touchDrag(cdp, { x: box.x + box.width / 2, y: box.y + 40 }, 0, 240);
+    await app.locator('.moment-detail__count').waitFor();
+    expect(await empty.count()).toBe(0);
+    expect(await s.uncaught()).toEqual([]);
   });
 });

@@ -1,18 +1,11 @@
 import { create, toBinary } from '@bufbuild/protobuf';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Locator } from 'playwright-core';
 import { GetReportLabelsResSchema } from '../src/core/proto/gen/nuvo_svc/report_pb';
 import { SHOWN_TEXT_MAX_CHARS, SHOWN_TEXT_MAX_LINES } from '../src/core/base/shown_text';
-import { launchBrowser, openDevHost, switchLanguage, type DevHostSession } from './harness';
+import { devHostSuite, switchLanguage, type DevHostSession } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const h = devHostSuite({ openEach: false });
 
 /** Texts no client lets a user write, each opened by its own word so that its row can be found. */
 const HOSTILE = [
@@ -83,75 +76,71 @@ function momentRow(app: Frame, word: string): Locator {
 
 describe('a hostile server text in rows', { timeout: 90_000 }, () => {
   it('shows feed items, comments and report rows cut, in English and Arabic', async () => {
-    const s = await openDevHost(browser);
-    try {
-      await s.waitForCall('engineReady');
-      const app = s.module();
-      const momentId = await s.page.evaluate(
-        (texts) => {
-          const w = window.devHost.world;
-          const author = w.users.uids()[1] ?? 0n;
-          let last = 0n;
-          for (const text of texts) last = w.moments.seedMoment({ uid: author, text });
-          for (const text of texts) w.moments.seedComment(last, author, text);
-          return String(last);
-        },
-        HOSTILE.map((h) => h.text),
-      );
+    const s = await h.open();
+    await s.waitForCall('engineReady');
+    const app = s.module();
+    const momentId = await s.page.evaluate(
+      (texts) => {
+        const w = window.devHost.world;
+        const author = w.users.uids()[1] ?? 0n;
+        let last = 0n;
+        for (const text of texts) last = w.moments.seedMoment({ uid: author, text });
+        for (const text of texts) w.moments.seedComment(last, author, text);
+        return String(last);
+      },
+      HOSTILE.map((h) => h.text),
+    );
 
-      await s.callModule('updateGlobalRoute', { route: '/moment/tab', params: {} });
-      for (const { text } of HOSTILE) {
-        const word = text.slice(0, text.search(/\s|x{2}/));
-        const row = momentRow(app, word);
-        await row.waitFor();
-        expectCut(await boxOf(row, row.locator('.nv-moment-text')), text);
-      }
-      await showEndOf(momentRow(app, 'Words'));
-      await s.screenshot('feed-huge-text-en');
-
-      await s.callModule('updateGlobalRoute', { route: '/moment/detail', params: { id: momentId } });
-      const detail = app.locator('.moment-detail').last();
-      for (const { text } of HOSTILE) {
-        const word = text.slice(0, text.search(/\s|x{2}/));
-        const comment = detail.locator('.comment-item', { hasText: word }).first();
-        await comment.waitFor();
-        expectCut(await boxOf(comment, comment.locator('.comment-item__content')), text);
-      }
-
-      await answerReportLabels(
-        s,
-        HOSTILE.map((h) => h.text),
-      );
-      await s.callModule('updateGlobalRoute', {
-        route: '/home/report',
-        params: { biz: '1', reportId: '10002' },
-      });
-      const rows = app.locator('.report-page .report-row');
-      await expect.poll(() => rows.count()).toBe(HOSTILE.length);
-      for (const [i, { text }] of HOSTILE.entries()) {
-        const row = rows.nth(i);
-        expectCut(await boxOf(row, row), text);
-      }
-      await showEndOf(rows.first());
-      await s.screenshot('report-huge-label-en');
-
-      await switchLanguage(s, app, 'ar');
-      await rows.first().waitFor();
-      await showEndOf(rows.first());
-      await s.screenshot('report-huge-label-ar');
-      // The servers answer every call again.
-      await s.page.evaluate(() => {
-        window.devHost.reset();
-      });
-      await s.callModule('updateGlobalRoute', { route: '/moment/tab', params: {} });
-      const row = momentRow(app, 'Lines');
+    await s.callModule('updateGlobalRoute', { route: '/moment/tab', params: {} });
+    for (const { text } of HOSTILE) {
+      const word = text.slice(0, text.search(/\s|x{2}/));
+      const row = momentRow(app, word);
       await row.waitFor();
-      expectCut(await boxOf(row, row.locator('.nv-moment-text')), HOSTILE[2]?.text ?? '');
-      await showEndOf(row);
-      await s.screenshot('feed-huge-text-ar');
-      expect(await s.uncaught()).toEqual([]);
-    } finally {
-      await s.close();
+      expectCut(await boxOf(row, row.locator('.nv-moment-text')), text);
     }
+    await showEndOf(momentRow(app, 'Words'));
+    await s.screenshot('feed-huge-text-en');
+
+    await s.callModule('updateGlobalRoute', { route: '/moment/detail', params: { id: momentId } });
+    const detail = app.locator('.moment-detail').last();
+    for (const { text } of HOSTILE) {
+      const word = text.slice(0, text.search(/\s|x{2}/));
+      const comment = detail.locator('.comment-item', { hasText: word }).first();
+      await comment.waitFor();
+      expectCut(await boxOf(comment, comment.locator('.comment-item__content')), text);
+    }
+
+    await answerReportLabels(
+      s,
+      HOSTILE.map((h) => h.text),
+    );
+    await s.callModule('updateGlobalRoute', {
+      route: '/home/report',
+      params: { biz: '1', reportId: '10002' },
+    });
+    const rows = app.locator('.report-page .report-row');
+    await expect.poll(() => rows.count()).toBe(HOSTILE.length);
+    for (const [i, { text }] of HOSTILE.entries()) {
+      const row = rows.nth(i);
+      expectCut(await boxOf(row, row), text);
+    }
+    await showEndOf(rows.first());
+    await s.screenshot('report-huge-label-en');
+
+    await switchLanguage(s, app, 'ar');
+    await rows.first().waitFor();
+    await showEndOf(rows.first());
+    await s.screenshot('report-huge-label-ar');
+    // The servers answer every call again.
+    await s.page.evaluate(() => {
+      window.devHost.reset();
+    });
+    await s.callModule('updateGlobalRoute', { route: '/moment/tab', params: {} });
+    const row = momentRow(app, 'Lines');
+    await row.waitFor();
+    expectCut(await boxOf(row, row.locator('.nv-moment-text')), HOSTILE[2]?.text ?? '');
+    await showEndOf(row);
+    await s.screenshot('feed-huge-text-ar');
+    expect(await s.uncaught()).toEqual([]);
   });
 });

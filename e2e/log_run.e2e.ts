@@ -1,18 +1,11 @@
 import { createHash } from 'node:crypto';
 import { fromBinary } from '@bufbuild/protobuf';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
 import { ChangePwdReqSchema } from '../src/core/proto/gen/kav_svc/login_pb';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { devHostSuite, type DevHostSession } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const h = devHostSuite({ openEach: false });
 
 // Distinctive values, so that a hit in the logs can only be a leak.
 const LOCAL = 'quill.vandermeer';
@@ -124,62 +117,58 @@ function base64Holding(text: string, secret: string): string[] {
 
 describe('a log run through login, profile, comment, publish and report', { timeout: 120_000 }, () => {
   it('prints and logs no password, digest, cipher, code, ticket, loginData, certificate, cookie or e-mail', async () => {
-    const s = await openDevHost(browser);
-    try {
-      await s.waitForCall('flutterPageReady');
-      const app = s.module();
-      await recordIssuedSecrets(s);
+    const s = await h.open();
+    await s.waitForCall('flutterPageReady');
+    const app = s.module();
+    await recordIssuedSecrets(s);
 
-      const code = await register(s, app);
-      await logInWithPassword(s, app);
-      await saveProfile(s, app);
-      await comment(s, app);
-      await publish(s, app);
-      await report(s, app);
+    const code = await register(s, app);
+    await logInWithPassword(s, app);
+    await saveProfile(s, app);
+    await comment(s, app);
+    await publish(s, app);
+    await report(s, app);
 
-      const issued = await s.page.evaluate(
-        () => (window as unknown as { __issuedSecrets: string[] }).__issuedSecrets,
-      );
-      // A ticket, the registration's certificate, its cookie, the password login's certificate and cookie.
-      expect(issued.length).toBeGreaterThanOrEqual(5);
-      const changes = (await s.calls('sendRPCRequest', 'flutter_torix'))
-        .map((c) => c.arguments as { functionName: string; protoData: Uint8Array })
-        .filter((a) => a.functionName === 'changePwd')
-        .map((a) => fromBinary(ChangePwdReqSchema, a.protoData));
-      expect(changes).toHaveLength(1);
-      const [keyId = '', cipher = ''] = (changes[0]?.newPwd ?? '').split('|');
-      expect(cipher).toMatch(/^[0-9a-f]{64,}$/);
+    const issued = await s.page.evaluate(
+      () => (window as unknown as { __issuedSecrets: string[] }).__issuedSecrets,
+    );
+    // A ticket, the registration's certificate, its cookie, the password login's certificate and cookie.
+    expect(issued.length).toBeGreaterThanOrEqual(5);
+    const changes = (await s.calls('sendRPCRequest', 'flutter_torix'))
+      .map((c) => c.arguments as { functionName: string; protoData: Uint8Array })
+      .filter((a) => a.functionName === 'changePwd')
+      .map((a) => fromBinary(ChangePwdReqSchema, a.protoData));
+    expect(changes).toHaveLength(1);
+    const [keyId = '', cipher = ''] = (changes[0]?.newPwd ?? '').split('|');
+    expect(cipher).toMatch(/^[0-9a-f]{64,}$/);
 
-      const logArgs = (await s.calls('log')).map((c) => c.arguments as { tag: string; message: string });
-      const logged = JSON.stringify(logArgs);
-      const printed = (await s.printed()).join('\n');
-      // The capture saw the road happen: each step left lines of its own.
-      expect(logArgs.length).toBeGreaterThan(20);
-      for (const seen of [
-        'SvcKavLoginService-changePwd',
-        'Login successful',
-        'updateUserInfo result: true',
-        'MomentOperation{type: 4',
-        '发布动态成功',
-      ]) {
-        expect(logged).toContain(seen);
-      }
-      // A successful report logs nothing: the server has it.
-      expect(await s.page.evaluate(() => window.devHost.world.reports.recorded.length)).toBe(1);
-      expect(keyId).not.toBe('');
-
-      const digest = createHash('sha256').update(PASSWORD).digest('hex');
-      const secrets = [PASSWORD, digest, cipher, cipher.slice(0, 32), ...issued, EMAIL, LOCAL];
-      for (const where of [logged, printed]) {
-        for (const secret of secrets) expect(where).not.toContain(secret);
-        // A four-digit code is a leak as a word of its own, not inside a time or an id.
-        expect(where).not.toMatch(new RegExp(`(?<![\\w.])${code}(?![\\w.])`));
-        for (const secret of issued) expect(base64Holding(where, secret)).toEqual([]);
-      }
-      // The masked address is what the lines may carry.
-      expect(printed).toContain('q***@gmail.com');
-    } finally {
-      await s.close();
+    const logArgs = (await s.calls('log')).map((c) => c.arguments as { tag: string; message: string });
+    const logged = JSON.stringify(logArgs);
+    const printed = (await s.printed()).join('\n');
+    // The capture saw the road happen: each step left lines of its own.
+    expect(logArgs.length).toBeGreaterThan(20);
+    for (const seen of [
+      'SvcKavLoginService-changePwd',
+      'Login successful',
+      'updateUserInfo result: true',
+      'MomentOperation{type: 4',
+      '发布动态成功',
+    ]) {
+      expect(logged).toContain(seen);
     }
+    // A successful report logs nothing: the server has it.
+    expect(await s.page.evaluate(() => window.devHost.world.reports.recorded.length)).toBe(1);
+    expect(keyId).not.toBe('');
+
+    const digest = createHash('sha256').update(PASSWORD).digest('hex');
+    const secrets = [PASSWORD, digest, cipher, cipher.slice(0, 32), ...issued, EMAIL, LOCAL];
+    for (const where of [logged, printed]) {
+      for (const secret of secrets) expect(where).not.toContain(secret);
+      // A four-digit code is a leak as a word of its own, not inside a time or an id.
+      expect(where).not.toMatch(new RegExp(`(?<![\\w.])${code}(?![\\w.])`));
+      for (const secret of issued) expect(base64Holding(where, secret)).toEqual([]);
+    }
+    // The masked address is what the lines may carry.
+    expect(printed).toContain('q***@gmail.com');
   });
 });

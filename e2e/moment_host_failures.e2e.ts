@@ -1,20 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Frame, Locator } from 'playwright-core';
 import type { RpcKnob } from '../devhost/services/rpc_knobs';
 import { buildMessagesAr } from '../src/l10n/messages_ar';
 import { buildMessagesEn } from '../src/l10n/messages_en';
 import { buildMessagesEs } from '../src/l10n/messages_es';
 import { buildMessagesPt } from '../src/l10n/messages_pt';
-import { launchBrowser, openDevHost, switchLanguage, type DevHostSession } from './harness';
+import { devHostSuite, switchLanguage, type DevHostSession, type HostOptions } from './harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const h = devHostSuite({ openEach: false });
 
 const REQUEST_FAILED = buildMessagesEn().request_fail;
 /** Just past the moment calls' 10 s; well short of the host answer limit of 30 s. */
@@ -57,8 +50,8 @@ function seedMoment(s: DevHostSession, who: 'self' | 'other', text: string): Pro
   );
 }
 
-async function started(options: Parameters<typeof openDevHost>[1] = {}): Promise<DevHostSession> {
-  const s = await openDevHost(browser, options);
+async function started(options: HostOptions = {}): Promise<DevHostSession> {
+  const s = await h.open(options);
   if (options.route === undefined) await s.waitForCall('flutterPageReady');
   return s;
 }
@@ -78,22 +71,18 @@ describe('a host that fails "selfUid"', { timeout: 60_000 }, () => {
     ['a moment detail', '/moment/detail?id=3', 'getMomentDetail', '.moment-detail__count'],
   ])('leaves %s loaded, with the failure logged', async (_name, route, fn, shown) => {
     const s = await started({ route, failMethods: ['selfUid'] });
-    try {
-      const app = s.module();
-      await app.locator(shown).first().waitFor();
-      expect(await app.locator('[role="progressbar"]').count()).toBe(0);
-      expect((await s.calls('selfUid')).length).toBeGreaterThan(0);
-      expect(await rpcCalls(s, fn)).toBe(1);
-      expect(await logs(s)).toContainEqual(
-        expect.objectContaining({
-          level: 'ERROR',
-          message: expect.stringContaining('selfUid error: ') as unknown,
-        }),
-      );
-      expect(await s.uncaught()).toEqual([]);
-    } finally {
-      await s.close();
-    }
+    const app = s.module();
+    await app.locator(shown).first().waitFor();
+    expect(await app.locator('[role="progressbar"]').count()).toBe(0);
+    expect((await s.calls('selfUid')).length).toBeGreaterThan(0);
+    expect(await rpcCalls(s, fn)).toBe(1);
+    expect(await logs(s)).toContainEqual(
+      expect.objectContaining({
+        level: 'ERROR',
+        message: expect.stringContaining('selfUid error: ') as unknown,
+      }),
+    );
+    expect(await s.uncaught()).toEqual([]);
   });
 });
 
@@ -201,29 +190,25 @@ const CHANGES: Change[] = [
 describe('a moment change the server never answers', { timeout: 60_000 }, () => {
   it.each(CHANGES)('ends $name after 10 s with a message, and the next try goes through', async (change) => {
     const s = await started({ fakeClock: true });
-    try {
-      const app = s.module();
-      const { act, unchanged } = await change.open(s);
-      await setKnob(s, change.fn, { neverAnswer: true, times: 1 });
-      await act();
-      await expect.poll(() => rpcCalls(s, change.fn)).toBe(1);
-      expect(await app.getByText(REQUEST_FAILED).count()).toBe(0);
-      await s.context.clock.fastForward(PAST_MOMENT_LIMIT_MS);
-      await app.getByText(REQUEST_FAILED).waitFor();
-      await unchanged();
-      expect(await logs(s)).toContainEqual(
-        expect.objectContaining({
-          tag: 'MomentService',
-          message: expect.stringContaining(`${change.fn} error: TimeoutException`) as unknown,
-        }),
-      );
-      await act();
-      await change.done(s);
-      expect(await rpcCalls(s, change.fn)).toBe(2);
-      expect(await s.uncaught()).toEqual([]);
-    } finally {
-      await s.close();
-    }
+    const app = s.module();
+    const { act, unchanged } = await change.open(s);
+    await setKnob(s, change.fn, { neverAnswer: true, times: 1 });
+    await act();
+    await expect.poll(() => rpcCalls(s, change.fn)).toBe(1);
+    expect(await app.getByText(REQUEST_FAILED).count()).toBe(0);
+    await s.context.clock.fastForward(PAST_MOMENT_LIMIT_MS);
+    await app.getByText(REQUEST_FAILED).waitFor();
+    await unchanged();
+    expect(await logs(s)).toContainEqual(
+      expect.objectContaining({
+        tag: 'MomentService',
+        message: expect.stringContaining(`${change.fn} error: TimeoutException`) as unknown,
+      }),
+    );
+    await act();
+    await change.done(s);
+    expect(await rpcCalls(s, change.fn)).toBe(2);
+    expect(await s.uncaught()).toEqual([]);
   });
 });
 
@@ -256,81 +241,69 @@ describe('fast taps', { timeout: 60_000 }, () => {
     },
   ])('on $name 40 ms apart make one attempt', async ({ fn, open, shown }) => {
     const s = await started();
-    try {
-      const button = await open(s);
-      await setKnob(s, fn, { deferred: true });
-      for (let i = 0; i < 3; i++) {
-        await button.click();
-        await s.page.waitForTimeout(40);
-      }
-      await expect.poll(() => rpcCalls(s, fn)).toBe(1);
-      await s.page.evaluate((f) => window.devHost.rpcKnobs.release('SvcMomentService', f), fn);
-      await shown(s.module()).waitFor();
-      expect(await shown(s.module()).count()).toBe(1);
-      expect(await rpcCalls(s, fn)).toBe(1);
-    } finally {
-      await s.close();
+    const button = await open(s);
+    await setKnob(s, fn, { deferred: true });
+    for (let i = 0; i < 3; i++) {
+      await button.click();
+      await s.page.waitForTimeout(40);
     }
+    await expect.poll(() => rpcCalls(s, fn)).toBe(1);
+    await s.page.evaluate((f) => window.devHost.rpcKnobs.release('SvcMomentService', f), fn);
+    await shown(s.module()).waitFor();
+    expect(await shown(s.module()).count()).toBe(1);
+    expect(await rpcCalls(s, fn)).toBe(1);
   });
 });
 
 describe('the publish page left before its answer', { timeout: 60_000 }, () => {
   it('opens no "Under review" over the page the user went back to', async () => {
     const s = await started();
-    try {
-      const app = s.module();
-      await push(s, '/moment/publish');
-      await app.getByPlaceholder("What's on your mind").fill('Answered late');
-      await app.getByTestId('publish-add').click();
-      await app.getByTestId('publish-photo').first().waitFor();
-      await setKnob(s, 'createMoment', { deferred: true });
-      await app.getByRole('button', { name: 'Post' }).click();
-      await expect.poll(() => rpcCalls(s, 'createMoment')).toBe(1);
-      // Back closes the loading dialog, if it is up yet, then the page.
-      const publish = app.locator('.moment-publish');
-      for (let i = 0; i < 3 && (await publish.count()) > 0; i++) {
-        await s.callModule('onBackPressed');
-        await s.page.waitForTimeout(300);
-      }
-      await publish.waitFor({ state: 'detached' });
-      await s.page.evaluate(() => window.devHost.rpcKnobs.release('SvcMomentService', 'createMoment'));
-      await expect
-        .poll(async () => (await logs(s)).map((l) => l.message))
-        .toContainEqual('publish answered after its page was left');
-      expect((await logs(s)).some((l) => l.message.startsWith('publish suc '))).toBe(true);
-      await s.page.waitForTimeout(500);
-      expect(await app.getByText('Under review').count()).toBe(0);
-      expect(await s.uncaught()).toEqual([]);
-    } finally {
-      await s.close();
+    const app = s.module();
+    await push(s, '/moment/publish');
+    await app.getByPlaceholder("What's on your mind").fill('Answered late');
+    await app.getByTestId('publish-add').click();
+    await app.getByTestId('publish-photo').first().waitFor();
+    await setKnob(s, 'createMoment', { deferred: true });
+    await app.getByRole('button', { name: 'Post' }).click();
+    await expect.poll(() => rpcCalls(s, 'createMoment')).toBe(1);
+    // Back closes the loading dialog, if it is up yet, then the page.
+    const publish = app.locator('.moment-publish');
+    for (let i = 0; i < 3 && (await publish.count()) > 0; i++) {
+      await s.callModule('onBackPressed');
+      await s.page.waitForTimeout(300);
     }
+    await publish.waitFor({ state: 'detached' });
+    await s.page.evaluate(() => window.devHost.rpcKnobs.release('SvcMomentService', 'createMoment'));
+    await expect
+      .poll(async () => (await logs(s)).map((l) => l.message))
+      .toContainEqual('publish answered after its page was left');
+    expect((await logs(s)).some((l) => l.message.startsWith('publish suc '))).toBe(true);
+    await s.page.waitForTimeout(500);
+    expect(await app.getByText('Under review').count()).toBe(0);
+    expect(await s.uncaught()).toEqual([]);
   });
 });
 
 describe('the moments tab after a live change of language', { timeout: 60_000 }, () => {
   it('names its chips in each language', async () => {
     const s = await started();
-    try {
-      const app = s.module();
-      await push(s, '/moment/tab');
-      await app.getByTestId('moment-chip-0').waitFor();
-      for (const [code, texts] of [
-        ['ar', buildMessagesAr()],
-        ['es', buildMessagesEs()],
-        ['pt', buildMessagesPt()],
-        ['en', buildMessagesEn()],
-      ] as const) {
-        await switchLanguage(s, app, code);
-        await expect
-          .poll(async () => [
-            await app.getByTestId('moment-chip-0').textContent(),
-            await app.getByTestId('moment-chip-1').textContent(),
-          ])
-          .toEqual([texts.str_new, texts.following]);
-        if (code === 'ar') await s.screenshot('moment-tab-chips-ar');
-      }
-    } finally {
-      await s.close();
+    const app = s.module();
+    await push(s, '/moment/tab');
+    await app.getByTestId('moment-chip-0').waitFor();
+    for (const [code, texts] of [
+      ['ar', buildMessagesAr()],
+      ['es', buildMessagesEs()],
+      ['pt', buildMessagesPt()],
+      ['en', buildMessagesEn()],
+    ] as const) {
+      await switchLanguage(s, app, code);
+      await expect
+        .poll(async () => [
+          await app.getByTestId('moment-chip-0').textContent(),
+          await app.getByTestId('moment-chip-1').textContent(),
+        ])
+        .toEqual([texts.str_new, texts.following]);
+      if (code === 'ar') await s.screenshot('moment-tab-chips-ar');
     }
   });
 });
@@ -338,20 +311,16 @@ describe('the moments tab after a live change of language', { timeout: 60_000 },
 describe('the moment detail without comments', { timeout: 60_000 }, () => {
   it('shows the empty view with no end-of-list mark, until the first comment takes its place', async () => {
     const s = await started();
-    try {
-      const id = await seedMoment(s, 'other', 'Nobody said a word');
-      await push(s, '/moment/detail', { id });
-      const page = detailPage(s.module(), id);
-      await page.locator('.moment-detail__count').waitFor();
-      await expect.poll(() => page.locator('.nv-empty-content').count()).toBe(1);
-      expect(await page.locator('.nv-refresh__end').count()).toBe(0);
-      await page.getByPlaceholder('Please enter a comment').fill('First word');
-      await page.getByTestId('comment-send').click();
-      await page.locator('.comment-item', { hasText: 'First word' }).waitFor();
-      expect(await page.locator('.nv-empty-content').count()).toBe(0);
-    } finally {
-      await s.close();
-    }
+    const id = await seedMoment(s, 'other', 'Nobody said a word');
+    await push(s, '/moment/detail', { id });
+    const page = detailPage(s.module(), id);
+    await page.locator('.moment-detail__count').waitFor();
+    await expect.poll(() => page.locator('.nv-empty-content').count()).toBe(1);
+    expect(await page.locator('.nv-refresh__end').count()).toBe(0);
+    await page.getByPlaceholder('Please enter a comment').fill('First word');
+    await page.getByTestId('comment-send').click();
+    await page.locator('.comment-item', { hasText: 'First word' }).waitFor();
+    expect(await page.locator('.nv-empty-content').count()).toBe(0);
   });
 });
 
@@ -375,12 +344,8 @@ describe('the moment text fields', { timeout: 60_000 }, () => {
     },
   ])('the $name takes 140 characters as the user sees them', async ({ open }) => {
     const s = await started();
-    try {
-      const field = await open(s);
-      await field.fill(FAMILY.repeat(150));
-      expect(await field.inputValue()).toBe(FAMILY.repeat(140));
-    } finally {
-      await s.close();
-    }
+    const field = await open(s);
+    await field.fill(FAMILY.repeat(150));
+    expect(await field.inputValue()).toBe(FAMILY.repeat(140));
   });
 });

@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { devHostSuite, type DevHostSession } from './harness';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
+const h = devHostSuite({ openEach: false });
 
 describe.each([
   ['port', false],
@@ -17,7 +10,7 @@ describe.each([
   ['injected', true],
 ] as const)('start-up on the %s transport, module from another site: %s', (transport, crossSite) => {
   it('loads the fonts, says "flutterPageReady", takes the engine id, says "engineReady" and makes a server call', async () => {
-    const s = await openDevHost(browser, { engineId: 'engine-9', transport, crossSite });
+    const s = await h.open({ engineId: 'engine-9', transport, crossSite });
     expect(await s.page.evaluate(() => window.devHost.transport)).toBe(transport);
     const hostOrigin = new URL(s.page.url()).origin;
     expect(new URL(s.module().url()).origin !== hostOrigin).toBe(crossSite);
@@ -51,13 +44,12 @@ describe.each([
         /^module → host #\d+ com\.kelmar\.nuvo\/method_channel engineReady \{"engineId":"engine-9"\}$/,
       ),
     ]);
-    await s.close();
   });
 });
 
 describe('the page policy', () => {
   it('refuses what the module never does: blob pictures, other schemes, a form post', async () => {
-    const s = await openDevHost(browser);
+    const s = await h.open();
     await s.waitForCall('engineReady');
     await s.module().evaluate(async () => {
       const png = Uint8Array.from(
@@ -81,31 +73,28 @@ describe('the page policy', () => {
     await expect
       .poll(async () => (await s.cspViolations()).map((v) => v.split(' ')[0]).sort())
       .toEqual(['connect-src', 'form-action', 'img-src', 'img-src']);
-    await s.close();
   });
 });
 
 describe('default entry', () => {
   it('sends "flutterPageReady" once, then "engineReady" with the engine id the host set', async () => {
-    const s = await openDevHost(browser, { engineId: 'engine-7' });
+    const s = await h.open({ engineId: 'engine-7' });
     const [ready] = await s.waitForCall('engineReady');
     expect(ready?.arguments).toEqual({ engineId: 'engine-7' });
     const pageReady = await s.calls('flutterPageReady');
     expect(pageReady).toHaveLength(1);
     expect(pageReady[0]?.time).toBeLessThanOrEqual(ready?.time ?? 0);
     expect((await s.printed()).filter((l) => l === 'PlatformBridge initialized')).toHaveLength(1);
-    await s.close();
   });
 
   it('sends "engineReady" with a null engine id when the host set none', async () => {
-    const s = await openDevHost(browser, { engineId: '' });
+    const s = await h.open({ engineId: '' });
     const [ready] = await s.waitForCall('engineReady');
     expect(ready?.arguments).toEqual({ engineId: null });
-    await s.close();
   });
 
   it('reports a host error to the caller after the printed line, and does not retry', async () => {
-    const s = await openDevHost(browser, { failMethods: ['flutterPageReady'] });
+    const s = await h.open({ failMethods: ['flutterPageReady'] });
     await s.waitForCall('engineReady');
     const lines = await s.printed();
     const printed = lines.findIndex((l) =>
@@ -117,11 +106,10 @@ describe('default entry', () => {
     expect(printed).toBeGreaterThanOrEqual(0);
     expect(handled).toBeGreaterThan(printed);
     expect(await s.calls('flutterPageReady')).toHaveLength(1);
-    await s.close();
   });
 
   it('logs a garbage frame and keeps answering the host', async () => {
-    const s = await openDevHost(browser);
+    const s = await h.open();
     await s.waitForCall('engineReady');
     await s.page.evaluate(() => {
       window.devHost.sendRawFrame([0x07, 1, 2]);
@@ -131,34 +119,31 @@ describe('default entry', () => {
       .poll(() => s.consoleLines.filter((l) => l.includes('dropped a malformed frame')).length)
       .toBe(2);
     await expect(s.callModule('setEngineId', { engineId: 'after-garbage' })).resolves.toBeNull();
-    await s.close();
   });
 });
 
 describe('host events', () => {
   it('delivers a "languageChanged" event to the language stream', async () => {
-    const s = await openDevHost(browser);
+    const s = await h.open();
     await s.waitForCall('engineReady');
     await s.sendEvent({ type: 'languageChanged', languageCode: 'es' });
     await expect.poll(() => s.consoleLines.includes('PlatformBridge提取语言代码: es')).toBe(true);
-    await s.close();
   });
 });
 
 describe('route entry', () => {
   it('shows the page of the given route, or the error page for a location without one', async () => {
-    let s = await openDevHost(browser, { route: '/moment/detail?id=5' });
+    let s = await h.open({ route: '/moment/detail?id=5' });
     const top = s.module().locator('.nav-stack > [data-location]').last();
     await expect.poll(() => top.getAttribute('data-location')).toBe('/moment/detail?id=5');
     await top.getByText('Moment Details').waitFor();
     await s.close();
-    s = await openDevHost(browser, { route: '/no/such/page' });
+    s = await h.open({ route: '/no/such/page' });
     await expect.poll(() => s.module().locator('[data-testid="route-error-page"]').count()).toBe(1);
-    await s.close();
   });
 
   it("draws the error page's icon from its PNG file, within the page policy", async () => {
-    const s = await openDevHost(browser, { route: '/no/such/page' });
+    const s = await h.open({ route: '/no/such/page' });
     const icon = s.module().locator('.route-error-page__icon img');
     await expect
       .poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
@@ -168,17 +153,15 @@ describe('route entry', () => {
     );
     expect(await s.cspViolations()).toEqual([]);
     await s.screenshot('route_error_page_en');
-    await s.close();
   });
 
   it('registers no handler and sends no ready notices', async () => {
-    const s = await openDevHost(browser, { route: '/moment/detail?id=5', engineId: '' });
+    const s = await h.open({ route: '/moment/detail?id=5', engineId: '' });
     await s.module().waitForSelector('#app > *');
     await s.page.waitForTimeout(700);
     expect(await s.calls('flutterPageReady')).toHaveLength(0);
     expect(await s.calls('engineReady')).toHaveLength(0);
     await expect(s.callModule('setEngineId', { engineId: 'x' })).rejects.toThrow(/no handler/);
-    await s.close();
   });
 });
 
@@ -255,7 +238,7 @@ describe.each([
   ['route entry', { route: ROUTE }, ROUTE_ENTRY_CHAINS, ['从原生端获取语言设置: en']],
 ])('printed lines of the %s', (_entry, options, chains, hostLogged) => {
   it('are all written, in their order, and none before the first frame; the log lines reach the host', async () => {
-    const s = await openDevHost(browser, { ...options, engineId: 'engine-3', recordFirstFrame: true });
+    const s = await h.open({ ...options, engineId: 'engine-3', recordFirstFrame: true });
     for (const chain of chains) {
       await expect.poll(() => moduleLines(s).filter((l) => chain.includes(l))).toEqual(chain);
     }
@@ -272,6 +255,5 @@ describe.each([
     expect(record?.firstFrame).toEqual(expect.any(Number));
     const firstFrame = record?.firstFrame ?? Infinity;
     expect(written.filter((w) => w.time < firstFrame)).toEqual([]);
-    await s.close();
   });
 });

@@ -18,13 +18,12 @@ import {
   installReliabilityHooks,
   rowsOf,
   runRow,
-  startReliabilityWorld,
   clientOp,
   type ClientRow,
-  type DevEnv,
   type Expected,
   type FailureName,
-} from './reliability.test_util';
+} from '../testing/failure_table';
+import { startTestHost, type TestHost } from '../testing/test_host';
 import { RoomApi, TurnoverApi } from './room';
 import { SearchApi } from './search/search_api';
 
@@ -91,7 +90,7 @@ const LOGIN: Common = {
   'garbage bytes': `failure(-99, "${GARBAGE}") · at once`,
 };
 
-const selfUid = (env: DevEnv) => env.world.session.selfUidText;
+const selfUid = (env: TestHost) => env.world.session.selfUidText;
 
 const users: ClientRow[] = [
   clientOp({
@@ -449,7 +448,7 @@ const turnover: ClientRow[] = [
 ];
 
 it('reads the charge amount the healthy host sends, so the 0 of each failure row is the failure', async () => {
-  const env = startReliabilityWorld();
+  const env = startTestHost();
   env.world.turnover.setCharge(env.self, 12.5);
   expect(await TurnoverApi.instance.queryChargeAmountSum()).toBe(12.5);
 });

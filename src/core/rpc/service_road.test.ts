@@ -6,7 +6,7 @@ import { GetUserInfoReqSchema, GetUserInfoResSchema, UserInfoSchema } from '../p
 import { AuthError } from './auth_error';
 import { callService } from './call_service';
 import { NetworkResult } from './network_result';
-import { replyOf, startRpcTestHost } from './rpc_test_host';
+import { replyOf, startTestHost } from '../../testing/test_host';
 import { RpcResponse } from './rpc_response';
 import { RpcCallError, callAndParse, timedServiceCall, untimedServiceCall } from './service_road';
 
@@ -29,8 +29,10 @@ afterEach(() => {
 
 describe('callService', () => {
   it('fetches a fresh header for every call and passes it on unchanged with the request', async () => {
-    const host = startRpcTestHost();
-    host.rpc = () => replyOf(GetUserInfoResSchema, {});
+    const host = startTestHost();
+    let headers = 0;
+    host.answer('rpcGetHeader', () => ({ token: `header-${++headers}` }));
+    host.serveAll(() => replyOf(GetUserInfoResSchema, {}));
     await callService('SvcUserService', 'batchGetUserInfo', request);
     await callService('SvcUserService', 'batchGetUserInfo', request);
     expect(host.calls.map((c) => c.method)).toEqual([
@@ -56,26 +58,28 @@ describe('callService', () => {
   });
 
   it('fails when the header is not a map, without calling the server', async () => {
-    const host = startRpcTestHost();
-    host.main.rpcGetHeader = () => 'header';
+    const host = startTestHost();
+    host.answer('rpcGetHeader', () => 'header');
     await expect(callService('SvcUserService', 'batchGetUserInfo', request)).rejects.toThrow(TypeError);
     expect(host.rpcCalls()).toEqual([]);
   });
 
   it('fails a call the host does not answer within 30 s, whether it is silent or answers later', async () => {
     vi.useFakeTimers();
-    const host = startRpcTestHost();
+    const host = startTestHost();
     let late = false;
-    host.rpc = () =>
-      new Promise((resolve) =>
-        setTimeout(() => {
-          late = true;
-          resolve(replyOf(GetUserInfoResSchema, {}));
-        }, 31_000),
-      );
+    host.serveAll(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            late = true;
+            resolve(replyOf(GetUserInfoResSchema, {}));
+          }, 31_000),
+        ),
+    );
     const outcome = callService('SvcUserService', 'batchGetUserInfo', request).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(29_999);
-    host.rpc = () => new Promise(() => undefined);
+    host.serveAll(() => new Promise(() => undefined));
     const silent = callService('SvcUserService', 'batchGetUserInfo', request).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(2);
     expect(String(await outcome)).toBe('TimeoutException after 30000 ms: Future not completed');
@@ -86,8 +90,8 @@ describe('callService', () => {
   });
 
   it('fails when the reply is not a map', async () => {
-    const host = startRpcTestHost();
-    host.rpc = () => [1, 2];
+    const host = startTestHost();
+    host.serveAll(() => [1, 2]);
     await expect(callService('SvcUserService', 'batchGetUserInfo', request)).rejects.toThrow(/not a map/);
   });
 });
@@ -119,8 +123,8 @@ describe('RpcResponse.fromMap', () => {
 
 describe('the road of one call', () => {
   it('sends a challenge to the host with exactly its params and fails with the challenge error', async () => {
-    const host = startRpcTestHost();
-    host.rpc = () => replyOf(GetUserInfoResSchema, { header: { challengeParams: '{"captcha":"x"}' } });
+    const host = startTestHost();
+    host.serveAll(() => replyOf(GetUserInfoResSchema, { header: { challengeParams: '{"captcha":"x"}' } }));
     const error = await callAndParse(
       'SvcUserService',
       'batchGetUserInfo',
@@ -135,11 +139,11 @@ describe('the road of one call', () => {
   });
 
   it('fails with the host error when the challenge call itself fails', async () => {
-    const host = startRpcTestHost();
-    host.main.serviceNeedChallenge = () => {
+    const host = startTestHost();
+    host.answer('serviceNeedChallenge', () => {
       throw new PlatformException('busy', 'no');
-    };
-    host.rpc = () => replyOf(GetUserInfoResSchema, { header: { challengeParams: 'c' } });
+    });
+    host.serveAll(() => replyOf(GetUserInfoResSchema, { header: { challengeParams: 'c' } }));
     await expect(
       callAndParse('SvcUserService', 'batchGetUserInfo', request, GetUserInfoResSchema),
     ).rejects.toBeInstanceOf(PlatformException);
@@ -150,8 +154,8 @@ describe('the road of one call', () => {
     ['empty bytes', new Uint8Array()],
     ['an empty list', []],
   ])('treats a failed envelope with %s data as a failed call', async (_name, data) => {
-    const host = startRpcTestHost();
-    host.rpc = () => ({ success: false, code: 3, respMsg: 'down', data });
+    const host = startTestHost();
+    host.serveAll(() => ({ success: false, code: 3, respMsg: 'down', data }));
     await expect(
       callAndParse('SvcUserService', 'batchGetUserInfo', request, GetUserInfoResSchema),
     ).rejects.toBeInstanceOf(RpcCallError);
@@ -169,8 +173,8 @@ describe('the road of one call', () => {
       },
     ],
   ])('parses %s', async (_name, reply) => {
-    const host = startRpcTestHost();
-    host.rpc = () => reply;
+    const host = startTestHost();
+    host.serveAll(() => reply);
     const { response } = await callAndParse(
       'SvcUserService',
       'batchGetUserInfo',
@@ -188,8 +192,8 @@ describe('a reply that holds no response', () => {
     ['data that is no byte list', { success: true, code: 5, data: 'text' }, [5], TypeError],
     ['bytes that do not parse', { success: true, code: 0, data: Uint8Array.of(0xff, 0xff) }, [], Error],
   ])('shows %s to its caller before it fails', async (_name, reply, seen, type) => {
-    const host = startRpcTestHost();
-    host.rpc = () => reply;
+    const host = startTestHost();
+    host.serveAll(() => reply);
     const codes: number[] = [];
     const call = callAndParse('SvcUserService', 'batchGetUserInfo', request, GetUserInfoResSchema, (e) =>
       codes.push(e.code),
@@ -208,22 +212,23 @@ describe('the 10-second pattern', () => {
     ['a failed envelope without data', () => ({ success: false, code: 9 })],
     ['a reply that is not a map', () => 'ok'],
   ])('turns %s into -99 "Request timeout"', async (_name, answer) => {
-    const host = startRpcTestHost();
-    host.rpc = answer;
+    const host = startTestHost();
+    host.serveAll(answer);
     expect(String(await timedLookup())).toBe(String(NetworkResult.failure(-99, 'Request timeout')));
   });
 
   it('reports a server refusal with resCode and resMsg', async () => {
-    const host = startRpcTestHost();
-    host.rpc = () =>
-      replyOf(GetUserInfoResSchema, { header: { resCode: 20, resMsg: 'server text', resTips: 'user text' } });
+    const host = startTestHost();
+    host.serveAll(() =>
+      replyOf(GetUserInfoResSchema, { header: { resCode: 20, resMsg: 'server text', resTips: 'user text' } }),
+    );
     const result = await timedLookup();
     expect([result.isSuccess, result.code, result.message]).toEqual([false, 20, 'server text']);
   });
 
   it('reads a successful empty reply as a success with no users', async () => {
-    const host = startRpcTestHost();
-    host.rpc = () => ({ success: true, data: new Uint8Array() });
+    const host = startTestHost();
+    host.serveAll(() => ({ success: true, data: new Uint8Array() }));
     expect(String(await timedLookup())).toBe(
       'NetworkResult{isSuccess: true, data: [], code: 0, message: Success}',
     );
@@ -231,17 +236,19 @@ describe('the 10-second pattern', () => {
 
   it('gives up after 10 s on a host that answers after 11 s, and the late reply changes nothing', async () => {
     vi.useFakeTimers();
-    const host = startRpcTestHost();
+    const host = startTestHost();
     let answered = false;
-    host.rpc = () =>
-      new Promise((resolve) =>
-        setTimeout(() => {
-          answered = true;
-          resolve(
-            replyOf(GetUserInfoResSchema, { userInfoList: [create(UserInfoSchema, { nick: 'late' })] }),
-          );
-        }, 11_000),
-      );
+    host.serveAll(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            answered = true;
+            resolve(
+              replyOf(GetUserInfoResSchema, { userInfoList: [create(UserInfoSchema, { nick: 'late' })] }),
+            );
+          }, 11_000),
+        ),
+    );
     let result: NetworkResult<string[]> | undefined;
     void timedLookup().then((r) => (result = r));
     await vi.advanceTimersByTimeAsync(10_001);
@@ -257,8 +264,10 @@ describe('the 10-second pattern', () => {
 
   it('leaves no timer running after a fast call', async () => {
     vi.useFakeTimers();
-    const host = startRpcTestHost();
-    host.rpc = () => replyOf(GetUserInfoResSchema, { userInfoList: [create(UserInfoSchema, { nick: 'a' })] });
+    const host = startTestHost();
+    host.serveAll(() =>
+      replyOf(GetUserInfoResSchema, { userInfoList: [create(UserInfoSchema, { nick: 'a' })] }),
+    );
     const pending = timedLookup();
     await vi.advanceTimersByTimeAsync(10);
     expect((await pending).data).toEqual(['a']);
@@ -266,7 +275,7 @@ describe('the 10-second pattern', () => {
   });
 
   it('turns a failure of building the request into -99 with its text, without a call', async () => {
-    const host = startRpcTestHost();
+    const host = startTestHost();
     const lines: string[] = [];
     const result = await timedServiceCall({
       serviceName: 'SvcUserService',
@@ -290,9 +299,9 @@ describe('the envelope seen by a timed call', () => {
     ['a successful envelope', { success: true, traceId: 'trace-1', reqId: 'req-1' }, 'req-1 trace-1 true 2'],
     ['a failed envelope that carries data', { success: false, traceId: 'x', reqId: '' }, ' x false 2'],
   ])('hands %s with its response to onReply before the result', async (_name, envelope, line) => {
-    const host = startRpcTestHost();
+    const host = startTestHost();
     const users = [create(UserInfoSchema, { nick: 'a' }), create(UserInfoSchema, { nick: 'b' })];
-    host.rpc = () => ({ ...replyOf(GetUserInfoResSchema, { userInfoList: users }), ...envelope });
+    host.serveAll(() => ({ ...replyOf(GetUserInfoResSchema, { userInfoList: users }), ...envelope }));
     const seen: string[] = [];
     const result = await timedServiceCall({
       serviceName: 'SvcUserService',
@@ -310,7 +319,7 @@ describe('the envelope seen by a timed call', () => {
   });
 
   it('is not called for a challenged reply, and a throwing onReply counts as a failed call', async () => {
-    const host = startRpcTestHost();
+    const host = startTestHost();
     const seen: string[] = [];
     const lookup = (onReply: () => void) =>
       timedServiceCall({
@@ -322,9 +331,9 @@ describe('the envelope seen by a timed call', () => {
         convert: () => 1,
         errorLabel: '',
       });
-    host.rpc = () => replyOf(GetUserInfoResSchema, { header: { challengeParams: 'c' } });
+    host.serveAll(() => replyOf(GetUserInfoResSchema, { header: { challengeParams: 'c' } }));
     expect((await lookup(() => seen.push('challenged'))).message).toBe('Request timeout');
-    host.rpc = () => replyOf(GetUserInfoResSchema, {});
+    host.serveAll(() => replyOf(GetUserInfoResSchema, {}));
     const thrown = await lookup(() => {
       throw new Error('log broke');
     });
@@ -361,8 +370,8 @@ describe('the untimed road', () => {
       [0],
     ],
   ])('%s', async (_name, reply, expected, codesSeen) => {
-    const host = startRpcTestHost();
-    host.rpc = () => replyOf(GetUserInfoResSchema, reply);
+    const host = startTestHost();
+    host.serveAll(() => replyOf(GetUserInfoResSchema, reply));
     const seen: number[] = [];
     expect(String(await like((code) => seen.push(code)))).toBe(expected);
     expect(seen).toEqual(codesSeen);
@@ -374,8 +383,8 @@ describe('the untimed road', () => {
     ['garbage data', () => ({ success: true, data: Uint8Array.of(0xff, 0xff, 0xff) }), Error],
     ['a failed envelope without data', () => ({ success: false, code: 9 }), RpcCallError],
   ])('passes %s on to the caller as an error', async (_name, answer, kind) => {
-    const host = startRpcTestHost();
-    host.rpc = answer;
+    const host = startTestHost();
+    host.serveAll(answer);
     await expect(like()).rejects.toBeInstanceOf(kind);
   });
 });

@@ -1,6 +1,6 @@
 import { fromBinary, type MessageInitShape } from '@bufbuild/protobuf';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger, type HostLogEntry } from '../base/app_logger';
+import { describe, expect, it } from 'vitest';
+import type { HostLogEntry } from '../base/app_logger';
 import {
   GetUserInfoReqSchema,
   GetUserInfoResSchema,
@@ -11,7 +11,7 @@ import {
   type UserInfoSchema,
 } from '../proto';
 import { AuthError } from './auth_error';
-import { replyOf, startRpcTestHost, type RpcArgs } from './rpc_test_host';
+import { replyOf, startTestHost, type RpcArgs } from '../../testing/test_host';
 import { UserApi } from './user_api';
 import { UserInfoModel } from './user_info_model';
 import { UserRepository } from './user_repository';
@@ -35,25 +35,19 @@ function lookupsFrom(users: UserInit[]) {
   };
 }
 
-let logs: HostLogEntry[];
-let previousSender: ReturnType<typeof AppLogger.setHostSender>;
+let logs: HostLogEntry[] = [];
 
-beforeEach(() => {
-  logs = [];
-  previousSender = AppLogger.setHostSender((entry) => {
-    logs.push(entry);
-    return Promise.resolve();
-  });
-});
-
-afterEach(() => {
-  AppLogger.setHostSender(previousSender);
-});
+/** A host whose logged-in user is SELF; its log lines are the test's. */
+function startSelfHost() {
+  const host = startTestHost({ loggedIn: 1001n });
+  logs = host.logs;
+  return host;
+}
 
 describe('UserApi', () => {
   it('refuses 51 ids without a call and sends 50 in one packed request', async () => {
-    const host = startRpcTestHost();
-    host.rpc = lookupsFrom([]);
+    const host = startSelfHost();
+    host.serveAll(lookupsFrom([]));
     const ids = (n: number): string[] => Array.from({ length: n }, (_, i) => String(i + 1));
     const refused = await UserApi.instance.batchGetUserInfo(ids(51));
     expect([refused.code, refused.message]).toEqual([-1, 'uidList cannot exceed 50 items']);
@@ -65,8 +59,8 @@ describe('UserApi', () => {
   });
 
   it.each(['12a', '', '0x1f', ' 7', '1e3'])('never reads %j as a user id', async (text) => {
-    const host = startRpcTestHost();
-    host.rpc = lookupsFrom([{ uid: 0n, nick: 'zero' }]);
+    const host = startSelfHost();
+    host.serveAll(lookupsFrom([{ uid: 0n, nick: 'zero' }]));
     const result = await UserApi.instance.batchGetUserInfo(['5', text]);
     expect(result.code).toBe(-99);
     expect(result.message).toMatch(/^FormatException: Invalid decimal id/);
@@ -74,8 +68,8 @@ describe('UserApi', () => {
   });
 
   it('gives a success without data for an unknown user and the first user otherwise', async () => {
-    const host = startRpcTestHost();
-    host.rpc = lookupsFrom([{ uid: 7n, nick: 'Omar' }]);
+    const host = startSelfHost();
+    host.serveAll(lookupsFrom([{ uid: 7n, nick: 'Omar' }]));
     const missing = await UserApi.instance.getUserInfo('8');
     expect([missing.isSuccess, missing.data, missing.code, missing.message]).toEqual([
       true,
@@ -89,8 +83,8 @@ describe('UserApi', () => {
 
 describe('UserRepository lookups', () => {
   it('serves the own user from the cache until forced', async () => {
-    const host = startRpcTestHost();
-    host.rpc = lookupsFrom([{ uid: 1001n, nick: 'Self' }]);
+    const host = startSelfHost();
+    host.serveAll(lookupsFrom([{ uid: 1001n, nick: 'Self' }]));
     const repo = freshRepository();
     expect((await repo.getSelfUserInfo()).nick).toBe('Self');
     expect((await repo.getSelfUserInfo()).nick).toBe('Self');
@@ -105,14 +99,16 @@ describe('UserRepository lookups', () => {
   });
 
   it('publishes the own user after a lookup, never while it runs', async () => {
-    const host = startRpcTestHost();
+    const host = startSelfHost();
     let answer: (() => void) | undefined;
-    host.rpc = (args) =>
-      new Promise((resolve) => {
-        answer = () => {
-          resolve(lookupsFrom([{ uid: 1001n, nick: 'Self' }])(args));
-        };
-      });
+    host.serveAll(
+      (args) =>
+        new Promise((resolve) => {
+          answer = () => {
+            resolve(lookupsFrom([{ uid: 1001n, nick: 'Self' }])(args));
+          };
+        }),
+    );
     const repo = freshRepository();
     const seen: string[] = [];
     repo.selfUserStream.listen((u) => seen.push(u.nick));
@@ -132,8 +128,8 @@ describe('UserRepository lookups', () => {
   ])(
     'gives the placeholder and keeps no own user when the own lookup answers with %s',
     async (_name, users) => {
-      const host = startRpcTestHost();
-      host.rpc = () => replyOf(GetUserInfoResSchema, { userInfoList: users });
+      const host = startSelfHost();
+      host.serveAll(() => replyOf(GetUserInfoResSchema, { userInfoList: users }));
       const repo = freshRepository();
       const seen: string[] = [];
       repo.selfUserStream.listen((u) => seen.push(u.uid));
@@ -149,29 +145,31 @@ describe('UserRepository lookups', () => {
     ['another user', '77', [{ uid: 78n, nick: 'Other' }], '0'],
     ['the same id written with a leading zero', '077', [{ uid: 77n, nick: 'Seven' }], '77'],
   ])('answers a lookup whose reply names %s', async (_name, asked, users, uid) => {
-    const host = startRpcTestHost();
-    host.rpc = () => replyOf(GetUserInfoResSchema, { userInfoList: users });
+    const host = startSelfHost();
+    host.serveAll(() => replyOf(GetUserInfoResSchema, { userInfoList: users }));
     expect((await freshRepository().getUserInfo(asked)).uid).toBe(uid);
   });
 
   it('gives the placeholder for a failed lookup and logs why', async () => {
-    const host = startRpcTestHost();
-    host.rpc = () => ({ success: false, code: 5 });
+    const host = startSelfHost();
+    host.serveAll(() => ({ success: false, code: 5 }));
     const user = await freshRepository().getUserInfo('77');
     expect(user.toString()).toBe(UserInfoModel.placeholder().toString());
     expect(logs.map((l) => l.message)).toContain('getUserInfo error: Error: Request timeout');
   });
 
   it('forgets the own uid and user on clear', async () => {
-    const host = startRpcTestHost();
-    host.rpc = lookupsFrom([
-      { uid: 1001n, nick: 'Self' },
-      { uid: 3003n, nick: 'Next' },
-    ]);
+    const host = startSelfHost();
+    host.serveAll(
+      lookupsFrom([
+        { uid: 1001n, nick: 'Self' },
+        { uid: 3003n, nick: 'Next' },
+      ]),
+    );
     const repo = freshRepository();
     await repo.getSelfUserInfo();
     repo.clear();
-    host.main.selfUid = () => '3003';
+    host.answer('selfUid', () => '3003');
     expect((await repo.getSelfUserInfo()).nick).toBe('Next');
     expect(host.callsOf('selfUid')).toHaveLength(2);
     expect(host.rpcCalls()).toHaveLength(2);
@@ -183,7 +181,7 @@ describe('UserRepository saves', () => {
     ['the placeholder', UserInfoModel.placeholder()],
     ['another user', Object.assign(new UserInfoModel(), { uid: '2002' })],
   ])('refuses to save %s and sends nothing', async (_name, user) => {
-    const host = startRpcTestHost();
+    const host = startSelfHost();
     const result = await freshRepository().updateUserInfo(user);
     expect([result.isSuccess, result.code, result.message]).toEqual([
       false,
@@ -194,21 +192,21 @@ describe('UserRepository saves', () => {
   });
 
   it('refuses every save while the host knows no own user', async () => {
-    const host = startRpcTestHost();
-    host.main.selfUid = () => '';
+    const host = startSelfHost();
+    host.answer('selfUid', () => '');
     const result = await freshRepository().updateUserInfo(Object.assign(new UserInfoModel(), { uid: '' }));
     expect(result.isSuccess).toBe(false);
     expect(host.rpcCalls()).toEqual([]);
   });
 
   it('keeps and publishes the saved own user, and logs it without its contact way', async () => {
-    const host = startRpcTestHost();
-    host.rpc = (args) => {
+    const host = startSelfHost();
+    host.serveAll((args) => {
       const sent = fromBinary(UpdateUserInfoReqSchema, args.protoData).userInfo;
       return replyOf(UpdateUserInfoResSchema, {
         userInfo: { uid: sent?.uid, nick: `${sent?.nick ?? ''}!`, contactWay: 'self@example.com' },
       });
-    };
+    });
     const repo = freshRepository();
     const seen: string[] = [];
     repo.selfUserStream.listen((u) => seen.push(u.nick));
@@ -222,11 +220,12 @@ describe('UserRepository saves', () => {
   });
 
   it('reports a refused save with resTips and keeps nothing', async () => {
-    const host = startRpcTestHost();
-    host.rpc = () =>
+    const host = startSelfHost();
+    host.serveAll(() =>
       replyOf(UpdateUserInfoResSchema, {
         header: { resCode: 31, resMsg: 'internal', resTips: 'Nickname taken' },
-      });
+      }),
+    );
     const repo = freshRepository();
     const result = await repo.updateUserInfo(Object.assign(new UserInfoModel(), { uid: SELF }));
     expect([result.code, result.message]).toEqual([31, 'Nickname taken']);
@@ -261,12 +260,13 @@ describe('UserRepository saves', () => {
         0,
       ],
     ])('%s', async (_name, saveReply, expected, published, ownAfter, lookupsAfter) => {
-      const host = startRpcTestHost();
+      const host = startSelfHost();
       let own = 'Old';
-      host.rpc = (args) =>
+      host.serveAll((args) =>
         args.functionName === 'updateUserInfo'
           ? replyOf(UpdateUserInfoResSchema, saveReply)
-          : lookupsFrom([{ uid: 1001n, nick: own }])(args);
+          : lookupsFrom([{ uid: 1001n, nick: own }])(args),
+      );
       const repo = freshRepository();
       await repo.getSelfUserInfo();
       await tick();
@@ -288,13 +288,13 @@ describe('UserRepository saves', () => {
   });
 
   it('saves the album in order and returns the stored urls', async () => {
-    const host = startRpcTestHost();
-    host.rpc = (args) => {
+    const host = startSelfHost();
+    host.serveAll((args) => {
       const { photos } = fromBinary(SavePhotoListReqSchema, args.protoData);
       return replyOf(SavePhotoListResSchema, {
         photos: photos.map((p, i) => ({ ...p, id: String(i), url: `${p.url}?v` })),
       });
-    };
+    });
     const result = await freshRepository().savePhotos(['http://a/1.png', 'http://a/2.png']);
     expect(result.data).toEqual(['http://a/1.png?v', 'http://a/2.png?v']);
   });
@@ -303,13 +303,13 @@ describe('UserRepository saves', () => {
     ['a challenge', () => replyOf(SavePhotoListResSchema, { header: { challengeParams: 'c' } }), AuthError],
     ['a channel failure', () => Promise.reject(new Error('down')), Error],
   ])('passes %s of a photo save to the caller', async (_name, answer, type) => {
-    const host = startRpcTestHost();
-    host.rpc = answer;
+    const host = startSelfHost();
+    host.serveAll(answer);
     await expect(freshRepository().savePhotos([])).rejects.toBeInstanceOf(type);
   });
 
   it('refuses an album lookup of text that is not an id, without a call', async () => {
-    const host = startRpcTestHost();
+    const host = startSelfHost();
     await expect(freshRepository().getUserPhotoInfos('me')).rejects.toThrow(
       /FormatException|Invalid decimal id/,
     );

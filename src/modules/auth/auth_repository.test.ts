@@ -1,7 +1,6 @@
 import { create, fromBinary, toBinary } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger, type HostLogEntry } from '../../core/base/app_logger';
-import { setPrintSink } from '../../core/base/print';
 import { AuthApiCodec, BinaryRequest, BinaryResponse } from '../../core/bridge/auth_api';
 import { BasicMessageChannel } from '../../core/bridge/channels';
 import {
@@ -21,24 +20,23 @@ import {
   YidunType,
   type KavLoginRes,
 } from '../../core/proto';
-import { replyOf, startRpcTestHost } from '../../core/rpc/rpc_test_host';
+import { replyOf, startTestHost, type TestHost } from '../../testing/test_host';
 import { AuthRepository } from './auth_repository';
 import { AuthResult } from './auth_result';
 
-type Host = ReturnType<typeof startRpcTestHost>;
+type Host = TestHost;
 
 const LOGIN_CHANNEL = 'dev.flutter.pigeon.flutter_module.AuthApi.login';
 const DO_USER_LOGIN_CHANNEL = 'dev.flutter.pigeon.flutter_module.AuthApi.doUserLogin';
 
 let host: Host;
 let logs: HostLogEntry[];
-let restorePrint: (line: string) => void;
 
 function withHostValues(h: Host): void {
-  h.main.configGetAppId = () => 'app-1';
-  h.main.rpcGetLocales = () => ({ system: 'en_US', sim: 'SA', lang: 'ar', selfSelection: 'ar' });
-  h.main.rpcGetYidunToken = () => ({ token: 'yd', clientCode: 200, businessId: 'biz' });
-  h.main.peltoSendEvent = () => null;
+  h.answer('configGetAppId', () => 'app-1');
+  h.answer('rpcGetLocales', () => ({ system: 'en_US', sim: 'SA', lang: 'ar', selfSelection: 'ar' }));
+  h.answer('rpcGetYidunToken', () => ({ token: 'yd', clientCode: 200, businessId: 'biz' }));
+  h.answer('peltoSendEvent', () => null);
 }
 
 /** The host login API answering each request with `answer`. */
@@ -53,20 +51,14 @@ function serveLogin(channel: string, answer: (request: Uint8Array) => unknown): 
 }
 
 beforeEach(() => {
-  logs = [];
-  restorePrint = setPrintSink(() => undefined);
-  host = startRpcTestHost();
+  host = startTestHost();
+  logs = host.logs;
   withHostValues(host);
   AuthRepository.debugReset();
-  AppLogger.setHostSender((entry) => {
-    logs.push(entry);
-    return Promise.resolve();
-  });
 });
 
 afterEach(() => {
-  AppLogger.setHostSender(null);
-  setPrintSink(restorePrint);
+  host.restore();
   vi.useRealTimers();
 });
 
@@ -133,7 +125,7 @@ describe('AuthRepository service operations', () => {
     ],
     ['getSupportEmail', () => repo().getSupportEmail(), [], (data: Uint8Array) => [data.length], [0]],
   ])('%s fills its host values in order, then calls the service', async (fn, run, hostValues, read, want) => {
-    host.rpc = () => ({ success: true, code: 0, data: new Uint8Array() });
+    host.serveAll(() => ({ success: true, code: 0, data: new Uint8Array() }));
     const result = await run();
     expect(result.isSuccess).toBe(true);
     const methods = host.calls.map((c) => c.method).filter((m) => m !== 'log');
@@ -147,7 +139,7 @@ describe('AuthRepository service operations', () => {
     const request = create(CheckAccountBeforeLoginReqSchema, {
       identity: { case: 'email', value: 'a@b.co' },
     });
-    host.rpc = () => replyOf(CheckAccountBeforeLoginResSchema, { result: CheckAccountResult.LoginByPwd });
+    host.serveAll(() => replyOf(CheckAccountBeforeLoginResSchema, { result: CheckAccountResult.LoginByPwd }));
     const first = await repo().checkAccountBeforeLogin(request);
     await vi.waitFor(() => {
       expect(host.callsOf('peltoSendEvent')).toHaveLength(1);
@@ -159,10 +151,10 @@ describe('AuthRepository service operations', () => {
     });
     expect(first.data?.result).toBe(CheckAccountResult.LoginByPwd);
 
-    host.rpc = () => ({
+    host.serveAll(() => ({
       ...replyOf(CheckAccountBeforeLoginResSchema, { result: CheckAccountResult.LoginByVerifyCode }),
       code: 5,
-    });
+    }));
     const second = await repo().checkAccountBeforeLogin(request);
     expect([second.isSuccess, second.data?.result]).toEqual([true, CheckAccountResult.LoginByVerifyCode]);
     await AppLogger.flush();
@@ -171,12 +163,14 @@ describe('AuthRepository service operations', () => {
 
   it('fails after 7 s with -99 "Time Out"; the late reply still logs and sends its event, the result stays', async () => {
     vi.useFakeTimers();
-    host.rpc = () =>
-      new Promise((resolve) =>
-        setTimeout(() => {
-          resolve(replyOf(CheckAccountBeforeLoginResSchema, { result: CheckAccountResult.LoginByPwd }));
-        }, 8000),
-      );
+    host.serveAll(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => {
+            resolve(replyOf(CheckAccountBeforeLoginResSchema, { result: CheckAccountResult.LoginByPwd }));
+          }, 8000),
+        ),
+    );
     let result: AuthResult<unknown> | undefined;
     void repo()
       .checkAccountBeforeLogin(
@@ -196,7 +190,7 @@ describe('AuthRepository service operations', () => {
   });
 
   it('hands a challenge to the host and fails with -10000000 "service challenge"', async () => {
-    host.rpc = () => replyOf(SendEmailResSchema, { header: { challengeParams: '{"c":1}' } });
+    host.serveAll(() => replyOf(SendEmailResSchema, { header: { challengeParams: '{"c":1}' } }));
     const result = await repo().sendEmail(create(SendEmailReqSchema, { email: 'a@b.co' }));
     expect([result.isSuccess, result.code, result.message]).toEqual([false, -10000000, 'service challenge']);
     expect(host.callsOf('serviceNeedChallenge').map((c) => c.arguments)).toEqual([
@@ -209,14 +203,14 @@ describe('AuthRepository service operations', () => {
     ['a failed envelope without data', () => ({ success: false, code: 503, respMsg: 'down' }), /code: 503/],
     ['undecodable data', () => ({ success: true, data: Uint8Array.of(0xff, 0xff) }), /./],
   ])('turns %s into -99 with its text', async (_name, answer, text) => {
-    host.rpc = answer;
+    host.serveAll(answer);
     const result = await repo().getSupportEmail();
     expect([result.isSuccess, result.code, result.data]).toEqual([false, -99, undefined]);
     expect(result.message).toMatch(text);
   });
 
   it('logs a failed envelope as rpcErr with its code and message', async () => {
-    host.rpc = () => ({ success: false, code: 503, respMsg: 'down' });
+    host.serveAll(() => ({ success: false, code: 503, respMsg: 'down' }));
     await repo().getSupportEmail();
     expect(logs).toContainEqual({
       level: 'ERROR',
@@ -226,8 +220,9 @@ describe('AuthRepository service operations', () => {
   });
 
   it('keeps a server refusal a success carrying the response', async () => {
-    host.rpc = () =>
-      replyOf(GetSupportEmailResSchema, { header: { resCode: 9, resTips: 'no' }, emailSuffix: ['x.co'] });
+    host.serveAll(() =>
+      replyOf(GetSupportEmailResSchema, { header: { resCode: 9, resTips: 'no' }, emailSuffix: ['x.co'] }),
+    );
     const result = await repo().getSupportEmail();
     expect([result.isSuccess, result.code, result.data?.header?.resCode, result.data?.emailSuffix]).toEqual([
       true,
@@ -238,7 +233,7 @@ describe('AuthRepository service operations', () => {
   });
 
   it('logs a verification without its ticket', async () => {
-    host.rpc = () => replyOf(VerifyUserResSchema, { ticket: 'TICKET-SECRET' });
+    host.serveAll(() => replyOf(VerifyUserResSchema, { ticket: 'TICKET-SECRET' }));
     const result = await repo().verifyUser(
       create(VerifyUserReqSchema, { certInfo: { case: 'email', value: { email: 'a@b.co', code: '9876' } } }),
     );
@@ -341,6 +336,7 @@ describe('AuthRepository host login', () => {
     ['no handler', null, /channel-error/],
   ])('turns %s into -99 with its text', async (_name, answer, text) => {
     if (answer) serveLogin(LOGIN_CHANNEL, answer);
+    else host.messenger.setMessageHandler(LOGIN_CHANNEL, null);
     const result = await repo().login(create(KavLoginReqSchema));
     expect([result.isSuccess, result.code]).toEqual([false, -99]);
     expect(result.message).toMatch(text);

@@ -15,7 +15,7 @@ import {
   SendEmailResSchema,
   VerificationBizType,
 } from '../../core/proto';
-import { replyOf, startRpcTestHost, type RpcArgs } from '../../core/rpc/rpc_test_host';
+import { replyOf, startTestHost, type RpcArgs, type TestHost } from '../../testing/test_host';
 import { AuthRepository } from './auth_repository';
 import { EmailLoginViewModel } from './email_login_view_model';
 import { OtpVerificationViewModel } from './otp_verification_view_model';
@@ -23,7 +23,7 @@ import { MIN_BUSY_MS } from '../../core/base/attempt_guard';
 import { PasswordLoginViewModel } from './password_login_view_model';
 import { PasswordSetupViewModel } from './password_setup_view_model';
 
-type Host = ReturnType<typeof startRpcTestHost>;
+type Host = TestHost;
 let host: Host;
 let restorePrint: (line: string) => void;
 
@@ -35,11 +35,11 @@ const ONE_TIME = {
 
 /** The login service answering each function from `answers`, in call order. */
 function serve(answers: Record<string, (args: RpcArgs) => unknown>): void {
-  host.rpc = (args) => {
+  host.serveAll((args) => {
     const answer = answers[args.functionName];
     if (!answer) throw new Error(`no answer for ${args.functionName}`);
     return answer(args);
-  };
+  });
 }
 
 function hostLogin(
@@ -61,10 +61,10 @@ function hostLogin(
 beforeEach(() => {
   restorePrint = setPrintSink(() => undefined);
   AppLogger.setHostSender(() => Promise.resolve());
-  host = startRpcTestHost();
-  host.main.configGetAppId = () => 'app';
-  host.main.rpcGetLocales = () => ({ system: 's', sim: 'SA', lang: 'en', selfSelection: 'en' });
-  host.main.rpcGetYidunToken = () => ({ token: 't', clientCode: 1, businessId: 'b' });
+  host = startTestHost();
+  host.answer('configGetAppId', () => 'app');
+  host.answer('rpcGetLocales', () => ({ system: 's', sim: 'SA', lang: 'en', selfSelection: 'en' }));
+  host.answer('rpcGetYidunToken', () => ({ token: 't', clientCode: 1, businessId: 'b' }));
   AuthRepository.debugReset();
 });
 

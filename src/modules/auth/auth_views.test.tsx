@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
-import { startRpcTestHost } from '../../core/rpc/rpc_test_host';
+import { startTestHost } from '../../testing/test_host';
 import { SnackBarHost, SnackBarUtil } from '../../ui_kit/snack_bar_util';
 import { TestScope } from '../../ui_kit/test_scope';
 import { OtherLoginMethods, showAuthErrorMessage } from './auth_views';
@@ -52,8 +52,8 @@ describe('showAuthErrorMessage', () => {
 
 describe('OtherLoginMethods', () => {
   it('sends "loginWithOther" with the tapped icon\'s login type, phone first', async () => {
-    const host = startRpcTestHost();
-    host.main.loginWithOther = () => null;
+    const host = startTestHost();
+    host.answer('loginWithOther', () => null);
     const view = render(
       <TestScope>
         <OtherLoginMethods />

@@ -4,7 +4,8 @@ import { S, S2 } from '../../l10n';
 import { PlatformException } from '../../core/bridge/method_codec';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import type { RpcKnob } from '../../../devhost/services/rpc_knobs';
-import { quietLogs, settle, startDevWorld } from './dev_world.test_util';
+import { quietLogs, startTestHost, type TestHost } from '../../testing/test_host';
+import { settle } from '../../testing/settle';
 import { MomentDetailViewModel } from './moment_detail_view_model';
 import { MomentListViewModel } from './moment_list_view_model';
 import { CommentModel, MomentListType, MomentModel } from './moment_model';
@@ -12,13 +13,13 @@ import { CommentModel, MomentListType, MomentModel } from './moment_model';
 const restoreLogs = quietLogs();
 afterAll(restoreLogs);
 
-let world: ReturnType<typeof startDevWorld>;
+let world: TestHost;
 let vm: MomentDetailViewModel;
 let momentId: bigint;
 let toast: MockInstance<(typeof ToastUtil)['show']>;
 
 beforeEach(() => {
-  world = startDevWorld();
+  world = startTestHost();
   const other = world.world.users.uids().find((u) => u !== world.self) ?? 0n;
   momentId = world.world.moments.seedMoment({ uid: other, text: 'M' });
   // Eleven comments: the first page holds ten.
@@ -76,7 +77,7 @@ describe('MomentDetailViewModel', () => {
 
   it('sends one comment for two sends while the first is on its way', async () => {
     await vm.loadComments(true);
-    world.host.calls.length = 0;
+    world.clearCalls();
     await Promise.all([vm.postComment('once'), vm.postComment('once')]);
     await settle();
     expect(world.rpcFunctions().filter((f) => f === 'postComment')).toHaveLength(1);
@@ -106,9 +107,9 @@ describe('MomentDetailViewModel', () => {
 
 describe('a host that fails "selfUid"', () => {
   beforeEach(() => {
-    world.host.main.selfUid = () => {
+    world.answer('selfUid', () => {
       throw new PlatformException('down', 'selfUid down');
-    };
+    });
   });
 
   it('still loads the detail, with an empty own uid', async () => {
@@ -125,7 +126,7 @@ describe('a host that fails "selfUid"', () => {
       try {
         await feed.loadMomentsList(true, { first: true });
         expect(feed.status.value).toBe(Status.Synced);
-        expect(world.host.rpcCalls().filter((c) => c.functionName.endsWith('MomentList'))).toHaveLength(1);
+        expect(world.rpcCalls().filter((c) => c.functionName.endsWith('MomentList'))).toHaveLength(1);
       } finally {
         feed.onDispose();
       }

@@ -2,27 +2,27 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { S, S2 } from '../../l10n';
 import { textLength } from '../../ui_kit/text_field/text_units';
 import { ToastUtil } from '../../ui_kit/toast_util';
-import { quietLogs, startDevWorld } from './dev_world.test_util';
+import { quietLogs, startTestHost, type TestHost } from '../../testing/test_host';
 import { MomentPublishViewModel } from './moment_publish_view_model';
 
 const restoreLogs = quietLogs();
 afterAll(restoreLogs);
 
-let world: ReturnType<typeof startDevWorld>;
+let world: TestHost;
 let vm: MomentPublishViewModel;
 let toasts: string[];
 /** What the host hands out for the next pick. */
 let answer: unknown;
 
 beforeEach(() => {
-  world = startDevWorld();
-  world.host.main.pickMedia = () => answer;
-  world.host.main.upload = (args) => {
+  world = startTestHost();
+  world.answer('pickMedia', () => answer);
+  world.answer('upload', (args) => {
     const path = (args as { mediaPath: string }).mediaPath;
     return path.includes('broken')
       ? { resultCode: 500, mediaUrl: '' }
       : { resultCode: 0, mediaUrl: `https://cdn.test/${path.split('/').pop() ?? ''}` };
-  };
+  });
   vm = new MomentPublishViewModel();
   vm.onInit(null);
   toasts = [];
@@ -41,7 +41,7 @@ const picks = (n: number, prefix = '/sdcard/p') =>
 async function choose(n: number): Promise<void> {
   answer = { success: true, mediaList: picks(n, '/sdcard/have') };
   await vm.pickPhotos();
-  world.host.calls.length = 0;
+  world.clearCalls();
 }
 
 describe('the publish counter', () => {
@@ -66,7 +66,7 @@ describe('MomentPublishViewModel.pickPhotos', () => {
     await choose(n);
     answer = { success: true, mediaList: picks(1) };
     await vm.pickPhotos();
-    expect(world.host.callsOf('pickMedia').map((c) => c.arguments)).toEqual([
+    expect(world.callsOf('pickMedia').map((c) => c.arguments)).toEqual([
       { isCrop: false, maxSelectNum: max, isMultiSelect: multi, allowVideo: false },
     ]);
     expect(vm.photos.value).toHaveLength(n + 1);
@@ -76,7 +76,7 @@ describe('MomentPublishViewModel.pickPhotos', () => {
     await choose(9);
     await vm.pickPhotos();
     vm.onAddPhoto();
-    expect(world.host.callsOf('pickMedia')).toEqual([]);
+    expect(world.callsOf('pickMedia')).toEqual([]);
   });
 
   it('takes only the places left from an answer larger than asked', async () => {
@@ -105,7 +105,7 @@ describe('MomentPublishViewModel.publish', () => {
     };
     await vm.pickPhotos();
     expect(await vm.publish('Hi')).toBe(true);
-    expect(world.host.callsOf('upload').map((c) => c.arguments)).toEqual([
+    expect(world.callsOf('upload').map((c) => c.arguments)).toEqual([
       { mediaPath: '/a/1.jpg', uploadType: 'moment' },
       { mediaPath: '/a/broken.jpg', uploadType: 'moment' },
       { mediaPath: '/a/3.jpg', uploadType: 'moment' },

@@ -12,7 +12,8 @@ import {
 } from '../../core/proto';
 import { UserInfoModel } from '../../core/rpc';
 import { FIRST_ROOM_ID } from '../../../devhost/services/room_store';
-import { quietLogs, settle, startDevWorld } from './dev_world.test_util';
+import { quietLogs, startTestHost, type TestHost } from '../../testing/test_host';
+import { settle } from '../../testing/settle';
 import {
   CommentModel,
   MomentListType,
@@ -96,12 +97,12 @@ describe('MomentModel and CommentModel', () => {
 });
 
 describe('MomentService against the development host', () => {
-  let world: ReturnType<typeof startDevWorld>;
+  let world: TestHost;
   let heard: MomentOperation[];
   let sub: Subscription;
 
   beforeEach(() => {
-    world = startDevWorld({ moments: 15 });
+    world = startTestHost({ moments: 15 });
     heard = [];
     sub = eventBus.listen(MomentOperation, (op) => heard.push(op));
   });
@@ -110,7 +111,7 @@ describe('MomentService against the development host', () => {
   });
 
   const service = () => MomentService.instance;
-  const callsOf = (fn: string) => world.host.rpcCalls().filter((c) => c.functionName === fn);
+  const callsOf = (fn: string) => world.rpcCalls().filter((c) => c.functionName === fn);
 
   it('pages the newest feed: no prevKey first, the asked key after, and no nextKey at the end', async () => {
     const first = await service().getMomentList(MomentListType.NEW, undefined, 0n);
@@ -225,11 +226,11 @@ describe('MomentService against the development host', () => {
       const moment = page instanceof PagingPage ? page.items.find((m) => m.id === id) : undefined;
       if (!moment) throw new Error('the moment is not in the feed');
       if (action === 'unlike') moment.isLike = true;
-      world.host.calls.length = 0;
+      world.clearCalls();
       if (action === 'comment') await service().postComment(moment, 'hello');
       else await service().likeOrUnlike(moment);
-      const methods = world.host.calls.map((c) => c.method);
-      const checks = world.host.callsOf('moment/checkVideoCallInvite');
+      const methods = world.calls.map((c) => c.method);
+      const checks = world.callsOf('moment/checkVideoCallInvite');
       expect(checks.map((c) => (c.arguments as { isLike: unknown }).isLike)).toEqual(asked);
       if (asked.length > 0) {
         expect(checks[0]?.arguments).toMatchObject({ targetUid: Number(author), gender: 1 });
@@ -252,13 +253,13 @@ describe('MomentService against the development host', () => {
     if (!moment) throw new Error('no moment');
     await settle();
     heard.length = 0;
-    world.host.calls.length = 0;
+    world.clearCalls();
     const before = moment.commentNum;
     const result = await service().postComment(moment, 'nice');
     await settle();
     expect([result.isSuccess, moment.commentNum]).toEqual([true, before + 1]);
     expect(heard.map((op) => [op.type, op.comment?.content])).toEqual([[4, 'nice']]);
-    const methods = world.host.calls.map((c) => c.method);
+    const methods = world.calls.map((c) => c.method);
     expect(methods.indexOf('moment/operation')).toBeLessThan(methods.indexOf('moment/onPublishComment'));
   });
 
@@ -267,7 +268,7 @@ describe('MomentService against the development host', () => {
     if (!moment) throw new Error('no moment');
     await settle();
     heard.length = 0;
-    world.host.calls.length = 0;
+    world.clearCalls();
     const before = [moment.likeNum, moment.isLike];
     world.world.rpcKnobs.set('SvcMomentService', 'likeOrUnlike', {
       header: { resCode: 9, resTips: 'Slow down' },
@@ -283,7 +284,7 @@ describe('MomentService against the development host', () => {
     await settle();
     expect([moment.likeNum, moment.isLike]).toEqual(before);
     expect(heard).toEqual([]);
-    expect(world.notices()).toEqual([]);
+    expect(world.argumentsOf('moment/operation')).toEqual([]);
   });
 
   /** Runs `work` under fake timers and tells what it came to just before and just after `ms`. */
@@ -331,7 +332,7 @@ describe('MomentService against the development host', () => {
     if (!moment) throw new Error('no moment');
     await settle();
     heard.length = 0;
-    world.host.calls.length = 0;
+    world.clearCalls();
     const counters = [moment.isLike, moment.likeNum, moment.commentNum];
     world.world.rpcKnobs.set('SvcMomentService', fn, { neverAnswer: true, times: 1 });
     const [before, after] = await aroundLimit(() => change(moment), 10_000);
@@ -340,7 +341,7 @@ describe('MomentService against the development host', () => {
     await settle();
     expect([moment.isLike, moment.likeNum, moment.commentNum]).toEqual(counters);
     expect(heard).toEqual([]);
-    expect(world.notices()).toEqual([]);
+    expect(world.argumentsOf('moment/operation')).toEqual([]);
   });
 
   it('takes the next like of a moment whose last like the server never answered', async () => {
@@ -366,7 +367,7 @@ describe('MomentService against the development host', () => {
       [2, 'hello world', 0n],
     ]);
     expect(world.world.moments.size).toBe(16);
-    expect(world.host.callsOf('moment/onPublishMoment')).toHaveLength(1);
+    expect(world.callsOf('moment/onPublishMoment')).toHaveLength(1);
   });
 
   it('gives the author room to a created moment when the lookup answers', async () => {

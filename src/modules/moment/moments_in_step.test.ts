@@ -1,12 +1,20 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtil } from '../../ui_kit/toast_util';
-import { quietLogs, settle, startDevWorld, until, type Notice } from './dev_world.test_util';
+import { quietLogs, startTestHost, type TestHost } from '../../testing/test_host';
+import { settle, until } from '../../testing/settle';
 import { MomentDetailViewModel } from './moment_detail_view_model';
 import { MomentListViewModel } from './moment_list_view_model';
 import { CommentModel, MomentListType, MomentModel } from './moment_model';
 import { MomentService } from './moment_service';
 
-type World = ReturnType<typeof startDevWorld>;
+type World = TestHost;
+
+/** The arguments of one "moment/operation" notice. */
+interface Notice {
+  type: number;
+  moment: Record<string, unknown>;
+  comment: Record<string, unknown> | null;
+}
 
 const restoreLogs = quietLogs();
 afterAll(restoreLogs);
@@ -22,7 +30,7 @@ let toasts: string[];
 const BASE_LIKES = 7;
 
 beforeEach(async () => {
-  world = startDevWorld();
+  world = startTestHost();
   // An older moment of a user nobody follows, then M, the own newest moment: both feeds hold M.
   const stranger = world.world.users
     .uids()
@@ -40,7 +48,7 @@ beforeEach(async () => {
   await settle();
   toasts = [];
   vi.spyOn(ToastUtil, 'show').mockImplementation((m) => toasts.push(m));
-  world.host.calls.length = 0;
+  world.clearCalls();
 });
 
 afterEach(() => {
@@ -211,7 +219,7 @@ describe('every open list stays in step with the operations', () => {
     if (row.expected) expect(shown(detail.moment)).toEqual(row.expected);
     expect(closed).toBe(row.expected === null);
     expect(detailComments()).toEqual(row.detailComments ?? []);
-    const notices = world.notices();
+    const notices = world.argumentsOf('moment/operation') as Notice[];
     expect(notices.map((n) => n.type)).toEqual(row.notices);
     const last = notices.at(-1);
     if (row.lastNotice && last) row.lastNotice(last);
@@ -251,7 +259,7 @@ describe('races', () => {
     await first;
     await settle();
     expect(world.rpcFunctions().filter((f) => f === 'likeOrUnlike')).toHaveLength(1);
-    expect(world.host.callsOf('moment/onLikeMoment')).toHaveLength(1);
+    expect(world.callsOf('moment/onLikeMoment')).toHaveLength(1);
     const server = world.world.moments.moment(momentId, world.self);
     expect(server?.liked).toBe(true);
     for (const m of [inList(feedNew, momentId), inList(feedFollowing, momentId), detail.moment]) {

@@ -11,10 +11,10 @@ import {
   RelationsListResSchema,
   UnfollowResSchema,
 } from '../../core/proto';
-import { replyOf, startRpcTestHost, type RpcArgs } from '../../core/rpc/rpc_test_host';
+import { replyOf, startTestHost, type RpcArgs, type TestHost } from '../../testing/test_host';
 import { RelationApi, RelationType } from './relation_api';
 
-type Host = ReturnType<typeof startRpcTestHost>;
+type Host = TestHost;
 type Handler = (args: RpcArgs) => unknown;
 
 let host: Host;
@@ -35,13 +35,13 @@ const knownUsers: Handler = (args) => {
 };
 
 beforeEach(() => {
-  host = startRpcTestHost();
+  host = startTestHost();
   handlers = { batchGetUserInfo: knownUsers };
-  host.rpc = (args) => {
+  host.serveAll((args) => {
     const handler = handlers[args.functionName];
     if (!handler) throw new Error(`no stand-in for ${args.functionName}`);
     return handler(args);
-  };
+  });
 });
 
 const functions = () => host.rpcCalls().map((c) => c.functionName);

@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { ReportIllegalBiz } from '../../core/proto';
 import { Locale, S, S2 } from '../../l10n';
-import { clientOp, installReliabilityHooks, rowsOf, runRow, type DevEnv } from '../reliability.test_util';
+import { clientOp, installReliabilityHooks, rowsOf, runRow } from '../../testing/failure_table';
+import type { TestHost } from '../../testing/test_host';
 import { ReportViewModel } from './report_view_model';
 
 installReliabilityHooks();
@@ -15,8 +16,8 @@ interface ReportCtx {
 }
 
 /** A moment report whose reasons came from a healthy host, with the texts loaded as at start-up. */
-async function aReportPage(env: DevEnv): Promise<ReportCtx> {
-  env.host.main.getCurrentLanguage = () => 'en';
+async function aReportPage(env: TestHost): Promise<ReportCtx> {
+  env.answer('getCurrentLanguage', () => 'en');
   await S2.initialize(S.load(new Locale('en')).value, new Locale('en'));
   const ctx: ReportCtx = {
     vm: new ReportViewModel({ biz: ReportIllegalBiz.ILLEGAL_MOMENT, reportId: 42n }),

@@ -3,16 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReportIllegalBiz, SvcReportIllegalReqSchema } from '../../core/proto';
 import { S, S2 } from '../../l10n';
 import { ToastUtil } from '../../ui_kit/toast_util';
-import { startReliabilityWorld, type DevEnv } from '../reliability.test_util';
+import { startTestHost, type TestHost } from '../../testing/test_host';
 import { REPORT_SERVICE } from './report_api';
 import { ReportViewModel } from './report_view_model';
 
-let env: DevEnv;
+let env: TestHost;
 let vm: ReportViewModel;
 
 beforeEach(async () => {
   vi.spyOn(S2, 'of').mockReturnValue(new S());
-  env = startReliabilityWorld();
+  env = startTestHost();
   vm = new ReportViewModel({ biz: ReportIllegalBiz.ILLEGAL_MOMENT, reportId: 42n });
   await vm.loadLabels();
 });
@@ -24,7 +24,7 @@ const reason = () => vm.labels.value[0]?.reportType ?? -1;
 
 /** The reports the host was asked to send, by reason. */
 const reportsSent = () =>
-  env.host
+  env
     .rpcCalls()
     .filter((c) => c.functionName === 'svcReportIllegal')
     .map((c) => fromBinary(SvcReportIllegalReqSchema, c.protoData).reportType);

@@ -11,7 +11,7 @@ import {
   Gender,
 } from '../../core/proto';
 import { AuthError, UserRepository } from '../../core/rpc';
-import { replyOf, startRpcTestHost, type RpcArgs } from '../../core/rpc/rpc_test_host';
+import { replyOf, startTestHost, type RpcArgs, type TestHost } from '../../testing/test_host';
 import {
   RoomApi,
   RoomEntranceGuideConfig,
@@ -68,23 +68,25 @@ const ME = 'v2_show_new_user_in_room_entrance_me';
 const SPA = 'v2_show_new_user_in_room_entrance_spa';
 
 describe('shouldShowRoomEntrance', () => {
-  let host: ReturnType<typeof startRpcTestHost>;
+  let host: TestHost;
+  let loginInfo: () => unknown;
 
   function arrange(c: RuleCase): void {
-    host = startRpcTestHost();
+    host = startTestHost({ loggedIn: 1001n });
     UserRepository.debugReset();
     debugResetRoomEntranceRule();
     const flags = c.targetFlags ?? true;
-    host.main.getAppConfig = () => JSON.stringify({ moment: true, afterRegistration: 6 });
-    host.main.getUserInfo = () => ({ region: c.region ?? 100 });
-    host.main.getUserTag = () => ({ model: c.model ?? 0, channel: flags });
-    host.main.getKavLoginInfo = () => ({
+    host.answer('getAppConfig', () => JSON.stringify({ moment: true, afterRegistration: 6 }));
+    host.answer('getUserInfo', () => ({ region: c.region ?? 100 }));
+    host.answer('getUserTag', () => ({ model: c.model ?? 0, channel: flags }));
+    loginInfo = () => ({
       timeGap: c.timeGapMs ?? 0,
       registerNewHdid: flags,
       registerNewAccount: flags,
     });
-    host.main.getAbTest = () => c.ab ?? {};
-    host.rpc = (args: RpcArgs) => {
+    host.answer('getKavLoginInfo', loginInfo);
+    host.answer('getAbTest', () => c.ab ?? {});
+    host.serveAll((args: RpcArgs) => {
       if (args.functionName === 'GetUserExt') {
         expect(fromBinary(GetUserExtPbRequestSchema, args.protoData).queryChargeAmountSum).toBe(true);
         return replyOf(GetUserExtPbResponseSchema, { chargeAmountSum: c.charge ?? 0 });
@@ -100,7 +102,7 @@ describe('shouldShowRoomEntrance', () => {
           },
         ],
       });
-    };
+    });
   }
 
   beforeEach(() => {
@@ -174,33 +176,32 @@ describe('shouldShowRoomEntrance', () => {
   it('holds the host clock offset once it was given, and asks again after a failed answer', async () => {
     arrange({ ab: { [ME]: 'C' }, registeredHoursAgo: 5, timeGapMs: -HOUR });
     let failures = 1;
-    const answer = host.main.getKavLoginInfo;
-    host.main.getKavLoginInfo = (args) => {
+    host.answer('getKavLoginInfo', () => {
       if (failures-- > 0) throw new Error('host down');
-      return answer?.(args);
-    };
+      return loginInfo();
+    });
     // The login info is also read by the target test; a failed read there fails the rule.
     await expect(shouldShowRoomEntrance()).rejects.toThrow();
     expect(await shouldShowRoomEntrance()).toBe(true);
-    host.main.getKavLoginInfo = () => ({ timeGap: 0, registerNewHdid: true, registerNewAccount: true });
+    host.answer('getKavLoginInfo', () => ({ timeGap: 0, registerNewHdid: true, registerNewAccount: true }));
     expect(await shouldShowRoomEntrance()).toBe(true);
   });
 
-  it.each([
+  it.each<[string, Record<string, () => unknown>]>([
     ['a switch that is not an object', { getAppConfig: () => '[1]' }],
     ['an afterRegistration that is no integer', { getAppConfig: () => '{"afterRegistration":"x"}' }],
     ['a failing host', { getUserInfo: () => Promise.reject(new Error('no user data')) }],
   ])('rejects on %s', async (_name, answers) => {
     arrange({});
-    Object.assign(host.main, answers);
+    for (const [method, answer] of Object.entries(answers)) host.answer(method, answer);
     await expect(shouldShowRoomEntrance()).rejects.toThrow();
   });
 });
 
 describe('RoomApi and TurnoverApi', () => {
   it('sends the uids packed, no room info, and maps the answered users to their rooms', async () => {
-    const host = startRpcTestHost();
-    host.rpc = (args) => {
+    const host = startTestHost();
+    host.serveAll((args) => {
       const req = fromBinary(BatchGetUserInRoomReqSchema, args.protoData);
       expect([args.serviceName, args.functionName, req.withRoomInfo]).toEqual([
         'SvcRoomService',
@@ -210,7 +211,7 @@ describe('RoomApi and TurnoverApi', () => {
       return replyOf(BatchGetUserInRoomResSchema, {
         uidInRoom: { '9007199254740993': { roomId: 77n }, '5': { roomId: 8n } },
       });
-    };
+    });
     const result = await RoomApi.instance.batchGetUserInRoom([5n, 6n, 9007199254740993n]);
     expect(
       [...(result.data ?? new Map<bigint, { roomId: bigint }>())].map(([k, v]) => [k, v.roomId]),
@@ -229,8 +230,8 @@ describe('RoomApi and TurnoverApi', () => {
     ['a refusal', { header: { resCode: 7, resMsg: 'm', resTips: 'Room service busy' } }, 'failure'],
     ['a challenge', { header: { challengeParams: '{"c":1}' } }, AuthError],
   ] as const)('passes on %s', async (_name, init, outcome) => {
-    const host = startRpcTestHost();
-    host.rpc = () => replyOf(BatchGetUserInRoomResSchema, init);
+    const host = startTestHost();
+    host.serveAll(() => replyOf(BatchGetUserInRoomResSchema, init));
     const call = RoomApi.instance.batchGetUserInRoom([1n]);
     if (outcome === 'failure') {
       const result = await call;
@@ -250,14 +251,14 @@ describe('RoomApi and TurnoverApi', () => {
     ['a channel error', () => Promise.reject(new Error('down')), 0],
     ['garbage bytes', () => ({ success: true, code: 0, data: Uint8Array.of(0xff, 0xff) }), 0],
   ])('queryChargeAmountSum after %s', async (_name, answer, expected) => {
-    const host = startRpcTestHost();
-    host.rpc = answer;
+    const host = startTestHost();
+    host.serveAll(answer);
     expect(await TurnoverApi.instance.queryChargeAmountSum()).toBe(expected);
   });
 
   it('openJoinRoom hands "/room/joinRoom" with roomId and from to the host', async () => {
-    const host = startRpcTestHost();
-    host.main.navigateToRouterUrl = () => null;
+    const host = startTestHost();
+    host.answer('navigateToRouterUrl', () => null);
     openJoinRoom(123n, 80);
     await vi.waitFor(() => {
       expect(host.callsOf('navigateToRouterUrl')).toHaveLength(1);

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger, type HostLogEntry } from '../../core/base/app_logger';
 import { SearchRoomInfoResSchema, SearchUserInfoResSchema } from '../../core/proto';
-import { replyOf, startRpcTestHost } from '../../core/rpc/rpc_test_host';
+import { replyOf, startTestHost, type TestHost } from '../../testing/test_host';
 import { SearchApi } from './search_api';
 
-let host: ReturnType<typeof startRpcTestHost>;
+let host: TestHost;
 let logs: HostLogEntry[];
 let previous: ReturnType<typeof AppLogger.setHostSender>;
 
 beforeEach(() => {
-  host = startRpcTestHost();
+  host = startTestHost();
   logs = [];
   previous = AppLogger.setHostSender((entry) => {
     logs.push(entry);
@@ -23,7 +23,7 @@ afterEach(() => {
 
 describe('SearchApi', () => {
   it('logs the envelope of each reply and hands back the whole page', async () => {
-    host.rpc = () => ({
+    host.serveAll(() => ({
       ...replyOf(SearchUserInfoResSchema, {
         users: [{ uid: 1n }, { uid: 2n }],
         hasNextPage: true,
@@ -31,7 +31,7 @@ describe('SearchApi', () => {
       }),
       reqId: 'rq7',
       traceId: 'tr9',
-    });
+    }));
     const result = await SearchApi.instance.searchUsers('ab', '');
     expect(result.data?.users.length).toBe(2);
     expect(result.data?.lastOffsetJsonData).toBe('o');
@@ -43,12 +43,13 @@ describe('SearchApi', () => {
   });
 
   it('fails a refusal with its resMsg and a silent or broken host with "Request timeout"', async () => {
-    host.rpc = () =>
-      replyOf(SearchRoomInfoResSchema, { header: { resCode: 3, resMsg: 'too short', resTips: 'Tips' } });
+    host.serveAll(() =>
+      replyOf(SearchRoomInfoResSchema, { header: { resCode: 3, resMsg: 'too short', resTips: 'Tips' } }),
+    );
     expect(await SearchApi.instance.searchRooms('ab', 'x')).toMatchObject({ code: 3, message: 'too short' });
-    host.rpc = () => {
+    host.serveAll(() => {
       throw new Error('down');
-    };
+    });
     expect(await SearchApi.instance.searchRooms('ab', '')).toMatchObject({
       code: -99,
       message: 'Request timeout',

@@ -1,17 +1,11 @@
 // Runs one client operation against the development host's RpcHost with one failure set on its call,
 // under fake timers, and names what the caller got.
 import { afterAll, afterEach, vi } from 'vitest';
-import { installAuthApiHost } from '../../devhost/auth_api_host';
 import type { RpcKnob } from '../../devhost/services/rpc_knobs';
 import { HOST_ANSWER_LIMIT_MS } from '../core/rpc';
-import { AuthRepository } from './auth';
-import { settle, startDevWorld } from './moment/dev_world.test_util';
-
-import { quietLogs } from './moment/dev_world.test_util';
-export { quietLogs };
-import { PagingError, PagingPage } from './moment';
-
-export type DevEnv = ReturnType<typeof startDevWorld>;
+import { PagingError, PagingPage } from '../modules/moment';
+import { settle } from './settle';
+import { quietLogs, startTestHost, type TestHost } from './test_host';
 
 /** Every failure the development host can give a call, by the knob that gives it. */
 export const FAILURES = {
@@ -35,8 +29,8 @@ export interface ClientOp<C = undefined> {
   serviceName: string;
   functionName: string;
   /** Runs before the failure is set, against a healthy host (loads the moment to like, and so on). */
-  prepare?: (env: DevEnv) => Promise<C>;
-  act: (ctx: C, env: DevEnv) => Promise<unknown>;
+  prepare?: (env: TestHost) => Promise<C>;
+  act: (ctx: C, env: TestHost) => Promise<unknown>;
   /** A snapshot of what the operation may change; a difference afterwards is named "changed". */
   watch?: (ctx: C) => unknown;
   /**
@@ -59,7 +53,7 @@ export interface ClientRow {
   realWork: readonly FailureName[];
   knobs: Partial<Record<FailureName, RpcKnob>>;
   expected: Partial<Expected>;
-  open(env: DevEnv): Promise<{ act: () => Promise<unknown>; snapshot: () => string }>;
+  open(env: TestHost): Promise<{ act: () => Promise<unknown>; snapshot: () => string }>;
 }
 
 export function clientOp<C>(op: ClientOp<C>): ClientRow {
@@ -153,25 +147,6 @@ export function installReliabilityHooks(): void {
   });
 }
 
-/** A development world that also answers the login road's host values and the host login API. */
-export function startReliabilityWorld(): DevEnv {
-  const env = startDevWorld();
-  env.host.main.configGetAppId = () => 'app-1';
-  env.host.main.rpcGetLocales = () => ({ system: 'en_US', sim: 'SA', lang: 'en', selfSelection: 'en' });
-  env.host.main.rpcGetYidunToken = () => ({ token: 'yd', clientCode: 200, businessId: 'biz' });
-  installAuthApiHost(
-    {
-      serveMessageChannel: (channel, handler) => {
-        env.host.messenger.setMessageHandler(channel, handler);
-      },
-      record: () => undefined,
-    },
-    env.world,
-  );
-  AuthRepository.debugReset();
-  return env;
-}
-
 export interface RowOutcome {
   /** What the caller got, when, and what else happened: "failure(7, "user text") · at once · announced". */
   outcome: string;
@@ -189,13 +164,13 @@ const REAL_WORK_STEPS = 600;
 export async function runRow(
   op: ClientRow,
   failure: FailureName,
-  start: () => DevEnv = startReliabilityWorld,
+  start: () => TestHost = startTestHost,
 ): Promise<RowOutcome> {
   const env = start();
   const { act, snapshot } = await op.open(env);
   await settle();
   const before = snapshot();
-  const notices = env.notices().length;
+  const notices = env.callsOf('moment/operation').length;
   unhandled.length = 0;
   env.world.rpcKnobs.set(op.serviceName, op.functionName, op.knobs[failure] ?? FAILURES[failure]);
 
@@ -223,8 +198,8 @@ export async function runRow(
   await settle();
 
   const parts = settled.at === null ? ['never settles'] : [settled.outcome, when(settled.at)];
-  if (env.host.callsOf('serviceNeedChallenge').length > 0) parts.push('challenge sent');
-  if (env.notices().length > notices) parts.push('announced');
+  if (env.callsOf('serviceNeedChallenge').length > 0) parts.push('challenge sent');
+  if (env.callsOf('moment/operation').length > notices) parts.push('announced');
   if (snapshot() !== before) parts.push('changed');
   return { outcome: parts.join(' · '), timersLeft, unhandled: [...unhandled] };
 }
