@@ -1,10 +1,10 @@
 import type { Locale } from './locale';
-import { S, type SynchronousFuture } from './s';
+import { S, type Future } from './s';
 
 /** How a localisation scope gets its message set for a locale. */
 export interface LocalizationsDelegate<T> {
   isSupported(locale: Locale): boolean;
-  load(locale: Locale): SynchronousFuture<T>;
+  load(locale: Locale): Future<T>;
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
@@ -15,7 +15,7 @@ export const AppLocalizationDelegate: LocalizationsDelegate<S> = Object.freeze({
   isSupported(locale: Locale): boolean {
     return SUPPORTED_LANGUAGES.includes(locale.languageCode);
   },
-  load(locale: Locale): SynchronousFuture<S> {
+  load(locale: Locale): Future<S> {
     return S.load(locale);
   },
   shouldReload(): boolean {

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { L10nTestHost, PlatformException, type LanguageAnswer } from './l10n_test_host';
 import { Locale } from './locale';
 import { isArabicLanguage, LocaleProvider } from './locale_provider';
+import { debugForgetFetchedCatalogues, fetchCatalogue } from './message_lookup';
+import { buildMessagesAr } from './messages_ar';
 import { S } from './s';
 import { NOT_INITIALISED_MESSAGE, S2 } from './s2';
 
@@ -9,6 +11,11 @@ let host: L10nTestHost;
 let provider: LocaleProvider;
 let notified: number;
 let notifiedLocales: string[];
+
+// Every catalogue at hand, as after its first fetch; the fetch itself is one describe of its own.
+beforeAll(async () => {
+  await Promise.all(['ar', 'es', 'pt'].map(fetchCatalogue));
+});
 
 beforeEach(() => {
   host = new L10nTestHost();
@@ -32,7 +39,7 @@ const lines = () => host.lines('LocaleProvider');
 
 async function initialised(answer: LanguageAnswer = { value: 'en' }, fallback = new Locale('es')) {
   host.language = answer;
-  await provider.init(S.load(new Locale('en')).value, fallback);
+  await provider.init(await S.load(new Locale('en')), fallback);
   await vi.waitFor(() => {
     expect(notified).toBe(1);
   });
@@ -52,7 +59,7 @@ describe('LocaleProvider.init', () => {
     [null, 'en'],
   ])('takes the host language %j as %s', async (answer, locale) => {
     host.language = { value: answer };
-    await provider.init(S.load(new Locale('en')).value, new Locale('es'));
+    await provider.init(await S.load(new Locale('en')), new Locale('es'));
     expect(provider.locale.toString()).toBe(locale);
     expect(lines()).toEqual([`INFO 从原生端获取语言设置: ${locale}`]);
   });
@@ -68,7 +75,7 @@ describe('LocaleProvider.init', () => {
     'uses the default locale when the host answers with %s, and still follows events',
     async (_, answer, text) => {
       host.language = answer;
-      await provider.init(S.load(new Locale('en')).value, new Locale('es'));
+      await provider.init(await S.load(new Locale('en')), new Locale('es'));
       expect(provider.locale.toString()).toBe('es');
       expect(lines()).toEqual([`ERROR 获取原生语言失败，使用默认值: ${text}`]);
       await host.sendLanguage('ar');
@@ -78,7 +85,7 @@ describe('LocaleProvider.init', () => {
 
   it('follows the language events of a host that never answers "getCurrentLanguage"', async () => {
     host.language = { later: new Promise(() => undefined) };
-    void provider.init(S.load(new Locale('en')).value, new Locale('es'));
+    void provider.init(await S.load(new Locale('en')), new Locale('es'));
     await host.sendLanguage('ar');
     await vi.waitFor(() => {
       expect(provider.locale.toString()).toBe('ar');
@@ -89,7 +96,7 @@ describe('LocaleProvider.init', () => {
   it('keeps the language of an event that came before the late answer', async () => {
     let answer: (code: string) => void = () => undefined;
     host.language = { later: new Promise((resolve) => (answer = resolve)) };
-    const done = provider.init(S.load(new Locale('en')).value, new Locale('es'));
+    const done = provider.init(await S.load(new Locale('en')), new Locale('es'));
     await host.sendLanguage('pt');
     await vi.waitFor(() => {
       expect(provider.locale.toString()).toBe('pt');
@@ -100,7 +107,7 @@ describe('LocaleProvider.init', () => {
   });
 
   it('holds the set and notifies only after the next frame', async () => {
-    const messages = S.load(new Locale('en')).value;
+    const messages = await S.load(new Locale('en'));
     await provider.init(messages, new Locale('en'));
     expect(provider.messages).toBe(messages);
     expect(notified).toBe(0);
@@ -111,7 +118,7 @@ describe('LocaleProvider.init', () => {
 
   it('a second init asks the host nothing, holds the new set and notifies after the next frame', async () => {
     await initialised();
-    const again = S.load(new Locale('ar')).value;
+    const again = await S.load(new Locale('ar'));
     await provider.init(again, new Locale('en'));
     expect(host.calls.filter((m) => m === 'getCurrentLanguage')).toHaveLength(1);
     expect(provider.messages).toBe(again);
@@ -197,6 +204,53 @@ describe('language events', () => {
     });
   });
 
+  describe('with a catalogue that is not at hand', () => {
+    let settle: (ok: boolean) => void = () => undefined;
+
+    beforeEach(async () => {
+      await initialised();
+      debugForgetFetchedCatalogues(
+        () =>
+          new Promise((resolve, reject) => {
+            settle = (ok) => {
+              if (ok) resolve(buildMessagesAr);
+              else reject(new Error('catalogue unreachable'));
+            };
+          }),
+      );
+    });
+
+    afterEach(async () => {
+      debugForgetFetchedCatalogues();
+      await Promise.all(['ar', 'es', 'pt'].map(fetchCatalogue));
+    });
+
+    it('fetches it before it publishes and notifies', async () => {
+      const published: string[] = [];
+      provider.localeChanges.listen((l) => published.push(l.toString()));
+      const change = provider.changeLocale(new Locale('ar'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect([provider.locale.toString(), notified, new S().cancel]).toEqual(['ar', 0, 'Cancel']);
+      settle(true);
+      await change;
+      expect([notifiedLocales, new S().cancel]).toEqual([['ar'], 'الإلغاء']);
+      await vi.waitFor(() => {
+        expect(published).toEqual(['ar']);
+      });
+    });
+
+    it('keeps the current texts when the fetch fails, and still switches, publishes and notifies', async () => {
+      const change = provider.changeLocale(new Locale('ar'));
+      settle(false);
+      await change;
+      expect([provider.locale.toString(), notified, new S().cancel]).toEqual(['ar', 1, 'Cancel']);
+      expect(lines()).toEqual([
+        'INFO changeLocale en -> ar',
+        'ERROR 重新加载本地化资源失败: Error: catalogue unreachable',
+      ]);
+    });
+  });
+
   it('stops following the host on dispose and notifies no one afterwards; the channel stays listened', async () => {
     await initialised();
     let done = false;
@@ -222,19 +276,19 @@ describe('S2', () => {
   it('without a scope returns the held set, whose texts follow the latest load of any locale', async () => {
     await initialised();
     const held = provider.messages;
-    S.load(new Locale('pt', 'BR'));
+    await S.load(new Locale('pt', 'BR'));
     expect(S2.of()).toBe(held);
     expect(S2.of().done).toBe('Feito');
   });
 
-  it("with a scope uses the scope's set even while the provider holds none", () => {
-    const messages = S.load(new Locale('es')).value;
+  it("with a scope uses the scope's set even while the provider holds none", async () => {
+    const messages = await S.load(new Locale('es'));
     expect(S2.of({ locale: new Locale('es'), messages })).toBe(messages);
     expect(host.logs).toEqual([]);
   });
 
   it('initialize hands the set to the provider', async () => {
-    const messages = S.load(new Locale('en')).value;
+    const messages = await S.load(new Locale('en'));
     await S2.initialize(messages, new Locale('en'));
     expect(LocaleProvider.instance.messages).toBe(messages);
     expect(host.calls).toContain('getCurrentLanguage');

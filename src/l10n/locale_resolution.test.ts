@@ -56,7 +56,7 @@ describe('resolveStartupLocale', () => {
     ['es', 'pt', 'es'],
   ])('with the provider at %s and %s proposed resolves to %s', async (at, proposed, resolved) => {
     host.language = { value: at };
-    await provider.init(S.load(new Locale('en')).value, new Locale('en'));
+    await provider.init(await S.load(new Locale('en')), new Locale('en'));
     const result = resolveStartupLocale(proposed === null ? null : loc(proposed), ROUTER_SUPPORTED_LOCALES);
     expect(result.toString()).toBe(resolved);
   });

@@ -52,8 +52,9 @@ export function resolveStartupLocale(
     const chosen = candidate;
     scheduleEndOfFrame(() => {
       try {
-        const loaded = S.load(chosen).value;
-        S2.initialize(loaded, chosen).catch(printStartupError);
+        S.load(chosen)
+          .then((loaded) => S2.initialize(loaded, chosen))
+          .then(undefined, printStartupError);
       } catch (error) {
         printStartupError(error);
       }
@@ -79,7 +80,8 @@ export function resolveRouteStartupLocale(
     const chosen = candidate;
     scheduleEndOfFrame(() => {
       fireAndForget(async () => {
-        await provider.init(S.load(chosen).value, chosen);
+        // A catalogue at hand hands over within the call, as the default entry's does.
+        await S.load(chosen).then((loaded) => provider.init(loaded, chosen));
       }, 'route entry locale start-up');
     });
   }

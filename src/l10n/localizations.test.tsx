@@ -6,6 +6,8 @@ import { setUpLocaleTest, type L10nTestHost } from './l10n_test_host';
 import { Locale } from './locale';
 import { resolveRouteStartupLocale, resolveStartupLocale } from './locale_resolution';
 import { LocaleConsumer, LocalizationScope, useLocale, useS } from './localizations';
+import { debugForgetFetchedCatalogues, fetchCatalogue } from './message_lookup';
+import { buildMessagesAr } from './messages_ar';
 
 let host: L10nTestHost;
 let end: () => void;
@@ -81,7 +83,8 @@ describe('the language switch', () => {
     expect(html()).toEqual(['rtl', 'ar']);
   });
 
-  it('has the texts of the given locale in the first render', async () => {
+  it('has the texts of the given locale in the first render once its catalogue is at hand', async () => {
+    await fetchCatalogue('pt');
     render(
       <LocalizationScope locale={new Locale('pt', 'BR')} resolve={resolveRouteStartupLocale}>
         <Page />
@@ -93,6 +96,62 @@ describe('the language switch', () => {
     await vi.waitFor(() => {
       expect(host.lines('LocaleProvider')).toEqual(['INFO 从原生端获取语言设置: en']);
     });
+  });
+});
+
+describe('a language whose catalogue is not at hand', () => {
+  let settle: (ok: boolean) => void = () => undefined;
+
+  beforeEach(() => {
+    debugForgetFetchedCatalogues(
+      () =>
+        new Promise((resolve, reject) => {
+          settle = (ok) => {
+            if (ok) resolve(buildMessagesAr);
+            else reject(new Error('catalogue unreachable'));
+          };
+        }),
+    );
+    host.language = { value: 'ar' };
+  });
+
+  afterEach(async () => {
+    debugForgetFetchedCatalogues();
+    await Promise.all(['ar', 'es', 'pt'].map(fetchCatalogue));
+  });
+
+  const resolutions = () => host.printed.filter((line) => line.startsWith('初始化国际化资源 main: '));
+
+  it('keeps the current texts and direction until it has come, resolving once per build of the root', async () => {
+    render(<App />);
+    await vi.waitFor(() => {
+      expect(resolutions()).toEqual(['初始化国际化资源 main: en', '初始化国际化资源 main: ar']);
+    });
+    expect([screen.getByTestId('page').textContent, ...html()]).toEqual(['Party Comment(2)', 'ltr', 'en']);
+    settle(true);
+    await vi.waitFor(() => {
+      expect(screen.getByTestId('page').textContent).toBe('حفلة التعليق(2)');
+    });
+    expect([screen.getByTestId('page').dataset.locale, ...html()]).toEqual(['ar', 'rtl', 'ar']);
+    expect(resolutions()).toEqual(['初始化国际化资源 main: en', '初始化国际化资源 main: ar']);
+  });
+
+  it('keeps the current texts and direction, and says so, when the fetch fails', async () => {
+    render(<App />);
+    await vi.waitFor(() => {
+      expect(resolutions()).toHaveLength(2);
+    });
+    settle(false);
+    await vi.waitFor(() => {
+      expect(host.printed).toContain(
+        'LocalizationScope: the texts of ar did not load, keeping the current ones: Error: catalogue unreachable',
+      );
+    });
+    expect([
+      screen.getByTestId('page').textContent,
+      screen.getByTestId('page').dataset.locale,
+      ...html(),
+    ]).toEqual(['Party Comment(2)', 'en', 'ltr', 'en']);
   });
 });
 

@@ -1,12 +1,13 @@
 import { createContext, type ComponentChildren } from 'preact';
 import { useCallback, useSyncExternalStore } from 'preact/compat';
-import { useContext, useLayoutEffect, useMemo } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { debugPrint, errorText } from '../core/base/print';
 import { AppLocalizationDelegate, type LocalizationsDelegate } from './app_localization_delegate';
 import { applyDocumentLocale } from './document_locale';
 import { Locale } from './locale';
 import { LocaleProvider } from './locale_provider';
 import { ROUTER_SUPPORTED_LOCALES, type LocaleResolutionCallback } from './locale_resolution';
-import type { LocalizationsValue, S } from './s';
+import { S, SynchronousFuture, type LocalizationsValue } from './s';
 import { S2 } from './s2';
 
 const LocalizationsContext = createContext<LocalizationsValue | null>(null);
@@ -36,8 +37,8 @@ export interface LocalizationScopeProps {
 
 /**
  * The localisation scope of a router app: resolves the locale at every render, loads its texts
- * in the same render when it changes, and puts the document in its direction. Pages below read
- * the texts with `useS()` and render again when the locale changes.
+ * when it changes (in the same render when the catalogue is at hand) and puts the document in its
+ * direction. Pages below read the texts with `useS()` and render again when the locale changes.
  */
 export function LocalizationScope({
   locale,
@@ -47,13 +48,65 @@ export function LocalizationScope({
   children,
 }: LocalizationScopeProps) {
   const resolved = intern(resolve(locale, supportedLocales));
-  const value = useMemo<LocalizationsValue>(
-    () => ({ locale: resolved, messages: delegate.load(resolved).value }),
-    [resolved, delegate],
+  return (
+    <LoadedTexts locale={resolved} delegate={delegate}>
+      {children}
+    </LoadedTexts>
   );
+}
+
+const ENGLISH = new Locale('en');
+
+/**
+ * Shows the texts of `locale` once they are loaded and, while they are fetched or when the fetch
+ * fails, the texts it showed before. A render of its own, so that the scope's resolution (which
+ * prints) runs once per render of the root.
+ */
+function LoadedTexts({
+  locale,
+  delegate,
+  children,
+}: {
+  locale: Locale;
+  delegate: LocalizationsDelegate<S>;
+  children?: ComponentChildren;
+}) {
+  // A fetch's outcome is taken as soon as it settles, so that a failure is never left unhandled.
+  const loading = useMemo<LocalizationsValue | Promise<LocalizationsValue | null>>(() => {
+    const future = delegate.load(locale);
+    if (future instanceof SynchronousFuture) return { locale, messages: future.value };
+    return future.then(
+      (messages) => ({ locale, messages }),
+      (error: unknown) => {
+        debugPrint(
+          `LocalizationScope: the texts of ${locale.toString()} did not load, keeping the current ones: ${errorText(error)}`,
+        );
+        return null;
+      },
+    );
+  }, [locale, delegate]);
+  const atHand = loading instanceof Promise ? null : loading;
+  // Nothing shown yet and nothing at hand: the texts of the current message locale.
+  const [last, setLast] = useState<LocalizationsValue>(
+    () => atHand ?? { locale: ENGLISH, messages: new S() },
+  );
+  useEffect(() => {
+    if (!(loading instanceof Promise)) {
+      setLast(loading);
+      return;
+    }
+    let live = true;
+    void loading.then((loaded) => {
+      if (live && loaded) setLast(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+  const value = atHand ?? last;
   useLayoutEffect(() => {
-    applyDocumentLocale(resolved);
-  }, [resolved]);
+    applyDocumentLocale(value.locale);
+  }, [value.locale]);
   return <LocalizationsContext.Provider value={value}>{children}</LocalizationsContext.Provider>;
 }
 

@@ -1,7 +1,4 @@
-import { buildMessagesAr } from './messages_ar';
-import { buildMessagesEn, type MessageKey, type MessageTable } from './messages_en';
-import { buildMessagesEs } from './messages_es';
-import { buildMessagesPt } from './messages_pt';
+import { buildMessagesEn, type MessageKey, type MessageTable, type TextKey } from './messages_en';
 
 /** One language's catalogue; its table is built on first use and kept. */
 export class MessageLookup {
@@ -18,25 +15,33 @@ export class MessageLookup {
   }
 }
 
-const builders = {
-  ar: buildMessagesAr,
-  en: buildMessagesEn,
-  es: buildMessagesEs,
-  pt: buildMessagesPt,
-} as const;
+type CatalogueBuilder = () => Partial<MessageTable>;
 
-type CatalogueName = keyof typeof builders;
+// English is what every accessor falls back to and what the first frame shows, so it comes with
+// the first script; each other language is fetched when a load first asks for it.
+const fetchers = {
+  ar: () => import('./messages_ar').then((m): CatalogueBuilder => m.buildMessagesAr),
+  en: () => Promise.resolve<CatalogueBuilder>(buildMessagesEn),
+  es: () => import('./messages_es').then((m): CatalogueBuilder => m.buildMessagesEs),
+  pt: () => import('./messages_pt').then((m): CatalogueBuilder => m.buildMessagesPt),
+};
+
+type CatalogueName = keyof typeof fetchers;
 
 function isCatalogueName(name: string): name is CatalogueName {
-  return Object.prototype.hasOwnProperty.call(builders, name);
+  return Object.prototype.hasOwnProperty.call(fetchers, name);
 }
+
+const fetched = new Map<CatalogueName, CatalogueBuilder>([['en', buildMessagesEn]]);
+const fetching = new Map<CatalogueName, Promise<void>>();
+let fetchOverride: ((name: string) => Promise<CatalogueBuilder>) | null = null;
 
 const catalogues = new Map<CatalogueName, MessageLookup>();
 
-function catalogueFor(name: CatalogueName): MessageLookup {
+function catalogueFor(name: CatalogueName, build: CatalogueBuilder): MessageLookup {
   let lookup = catalogues.get(name);
   if (!lookup) {
-    lookup = new MessageLookup(name, builders[name]);
+    lookup = new MessageLookup(name, build);
     catalogues.set(name, lookup);
   }
   return lookup;
@@ -71,15 +76,49 @@ function candidates(name: string): string[] {
   return [name, canonicalizedLocale(name), languagePart(name)];
 }
 
+function catalogueNameOf(localeName: string): CatalogueName | null {
+  return candidates(localeName).find(isCatalogueName) ?? null;
+}
+
+/** Whether `localeName` registers within the call: its catalogue is at hand, or none serves it. */
+export function isCatalogueReady(localeName: string): boolean {
+  const name = catalogueNameOf(localeName);
+  return name === null || fetched.has(name);
+}
+
+/**
+ * Fetches the catalogue that serves `localeName`, once for any number of callers. A failed fetch
+ * is not remembered: the next load tries again.
+ */
+export function fetchCatalogue(localeName: string): Promise<void> {
+  const name = catalogueNameOf(localeName);
+  if (name === null || fetched.has(name)) return Promise.resolve();
+  let pending = fetching.get(name);
+  if (!pending) {
+    const fetch = fetchOverride ?? ((n: CatalogueName) => fetchers[n]());
+    pending = fetch(name)
+      .then((build) => {
+        fetched.set(name, build);
+      })
+      .finally(() => {
+        fetching.delete(name);
+      });
+    fetching.set(name, pending);
+  }
+  return pending;
+}
+
 /**
  * Makes the catalogue that serves `localeName` available (pt_BR and pt both register "pt").
- * Runs to completion within the call; false when no catalogue serves the name.
+ * Runs to completion within the call; false when no catalogue serves the name or it has not been
+ * fetched yet (`fetchCatalogue`).
  */
 export function initializeMessages(localeName: string): boolean {
-  const found = candidates(localeName).find(isCatalogueName);
-  if (found === undefined) return false;
+  const found = catalogueNameOf(localeName);
+  const build = found === null ? undefined : fetched.get(found);
+  if (found === null || build === undefined) return false;
   registry ??= new Map();
-  if (!registry.has(found)) registry.set(found, catalogueFor(found));
+  if (!registry.has(found)) registry.set(found, catalogueFor(found, build));
   return true;
 }
 
@@ -111,14 +150,35 @@ let english: MessageTable | null = null;
 
 /** The English text every accessor falls back to. */
 export function englishMessage<K extends MessageKey>(key: K): MessageTable[K] {
-  english ??= catalogueFor('en').messages as MessageTable;
+  english ??= catalogueFor('en', buildMessagesEn).messages as MessageTable;
   return english[key];
+}
+
+/** Every key with a fixed text, in catalogue order. */
+export function textKeys(): TextKey[] {
+  english ??= catalogueFor('en', buildMessagesEn).messages as MessageTable;
+  return (Object.keys(english) as MessageKey[]).filter(
+    (key): key is TextKey => key !== 'moment_detail_comment_count',
+  );
 }
 
 /** Tests start from the state before the first load. */
 export function debugResetMessages(): void {
   registry = null;
   currentLocale = DEFAULT_MESSAGE_LOCALE;
+}
+
+/**
+ * Tests start as if only English had come with the page; `fetch`, when given, stands in for the
+ * network fetch of every other catalogue.
+ */
+export function debugForgetFetchedCatalogues(
+  fetch: ((name: string) => Promise<CatalogueBuilder>) | null = null,
+): void {
+  for (const name of [...fetched.keys()]) if (name !== 'en') fetched.delete(name);
+  for (const name of [...catalogues.keys()]) if (name !== 'en') catalogues.delete(name);
+  fetching.clear();
+  fetchOverride = fetch;
 }
 
 /** Tests register a catalogue of their own (as a language without some keys). */

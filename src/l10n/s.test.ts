@@ -1,13 +1,19 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationDelegate } from './app_localization_delegate';
 import { Locale } from './locale';
-import { currentMessageLocale, debugRegisterCatalogue, MessageLookup } from './message_lookup';
+import {
+  currentMessageLocale,
+  debugForgetFetchedCatalogues,
+  debugRegisterCatalogue,
+  fetchCatalogue,
+  MessageLookup,
+} from './message_lookup';
 import { buildMessagesAr } from './messages_ar';
 import { buildMessagesEn, type MessageTable } from './messages_en';
 import { buildMessagesEs } from './messages_es';
 import { buildMessagesPt } from './messages_pt';
 import { coreText } from '../core/base/core_texts';
-import { S } from './s';
+import { S, SynchronousFuture } from './s';
 
 const tables: [string, MessageTable][] = [
   ['en', buildMessagesEn()],
@@ -25,8 +31,8 @@ beforeEach(() => {
 });
 
 describe('S', () => {
-  it.each(tables)('gives the core its user texts in the %s of the latest load', (language, table) => {
-    S.load(new Locale(language));
+  it.each(tables)('gives the core its user texts in the %s of the latest load', async (language, table) => {
+    await S.load(new Locale(language));
     expect(coreText('request_fail')).toBe(table.request_fail);
   });
 
@@ -36,13 +42,16 @@ describe('S', () => {
     expect(() => S.current).toThrow();
   });
 
-  it.each(tables)('has one accessor per key, reading that key of the %s catalogue', (language, table) => {
-    const s = S.load(new Locale(language)).value;
-    for (const [key, message] of Object.entries(table)) {
-      if (typeof message === 'function') expect(s.moment_detail_comment_count(5)).toBe(message(5));
-      else expect(textOf(s, key), key).toBe(message);
-    }
-  });
+  it.each(tables)(
+    'has one accessor per key, reading that key of the %s catalogue',
+    async (language, table) => {
+      const s = await S.load(new Locale(language));
+      for (const [key, message] of Object.entries(table)) {
+        if (typeof message === 'function') expect(s.moment_detail_comment_count(5)).toBe(message(5));
+        else expect(textOf(s, key), key).toBe(message);
+      }
+    },
+  );
 
   it.each([
     [new Locale('pt', 'BR'), 'pt_BR', 'Cancelar', 'Comentário(3)'],
@@ -50,15 +59,17 @@ describe('S', () => {
     [new Locale('ar', 'EG'), 'ar_EG', 'الإلغاء', 'التعليق(3)'],
     [new Locale('es', ''), 'es', 'Cancelar', 'Comentario(3)'],
     [new Locale('PT', 'br'), 'pt_BR', 'Cancelar', 'Comentário(3)'],
-  ])('loads %s as the message locale %s', (locale, name, cancel, comments) => {
-    const s = S.load(locale).value;
+  ])('loads %s as the message locale %s', async (locale, name, cancel, comments) => {
+    const s = await S.load(locale);
     expect(currentMessageLocale()).toBe(name);
     expect([s.cancel, s.moment_detail_comment_count(3)]).toEqual([cancel, comments]);
   });
 
-  it('completes the load within the call: the set is current and then-callbacks have run', () => {
+  it('completes the load within the call once the catalogue is at hand: the set is current and then-callbacks have run', async () => {
+    await fetchCatalogue('es');
     let seen: S | null = null;
     const future = S.load(new Locale('es'));
+    if (!(future instanceof SynchronousFuture)) throw new Error('the load waited for a fetched catalogue');
     void future.then((s) => {
       seen = s;
     });
@@ -72,25 +83,25 @@ describe('S', () => {
     expect(s.done).toBe('Feito');
   });
 
-  it('keeps no state in a set: an older set shows the language of the latest load', () => {
-    const fromEnglish = S.load(new Locale('en')).value;
-    S.load(new Locale('ar'));
+  it('keeps no state in a set: an older set shows the language of the latest load', async () => {
+    const fromEnglish = await S.load(new Locale('en'));
+    await S.load(new Locale('ar'));
     expect(fromEnglish.and).toBe('و');
     expect(S.current).not.toBe(fromEnglish);
   });
 
-  it('shows English for a language without a catalogue, whose name still becomes the message locale', () => {
-    S.load(new Locale('pt'));
-    const s = S.load(new Locale('fr', 'FR')).value;
+  it('shows English for a language without a catalogue, whose name still becomes the message locale', async () => {
+    await S.load(new Locale('pt'));
+    const s = await S.load(new Locale('fr', 'FR'));
     expect(currentMessageLocale()).toBe('fr_FR');
     expect([s.cancel, s.moment_detail_comment_count(2)]).toEqual(['Cancel', 'Comment(2)']);
   });
 
-  it('falls back to English for a key the catalogue lacks or holds with the wrong kind of value', () => {
+  it('falls back to English for a key the catalogue lacks or holds with the wrong kind of value', async () => {
     debugRegisterCatalogue(
       new MessageLookup('xx', () => ({ cancel: 'X-cancel', done: 42 as unknown as string })),
     );
-    const s = S.load(new Locale('xx')).value;
+    const s = await S.load(new Locale('xx'));
     expect([s.cancel, s.done, s.login_pwd_encrypt_error_tip, s.moment_detail_comment_count(1)]).toEqual([
       'X-cancel',
       'Done',
@@ -99,13 +110,76 @@ describe('S', () => {
     ]);
   });
 
-  it('reads the set of the localisation scope it is given', () => {
-    const messages = S.load(new Locale('en')).value;
+  it('reads the set of the localisation scope it is given', async () => {
+    const messages = await S.load(new Locale('en'));
     const scope = { locale: new Locale('en'), messages };
     expect(S.maybeOf(scope)).toBe(messages);
     expect(S.of(scope)).toBe(messages);
     expect(S.maybeOf(null)).toBeNull();
     expect(() => S.of(undefined)).toThrow();
+  });
+});
+
+describe('S.load of a language not at hand', () => {
+  type Builder = () => Partial<MessageTable>;
+  const builders: Record<string, Builder> = { ar: buildMessagesAr, es: buildMessagesEs, pt: buildMessagesPt };
+  let fetches: { name: string; settle: (ok: boolean) => void }[];
+
+  beforeEach(() => {
+    fetches = [];
+    debugForgetFetchedCatalogues(
+      (name) =>
+        new Promise<Builder>((resolve, reject) => {
+          fetches.push({
+            name,
+            settle: (ok) => {
+              if (ok && builders[name]) resolve(builders[name]);
+              else reject(new Error(`${name} catalogue unreachable`));
+            },
+          });
+        }),
+    );
+  });
+
+  afterEach(() => {
+    debugForgetFetchedCatalogues();
+  });
+
+  it('fetches the catalogue once for overlapping loads, and keeps the current texts until it has come', async () => {
+    await S.load(new Locale('en'));
+    const first = S.load(new Locale('ar', 'EG'));
+    const second = S.load(new Locale('ar'));
+    expect(first).not.toBeInstanceOf(SynchronousFuture);
+    expect(fetches.map((f) => f.name)).toEqual(['ar']);
+    expect([new S().cancel, currentMessageLocale()]).toEqual(['Cancel', 'en']);
+    fetches[0]?.settle(true);
+    await Promise.all([first, second]);
+    expect([new S().cancel, currentMessageLocale()]).toEqual(['الإلغاء', 'ar']);
+    expect(S.load(new Locale('ar'))).toBeInstanceOf(SynchronousFuture);
+  });
+
+  it('rejects when the fetch fails, leaves the language as it was, and fetches again at the next load', async () => {
+    await S.load(new Locale('en'));
+    const failed = S.load(new Locale('pt'));
+    fetches[0]?.settle(false);
+    await expect(failed).rejects.toThrow('pt catalogue unreachable');
+    expect([new S().done, currentMessageLocale()]).toEqual(['Done', 'en']);
+    const retried = S.load(new Locale('pt'));
+    fetches[1]?.settle(true);
+    expect((await retried).done).toBe('Feito');
+    expect(fetches.map((f) => f.name)).toEqual(['pt', 'pt']);
+  });
+
+  it.each([
+    ['a language at hand', 'en', 'Cancel'],
+    ['another language fetched meanwhile', 'es', 'Cancelar'],
+  ])('lets the load started last decide over an earlier one still fetching: %s', async (_, last, cancel) => {
+    const earlier = S.load(new Locale('ar'));
+    const later = S.load(new Locale(last));
+    for (const fetch of [...fetches].reverse()) fetch.settle(true);
+    const [, latest] = await Promise.all([earlier, later]);
+    expect([new S().cancel, currentMessageLocale()]).toEqual([cancel, last]);
+    expect(S.current).toBe(latest);
   });
 });
 
@@ -121,8 +195,8 @@ describe('AppLocalizationDelegate', () => {
     expect(AppLocalizationDelegate.isSupported(locale)).toBe(supported);
   });
 
-  it('loads through S.load and never asks to reload', () => {
-    const s = AppLocalizationDelegate.load(new Locale('pt', 'BR')).value;
+  it('loads through S.load and never asks to reload', async () => {
+    const s = await AppLocalizationDelegate.load(new Locale('pt', 'BR'));
     expect(S.current).toBe(s);
     expect(s.str_new).toBe('Novos');
     expect(AppLocalizationDelegate.shouldReload(AppLocalizationDelegate)).toBe(false);

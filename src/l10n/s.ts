@@ -5,8 +5,11 @@ import {
   currentMessage,
   debugResetMessages,
   englishMessage,
+  fetchCatalogue,
   initializeMessages,
+  isCatalogueReady,
   setCurrentMessageLocale,
+  textKeys,
 } from './message_lookup';
 import type { TextKey } from './messages_en';
 
@@ -36,6 +39,9 @@ function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
   return typeof (value as { then?: unknown } | null)?.then === 'function';
 }
 
+/** A load's result: complete from the start when the catalogue was at hand, else once it is fetched. */
+export type Future<T> = SynchronousFuture<T> | Promise<T>;
+
 /** What a page gives `S.of`: the localisation scope it is rendered in (`useLocalizations()`). */
 export interface LocalizationsValue {
   readonly locale: Locale;
@@ -54,22 +60,33 @@ function text(key: TextKey): string {
 setCoreTextLookup(text);
 
 let current: S | null = null;
+let loadsStarted = 0;
 
 /**
  * The message set. It holds nothing: every accessor reads the current message locale, which the
  * most recent `S.load` set for the whole module.
  */
 export class S {
-  /** Registers the locale's catalogue and makes it the language of every text, within the call. */
-  static load(locale: Locale): SynchronousFuture<S> {
+  /**
+   * Registers the locale's catalogue and makes it the language of every text: within the call
+   * when the catalogue is at hand, else once it has been fetched. Of loads that overlap, the one
+   * started last decides the language; a fetch that fails rejects and changes nothing.
+   */
+  static load(locale: Locale): Future<S> {
     const name =
       locale.countryCode !== null && locale.countryCode === '' ? locale.languageCode : locale.toString();
     const localeName = canonicalizedLocale(name);
+    const load = ++loadsStarted;
+    if (isCatalogueReady(localeName)) return new SynchronousFuture(S.complete(localeName));
+    return fetchCatalogue(localeName).then(() => (load === loadsStarted ? S.complete(localeName) : new S()));
+  }
+
+  private static complete(localeName: string): S {
     initializeMessages(localeName);
     setCurrentMessageLocale(localeName);
     const loaded = new S();
     current = loaded;
-    return new SynchronousFuture(loaded);
+    return loaded;
   }
 
   /** The most recently loaded set; a load must have completed. */
@@ -95,462 +112,172 @@ export class S {
     debugResetMessages();
   }
 
-  get about(): string {
-    return text('about');
-  }
-  get about_me(): string {
-    return text('about_me');
-  }
-  get account(): string {
-    return text('account');
-  }
-  get album_upload(): string {
-    return text('album_upload');
-  }
-  get album_upload_tips(): string {
-    return text('album_upload_tips');
-  }
-  get albums(): string {
-    return text('albums');
-  }
-  get and(): string {
-    return text('and');
-  }
-  get aquarius(): string {
-    return text('aquarius');
-  }
-  get aries(): string {
-    return text('aries');
-  }
-  get bind_mobile_phone_number(): string {
-    return text('bind_mobile_phone_number');
-  }
-  get birthday(): string {
-    return text('birthday');
-  }
-  get black_list(): string {
-    return text('black_list');
-  }
-  get block(): string {
-    return text('block');
-  }
-  get camera(): string {
-    return text('camera');
-  }
-  get cancel(): string {
-    return text('cancel');
-  }
-  get cancer(): string {
-    return text('cancer');
-  }
-  get cant_change_sex(): string {
-    return text('cant_change_sex');
-  }
-  get capricorn(): string {
-    return text('capricorn');
-  }
-  get change_account(): string {
-    return text('change_account');
-  }
-  get chat(): string {
-    return text('chat');
-  }
-  get clear_the_cache(): string {
-    return text('clear_the_cache');
-  }
-  get complaint_and_report(): string {
-    return text('complaint_and_report');
-  }
-  get confirm(): string {
-    return text('confirm');
-  }
-  get confirm_password_tips(): string {
-    return text('confirm_password_tips');
-  }
-  get confirm_sex(): string {
-    return text('confirm_sex');
-  }
-  get constellation(): string {
-    return text('constellation');
-  }
-  get copy_success(): string {
-    return text('copy_success');
-  }
-  get country(): string {
-    return text('country');
-  }
-  get delete(): string {
-    return text('delete');
-  }
-  get delete_account(): string {
-    return text('delete_account');
-  }
-  get delete_chat(): string {
-    return text('delete_chat');
-  }
-  get delete_tips_content(): string {
-    return text('delete_tips_content');
-  }
-  get delete_tips_title(): string {
-    return text('delete_tips_title');
-  }
-  get done(): string {
-    return text('done');
-  }
-  get edit_profile(): string {
-    return text('edit_profile');
-  }
-  get education(): string {
-    return text('education');
-  }
-  get email(): string {
-    return text('email');
-  }
-  get email_input_empty_tips(): string {
-    return text('email_input_empty_tips');
-  }
-  get empty_content(): string {
-    return text('empty_content');
-  }
-  get fans(): string {
-    return text('fans');
-  }
-  get female(): string {
-    return text('female');
-  }
-  get follow(): string {
-    return text('follow');
-  }
-  get following(): string {
-    return text('following');
-  }
-  get friends(): string {
-    return text('friends');
-  }
-  get gemini(): string {
-    return text('gemini');
-  }
-  get gemini_copy(): string {
-    return text('gemini_copy');
-  }
-  get gender(): string {
-    return text('gender');
-  }
-  get gender_select_tip_content(): string {
-    return text('gender_select_tip_content');
-  }
-  get glad_to_see_you(): string {
-    return text('glad_to_see_you');
-  }
-  get height(): string {
-    return text('height');
-  }
-  get hold_to_talk(): string {
-    return text('hold_to_talk');
-  }
-  get information(): string {
-    return text('information');
-  }
-  get language(): string {
-    return text('language');
-  }
-  get leo(): string {
-    return text('leo');
-  }
-  get libra(): string {
-    return text('libra');
-  }
-  get login(): string {
-    return text('login');
-  }
-  get login_account_check_error_tip(): string {
-    return text('login_account_check_error_tip');
-  }
-  get login_agree_text(): string {
-    return text('login_agree_text');
-  }
-  get login_checkemail_error(): string {
-    return text('login_checkemail_error');
-  }
-  get login_email_edit_tip(): string {
-    return text('login_email_edit_tip');
-  }
-  get login_email_empty_tip(): string {
-    return text('login_email_empty_tip');
-  }
-  get login_email_title(): string {
-    return text('login_email_title');
-  }
-  get login_enter_pwd(): string {
-    return text('login_enter_pwd');
-  }
-  get login_error_tip(): string {
-    return text('login_error_tip');
-  }
-  get login_forget_password(): string {
-    return text('login_forget_password');
-  }
-  get login_newpwd_tips(): string {
-    return text('login_newpwd_tips');
-  }
-  get login_opt_check_error_tip(): string {
-    return text('login_opt_check_error_tip');
-  }
-  get login_opt_empty_tip(): string {
-    return text('login_opt_empty_tip');
-  }
-  get login_opt_send_error_tip(): string {
-    return text('login_opt_send_error_tip');
-  }
-  get login_privacy(): string {
-    return text('login_privacy');
-  }
-  get login_pwd_empty_tip(): string {
-    return text('login_pwd_empty_tip');
-  }
-  get login_pwd_encrypt_error_tip(): string {
-    return text('login_pwd_encrypt_error_tip');
-  }
-  get login_pwd_error_tip(): string {
-    return text('login_pwd_error_tip');
-  }
-  get login_pwd_match_error_tip(): string {
-    return text('login_pwd_match_error_tip');
-  }
-  get login_pwd_reset_error(): string {
-    return text('login_pwd_reset_error');
-  }
-  get login_pwd_reset_success(): string {
-    return text('login_pwd_reset_success');
-  }
-  get login_pwd_update_error_tip(): string {
-    return text('login_pwd_update_error_tip');
-  }
-  get login_reconfirm_pwd(): string {
-    return text('login_reconfirm_pwd');
-  }
-  get login_reset_pwd(): string {
-    return text('login_reset_pwd');
-  }
-  get login_resetpassword(): string {
-    return text('login_resetpassword');
-  }
-  get login_setpassword(): string {
-    return text('login_setpassword');
-  }
-  get login_setpassword_tips(): string {
-    return text('login_setpassword_tips');
-  }
-  get login_sms_send_tip(): string {
-    return text('login_sms_send_tip');
-  }
-  get login_success_tip(): string {
-    return text('login_success_tip');
-  }
-  get login_terms(): string {
-    return text('login_terms');
-  }
-  get login_unknow_error_tip(): string {
-    return text('login_unknow_error_tip');
-  }
-  get login_vererify(): string {
-    return text('login_vererify');
-  }
-  get logout(): string {
-    return text('logout');
-  }
-  get male(): string {
-    return text('male');
-  }
-  get messages(): string {
-    return text('messages');
-  }
+  declare readonly about: string;
+  declare readonly about_me: string;
+  declare readonly account: string;
+  declare readonly album_upload: string;
+  declare readonly album_upload_tips: string;
+  declare readonly albums: string;
+  declare readonly and: string;
+  declare readonly aquarius: string;
+  declare readonly aries: string;
+  declare readonly bind_mobile_phone_number: string;
+  declare readonly birthday: string;
+  declare readonly black_list: string;
+  declare readonly block: string;
+  declare readonly camera: string;
+  declare readonly cancel: string;
+  declare readonly cancer: string;
+  declare readonly cant_change_sex: string;
+  declare readonly capricorn: string;
+  declare readonly change_account: string;
+  declare readonly chat: string;
+  declare readonly clear_the_cache: string;
+  declare readonly complaint_and_report: string;
+  declare readonly confirm: string;
+  declare readonly confirm_password_tips: string;
+  declare readonly confirm_sex: string;
+  declare readonly constellation: string;
+  declare readonly copy_success: string;
+  declare readonly country: string;
+  declare readonly delete: string;
+  declare readonly delete_account: string;
+  declare readonly delete_chat: string;
+  declare readonly delete_tips_content: string;
+  declare readonly delete_tips_title: string;
+  declare readonly done: string;
+  declare readonly edit_profile: string;
+  declare readonly education: string;
+  declare readonly email: string;
+  declare readonly email_input_empty_tips: string;
+  declare readonly empty_content: string;
+  declare readonly fans: string;
+  declare readonly female: string;
+  declare readonly follow: string;
+  declare readonly following: string;
+  declare readonly friends: string;
+  declare readonly gemini: string;
+  declare readonly gemini_copy: string;
+  declare readonly gender: string;
+  declare readonly gender_select_tip_content: string;
+  declare readonly glad_to_see_you: string;
+  declare readonly height: string;
+  declare readonly hold_to_talk: string;
+  declare readonly information: string;
+  declare readonly language: string;
+  declare readonly leo: string;
+  declare readonly libra: string;
+  declare readonly login: string;
+  declare readonly login_account_check_error_tip: string;
+  declare readonly login_agree_text: string;
+  declare readonly login_checkemail_error: string;
+  declare readonly login_email_edit_tip: string;
+  declare readonly login_email_empty_tip: string;
+  declare readonly login_email_title: string;
+  declare readonly login_enter_pwd: string;
+  declare readonly login_error_tip: string;
+  declare readonly login_forget_password: string;
+  declare readonly login_newpwd_tips: string;
+  declare readonly login_opt_check_error_tip: string;
+  declare readonly login_opt_empty_tip: string;
+  declare readonly login_opt_send_error_tip: string;
+  declare readonly login_privacy: string;
+  declare readonly login_pwd_empty_tip: string;
+  declare readonly login_pwd_encrypt_error_tip: string;
+  declare readonly login_pwd_error_tip: string;
+  declare readonly login_pwd_match_error_tip: string;
+  declare readonly login_pwd_reset_error: string;
+  declare readonly login_pwd_reset_success: string;
+  declare readonly login_pwd_update_error_tip: string;
+  declare readonly login_reconfirm_pwd: string;
+  declare readonly login_reset_pwd: string;
+  declare readonly login_resetpassword: string;
+  declare readonly login_setpassword: string;
+  declare readonly login_setpassword_tips: string;
+  declare readonly login_sms_send_tip: string;
+  declare readonly login_success_tip: string;
+  declare readonly login_terms: string;
+  declare readonly login_unknow_error_tip: string;
+  declare readonly login_vererify: string;
+  declare readonly logout: string;
+  declare readonly male: string;
+  declare readonly messages: string;
   moment_detail_comment_count(count: number): string {
     const message =
       currentMessage('moment_detail_comment_count') ?? englishMessage('moment_detail_comment_count');
     return message(count);
   }
-  get moments(): string {
-    return text('moments');
-  }
-  get new_moment(): string {
-    return text('new_moment');
-  }
-  get nickname(): string {
-    return text('nickname');
-  }
-  get no_thanks(): string {
-    return text('no_thanks');
-  }
-  get noreceive_verificationcode_tips(): string {
-    return text('noreceive_verificationcode_tips');
-  }
-  get not_for_use_18_confirmed(): string {
-    return text('not_for_use_18_confirmed');
-  }
-  get notification(): string {
-    return text('notification');
-  }
-  get occupation(): string {
-    return text('occupation');
-  }
-  get ok(): string {
-    return text('ok');
-  }
-  get only_18(): string {
-    return text('only_18');
-  }
-  get other_login_methods(): string {
-    return text('other_login_methods');
-  }
-  get password_nomatch_tips(): string {
-    return text('password_nomatch_tips');
-  }
-  get password_only_number_tips(): string {
-    return text('password_only_number_tips');
-  }
-  get personal_signature(): string {
-    return text('personal_signature');
-  }
-  get phone_binding(): string {
-    return text('phone_binding');
-  }
-  get pisces(): string {
-    return text('pisces');
-  }
-  get please_enter_a_comment(): string {
-    return text('please_enter_a_comment');
-  }
-  get post(): string {
-    return text('post');
-  }
-  get privacy_policy(): string {
-    return text('privacy_policy');
-  }
-  get profile_exit_confirm(): string {
-    return text('profile_exit_confirm');
-  }
-  get reconfirm_password(): string {
-    return text('reconfirm_password');
-  }
-  get register_or_login(): string {
-    return text('register_or_login');
-  }
-  get registration_time(): string {
-    return text('registration_time');
-  }
-  get relationship_status(): string {
-    return text('relationship_status');
-  }
-  get release_to_cancel(): string {
-    return text('release_to_cancel');
-  }
-  get release_to_end(): string {
-    return text('release_to_end');
-  }
-  get report(): string {
-    return text('report');
-  }
-  get report_suc_content(): string {
-    return text('report_suc_content');
-  }
-  get report_suc_title(): string {
-    return text('report_suc_title');
-  }
-  get request_fail(): string {
-    return text('request_fail');
-  }
-  get resend(): string {
-    return text('resend');
-  }
-  get retry(): string {
-    return text('retry');
-  }
-  get review_content(): string {
-    return text('review_content');
-  }
-  get review_title(): string {
-    return text('review_title');
-  }
-  get sagittarius(): string {
-    return text('sagittarius');
-  }
-  get save(): string {
-    return text('save');
-  }
-  get say_someting(): string {
-    return text('say_someting');
-  }
-  get scorpio(): string {
-    return text('scorpio');
-  }
-  get search_action_tip(): string {
-    return text('search_action_tip');
-  }
-  get search_hint_id(): string {
-    return text('search_hint_id');
-  }
-  get search_tab_room(): string {
-    return text('search_tab_room');
-  }
-  get search_tab_user(): string {
-    return text('search_tab_user');
-  }
-  get settings(): string {
-    return text('settings');
-  }
-  get signature(): string {
-    return text('signature');
-  }
-  get signature_hint(): string {
-    return text('signature_hint');
-  }
-  get slide_up_to_cancel(): string {
-    return text('slide_up_to_cancel');
-  }
-  get str_new(): string {
-    return text('str_new');
-  }
-  get successful(): string {
-    return text('successful');
-  }
-  get sure(): string {
-    return text('sure');
-  }
-  get taurus(): string {
-    return text('taurus');
-  }
-  get think_again(): string {
-    return text('think_again');
-  }
-  get time_out(): string {
-    return text('time_out');
-  }
-  get unblock(): string {
-    return text('unblock');
-  }
-  get unbound(): string {
-    return text('unbound');
-  }
-  get under_age_disable_tips(): string {
-    return text('under_age_disable_tips');
-  }
-  get unfollow(): string {
-    return text('unfollow');
-  }
-  get update_success(): string {
-    return text('update_success');
-  }
-  get user_agreement(): string {
-    return text('user_agreement');
-  }
-  get virgo(): string {
-    return text('virgo');
-  }
-  get weight(): string {
-    return text('weight');
-  }
-  get whats_on_your_mind(): string {
-    return text('whats_on_your_mind');
-  }
+  declare readonly moments: string;
+  declare readonly new_moment: string;
+  declare readonly nickname: string;
+  declare readonly no_thanks: string;
+  declare readonly noreceive_verificationcode_tips: string;
+  declare readonly not_for_use_18_confirmed: string;
+  declare readonly notification: string;
+  declare readonly occupation: string;
+  declare readonly ok: string;
+  declare readonly only_18: string;
+  declare readonly other_login_methods: string;
+  declare readonly password_nomatch_tips: string;
+  declare readonly password_only_number_tips: string;
+  declare readonly personal_signature: string;
+  declare readonly phone_binding: string;
+  declare readonly pisces: string;
+  declare readonly please_enter_a_comment: string;
+  declare readonly post: string;
+  declare readonly privacy_policy: string;
+  declare readonly profile_exit_confirm: string;
+  declare readonly reconfirm_password: string;
+  declare readonly register_or_login: string;
+  declare readonly registration_time: string;
+  declare readonly relationship_status: string;
+  declare readonly release_to_cancel: string;
+  declare readonly release_to_end: string;
+  declare readonly report: string;
+  declare readonly report_suc_content: string;
+  declare readonly report_suc_title: string;
+  declare readonly request_fail: string;
+  declare readonly resend: string;
+  declare readonly retry: string;
+  declare readonly review_content: string;
+  declare readonly review_title: string;
+  declare readonly sagittarius: string;
+  declare readonly save: string;
+  declare readonly say_someting: string;
+  declare readonly scorpio: string;
+  declare readonly search_action_tip: string;
+  declare readonly search_hint_id: string;
+  declare readonly search_tab_room: string;
+  declare readonly search_tab_user: string;
+  declare readonly settings: string;
+  declare readonly signature: string;
+  declare readonly signature_hint: string;
+  declare readonly slide_up_to_cancel: string;
+  declare readonly str_new: string;
+  declare readonly successful: string;
+  declare readonly sure: string;
+  declare readonly taurus: string;
+  declare readonly think_again: string;
+  declare readonly time_out: string;
+  declare readonly unblock: string;
+  declare readonly unbound: string;
+  declare readonly under_age_disable_tips: string;
+  declare readonly unfollow: string;
+  declare readonly update_success: string;
+  declare readonly user_agreement: string;
+  declare readonly virgo: string;
+  declare readonly weight: string;
+  declare readonly whats_on_your_mind: string;
 }
+
+// One getter per text key, each reading the current message locale; the keys are the English
+// catalogue's, so the accessors and the catalogues cannot drift apart.
+for (const key of textKeys()) {
+  Object.defineProperty(S.prototype, key, {
+    get: () => text(key),
+    configurable: true,
+  });
+}
+
+// Fails to compile when a text key has no accessor declared above.
+export type TextAccessors = Pick<S, TextKey>;

@@ -1,5 +1,7 @@
 // Every service client against every failure the development host can give, through its RpcHost.
 import { create } from '@bufbuild/protobuf';
+// The bridge imports this on the first login call; loaded before the clocks are faked, as loading takes real time.
+import '../core/bridge/login_messages';
 import { describe, expect, it } from 'vitest';
 import {
   ChangePwdReqSchema,

@@ -10,7 +10,7 @@ import { ErrorView } from './status/error_view';
 import { ToastHost, ToastUtil } from './toast_util';
 
 const EN = new Locale('en');
-const messages = S.load(EN).value;
+const messages = await S.load(EN);
 
 // The text forms as the module's pages would get them, from the errors themselves.
 const ERROR_FORMS = [

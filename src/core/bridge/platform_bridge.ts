@@ -23,9 +23,7 @@ import type { Locales, YidunToken } from '../proto/gen/kav_svc/login_pb';
  * start-up would cost the first frame, and only the login road asks for them.
  */
 function loginMessages() {
-  return Promise.all([import('@bufbuild/protobuf'), import('../proto/gen/kav_svc/login_pb')]).then(
-    ([runtime, login]) => ({ create: runtime.create, ...login }),
-  );
+  return import('./login_messages');
 }
 
 export const METHOD_CHANNEL_NAME = 'com.kelmar.nuvo/method_channel';

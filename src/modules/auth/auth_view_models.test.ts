@@ -1,5 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { create, fromBinary } from '@bufbuild/protobuf';
+// The bridge imports this on the first login call; loaded before the clocks are faked, as loading takes real time.
+import '../../core/bridge/login_messages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';

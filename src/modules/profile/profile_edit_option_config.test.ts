@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { Gender } from '../../core/proto';
 import { UserInfoModel } from '../../core/rpc/user_info_model';
-import { OPTION_CONFIG } from './profile_test_host';
+import { PROFILE_EDIT_OPTIONS } from '../../../devhost/host_methods';
 import { ProfileEditOptionConfig } from './profile_edit_option_config';
 
 const options = (list: unknown) => JSON.stringify({ profileOptions: { language: { options: list } } });
 
 describe('ProfileEditOptionConfig', () => {
   it('reads the four groups in JSON order and writes the same shape back', () => {
-    const config = ProfileEditOptionConfig.parse(JSON.stringify(OPTION_CONFIG));
-    expect(config.profileOptions.language.options.map((o) => o.key)).toEqual(['en', 'ar', 'es', 'fr']);
+    const config = ProfileEditOptionConfig.parse(JSON.stringify(PROFILE_EDIT_OPTIONS));
+    expect(config.profileOptions.language.options.map((o) => o.key)).toEqual(['en', 'ar', 'es', 'pt', 'fr']);
     expect(config.profileOptions.education.textForKey('ed_master')).toBe('Master');
-    expect(config.toJson()).toEqual(OPTION_CONFIG);
+    expect(config.toJson()).toEqual(PROFILE_EDIT_OPTIONS);
     expect(config.profileOptions.occupation.options[0]?.toString()).toBe(
       'Option(key: oc_student, text: Student)',
     );

@@ -13,7 +13,7 @@ import {
 } from './profile_texts';
 import { initialIndex, optionValue, toggleLanguage } from './profile_pickers';
 import { albumPickRequest, pickedPaths } from './user_albums_view';
-import { OPTION_CONFIG } from './profile_test_host';
+import { PROFILE_EDIT_OPTIONS } from '../../../devhost/host_methods';
 
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
 const seconds = Math.floor(local(1990, 3, 15).getTime() / 1000);
@@ -69,7 +69,7 @@ describe('country, languages and measures', () => {
   });
 
   it('shows the texts of the language keys, skipping keys without one, or the keys before the options load', () => {
-    const group = ProfileEditOptionConfig.fromJson(OPTION_CONFIG).profileOptions.language;
+    const group = ProfileEditOptionConfig.fromJson(PROFILE_EDIT_OPTIONS).profileOptions.language;
     expect(languagesText(['ar', 'xx', 'fr'], group)).toBe('العربية, Français');
     expect(languagesText(['ar', 'xx'], undefined)).toBe('ar, xx');
     expect(languagesText([], group)).toBe('');

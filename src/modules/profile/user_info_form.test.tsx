@@ -6,12 +6,14 @@ import { Gender } from '../../core/proto';
 import { Locale, S } from '../../l10n';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../../ui_kit/dialog';
 import { TestScope } from '../../ui_kit/test_scope';
-import { SELF_UID, settle, startProfileTestHost, type ProfileTestHost } from './profile_test_host';
+import { startProfileHost } from '../../testing/profile_world';
+import { settle } from '../../testing/settle';
+import type { TestHost } from '../../testing/test_host';
 import { TextEditDialog } from './profile_pickers';
 import { UserInfoForm, UserInfoFormEditors } from './user_info_form';
 import { UserInfoViewModel } from './user_info_view_model';
 
-let host: ProfileTestHost;
+let host: TestHost;
 let s: S;
 
 async function flush(): Promise<void> {
@@ -30,7 +32,7 @@ function mount(children: preact.ComponentChildren) {
 
 async function loadedForm(now = new Date(2026, 5, 15, 12)) {
   const vm = new UserInfoViewModel({ failText: () => 'failed' });
-  vm.uid = SELF_UID;
+  vm.uid = host.selfUid;
   vm.onInit(null);
   await vm.getUserInfo();
   const editors = new UserInfoFormEditors(
@@ -47,7 +49,7 @@ const value = (label: string) =>
   screen.getByText(label).closest('.profile-row')?.querySelector('.profile-row__value')?.textContent;
 
 beforeEach(async () => {
-  host = startProfileTestHost({ birthday: 0n, gender: Gender.GenderUnknown, intro: '' });
+  host = await startProfileHost({ birthday: 0n, gender: Gender.GenderUnknown, intro: '' });
   s = await S.load(new Locale('en'));
   AppRouter.debugReset();
   installKitDialogLayer();

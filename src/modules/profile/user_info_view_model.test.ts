@@ -1,20 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GetUserPersonalCardResSchema, UpdateUserInfoResSchema } from '../../core/proto';
+import {
+  GetUserInfoResSchema,
+  GetUserPersonalCardResSchema,
+  UpdateUserInfoResSchema,
+} from '../../core/proto';
 import { PlatformException } from '../../core/bridge/method_codec';
-import { replyOf } from '../../core/rpc/rpc_test_host';
 import { UserRepository } from '../../core/rpc/user_repository';
 import { Status } from '../../core/base/base_view_model';
-import { SELF_UID, settle, startProfileTestHost, type ProfileTestHost } from './profile_test_host';
+import { PROFILE_EDIT_OPTIONS } from '../../../devhost/host_methods';
+import {
+  OWN_ALBUM,
+  savedAlbums,
+  startProfileHost,
+  storedAlbum,
+  storedUser,
+  updates,
+} from '../../testing/profile_world';
+import { settle } from '../../testing/settle';
+import { replyOf, type TestHost } from '../../testing/test_host';
 import { UserInfoViewModel } from './user_info_view_model';
 
 const FAIL = 'Request failed. Please try again.';
 const http = (n: number) => `https://cdn.example.com/p/${n}.jpg`;
 
-let host: ProfileTestHost;
+let host: TestHost;
 
 function viewModel(): UserInfoViewModel {
   const vm = new UserInfoViewModel({ failText: () => FAIL });
-  vm.uid = SELF_UID;
+  vm.uid = host.selfUid;
   vm.onInit(null);
   return vm;
 }
@@ -28,8 +41,8 @@ async function loaded(): Promise<UserInfoViewModel> {
 const refusedUpdate = (resTips: string) =>
   replyOf(UpdateUserInfoResSchema, { header: { resCode: 1003, resMsg: 'refused', resTips } });
 
-beforeEach(() => {
-  host = startProfileTestHost();
+beforeEach(async () => {
+  host = await startProfileHost();
 });
 
 afterEach(() => {
@@ -41,10 +54,10 @@ describe('UserInfoViewModel loads', () => {
     const vm = await loaded();
     expect(vm.status.value).toBe(Status.Synced);
     expect(vm.editedUser?.nick).toBe('Layla');
-    expect(vm.photos).toEqual([http(1), http(2)]);
+    expect(vm.photos).toEqual(OWN_ALBUM);
     vm.updateNickname('Noor');
     vm.updateLanguages(['fr']);
-    const cached = await UserRepository.instance.getUserInfo(SELF_UID);
+    const cached = await UserRepository.instance.getUserInfo(host.selfUid);
     expect([cached.nick, cached.languages]).toEqual(['Layla', ['ar', 'en']]);
   });
 
@@ -53,20 +66,21 @@ describe('UserInfoViewModel loads', () => {
     const published: string[] = [];
     vm.userStream.listen((u) => published.push(u?.nick ?? 'none'));
     await UserRepository.instance.selfUid();
-    await UserRepository.instance.getUserInfo(SELF_UID);
+    await UserRepository.instance.getUserInfo(host.selfUid);
     await settle();
     expect([vm.editedUser?.nick, published]).toEqual(['Layla', ['Layla']]);
   });
 
   it('shows the placeholder of a failed load but never saves it', async () => {
-    host.state.user.uid = 77n; // the own uid is unknown to the server
+    // The own uid is unknown to the server.
+    host.serve('batchGetUserInfo', replyOf(GetUserInfoResSchema, {}));
     const vm = await loaded();
     expect([vm.status.value, vm.editedUser?.uid]).toEqual([Status.ERROR, '0']);
     vm.updateNickname('Noor');
     vm.updateAvatarPath('/sdcard/DCIM/a.jpg');
     expect(await vm.updateUserInfo()).toBe(FAIL);
-    expect(host.updates()).toEqual([]);
-    expect(host.state.uploads).toBe(0);
+    expect(updates(host)).toEqual([]);
+    expect(host.callsOf('upload')).toEqual([]);
     expect(vm.hasChanges).toBe(true);
   });
 
@@ -131,10 +145,10 @@ describe('UserInfoViewModel setters', () => {
 
   it('takes the host country only when one was picked and it differs', async () => {
     const vm = await loaded();
-    host.main.selectCountry = () => '';
+    host.answer('selectCountry', () => '');
     await vm.selectCountry();
     expect([vm.editedUser?.country, vm.hasChanges]).toEqual(['SA', false]);
-    host.main.selectCountry = () => 'EG';
+    host.answer('selectCountry', () => 'EG');
     await vm.selectCountry();
     expect([vm.editedUser?.country, vm.hasChanges]).toEqual(['EG', true]);
     expect(host.callsOf('selectCountry').map((c) => c.arguments)).toEqual([
@@ -155,7 +169,9 @@ describe('UserInfoViewModel option configuration', () => {
     const vm = viewModel();
     const [a, b] = await Promise.all([vm.educationText('ed_master'), vm.languageOptions()]);
     expect(a).toBe('Master');
-    expect(b.map((o) => o.key)).toEqual(['en', 'ar', 'es', 'fr']);
+    expect(b.map((o) => o.key)).toEqual(
+      PROFILE_EDIT_OPTIONS.profileOptions.language.options.map((o) => o.key),
+    );
     expect(host.callsOf('getAppConfig')).toEqual([
       { method: 'getAppConfig', arguments: { key: 'profile_edit_option' } },
     ]);
@@ -163,10 +179,13 @@ describe('UserInfoViewModel option configuration', () => {
   });
 
   it('answers the key when there is no configuration, and loads again on the next call', async () => {
-    host.main.getAppConfig = () => '{"profileOptions": []}';
+    host.answer('getAppConfig', () => '{"profileOptions": []}');
     const vm = viewModel();
     expect([await vm.occupationText('oc_student'), await vm.occupationOptions()]).toEqual(['oc_student', []]);
-    host.main.getAppConfig = () => '{"profileOptions": {"occupation": {"options": [{"key": "oc_student"}]}}}';
+    host.answer(
+      'getAppConfig',
+      () => '{"profileOptions": {"occupation": {"options": [{"key": "oc_student"}]}}}',
+    );
     // An option without text: the row keeps the key.
     expect(await vm.occupationText('oc_student')).toBe('oc_student');
     expect(host.callsOf('getAppConfig')).toHaveLength(3);
@@ -180,19 +199,19 @@ describe('UserInfoViewModel save', () => {
     ['only uploaded pictures', ['http', 'http2'], true, [http(1), http(2)]],
   ])('uploads and saves an album of %s', async (_name, kinds, ok, expected) => {
     const vm = await loaded();
-    host.main.upload = (args) => {
+    host.answer('upload', (args) => {
       const path = (args as { mediaPath: string }).mediaPath;
       return path.includes('failing')
         ? { resultCode: 3, mediaUrl: '' }
         : { resultCode: 0, mediaUrl: 'https://cdn.example.com/up/1.jpg' };
-    };
+    });
     const entries = kinds.map((k) =>
       k === 'http' ? http(1) : k === 'http2' ? http(2) : k === 'empty' ? '' : `/sdcard/DCIM/${k}.jpg`,
     );
     vm.updatePhotos(entries);
     expect(await vm.uploadAlbumPhotos()).toBe(ok);
     const want = expected.map((e) => (e === 'up' ? 'https://cdn.example.com/up/1.jpg' : e));
-    expect(host.savedAlbums()).toEqual([want]);
+    expect(savedAlbums(host)).toEqual([want]);
     // A picture that did not upload stays in the album for another try; no path is ever saved.
     expect(vm.photos).toEqual(ok ? want : [...want, '/sdcard/DCIM/failing.jpg']);
   });
@@ -206,29 +225,33 @@ describe('UserInfoViewModel save', () => {
     vm.updatePhotos(['/sdcard/DCIM/new.jpg']);
     vm.updateNickname('Noor 2');
     await vm.updateUserInfo();
-    expect(host.savedAlbums()).toEqual([]);
-    expect(host.state.album).toEqual([http(1), http(2)]);
+    expect(savedAlbums(host)).toEqual([]);
+    expect(storedAlbum(host)).toEqual(OWN_ALBUM);
   });
 
   it('sends no album when it was not changed', async () => {
     const vm = await loaded();
     vm.updateNickname('Noor');
     expect(await vm.updateUserInfo()).toBe('');
-    expect(host.savedAlbums()).toEqual([]);
-    expect(host.state.user.nick).toBe('Noor');
+    expect(savedAlbums(host)).toEqual([]);
+    expect(storedUser(host)?.nick).toBe('Noor');
   });
 
   it('saves the uploaded avatar URL, clears hasChanges and asks the host to refresh its user', async () => {
     const vm = await loaded();
+    host.answer('upload', (args) => ({
+      resultCode: 0,
+      mediaUrl: `https://cdn.example.com/up/${(args as { mediaPath: string }).mediaPath.split('/').pop() ?? ''}`,
+    }));
     vm.updateAvatarPath('file:///sdcard/DCIM/me.jpg');
     expect(await vm.updateUserInfo()).toBe('');
     expect(host.callsOf('upload').map((c) => c.arguments)).toEqual([
       { mediaPath: 'file:///sdcard/DCIM/me.jpg', uploadType: 'avatar' },
     ]);
-    expect(host.state.user.avatar).toBe('https://cdn.example.com/up/1-me.jpg');
+    expect(storedUser(host)?.avatar).toBe('https://cdn.example.com/up/me.jpg');
     expect(vm.hasChanges).toBe(false);
     await settle();
-    expect(host.callsOf('getUserInfo').at(-1)?.arguments).toEqual({ uid: SELF_UID, forceUpdate: true });
+    expect(host.callsOf('getUserInfo').at(-1)?.arguments).toEqual({ uid: host.selfUid, forceUpdate: true });
   });
 
   it.each([
@@ -238,11 +261,11 @@ describe('UserInfoViewModel save', () => {
     ['no result code', { mediaUrl: 'https://cdn.example.com/x.jpg' }],
   ])('stops the save on an avatar upload with %s and keeps every edit', async (_name, reply) => {
     const vm = await loaded();
-    host.main.upload = () => reply;
+    host.answer('upload', () => reply);
     vm.updateNickname('Noor');
     vm.updateAvatarPath('/sdcard/DCIM/me.jpg');
     expect(await vm.updateUserInfo()).toBe(FAIL);
-    expect(host.updates()).toEqual([]);
+    expect(updates(host)).toEqual([]);
     expect([vm.editedUser?.nick, vm.editedUser?.avatar, vm.hasChanges]).toEqual([
       'Noor',
       '/sdcard/DCIM/me.jpg',
@@ -254,7 +277,7 @@ describe('UserInfoViewModel save', () => {
     [
       'a successful upload that carries no text URL',
       () => {
-        host.main.upload = () => ({ resultCode: 0, mediaUrl: 5 });
+        host.answer('upload', () => ({ resultCode: 0, mediaUrl: 5 }));
       },
       /^更新用户信息失败: TypeError: /,
     ],
@@ -292,15 +315,15 @@ describe('UserInfoViewModel save', () => {
 
   it('saves the profile but keeps the page when an album picture failed', async () => {
     const vm = await loaded();
-    host.main.upload = () => ({ resultCode: 2, mediaUrl: '' });
+    host.answer('upload', () => ({ resultCode: 2, mediaUrl: '' }));
     vm.updatePhotos([http(1), '/sdcard/DCIM/new.jpg']);
     vm.updateNickname('Noor');
     expect(await vm.updateUserInfo()).toBe(FAIL);
-    expect(host.state.user.nick).toBe('Noor');
+    expect(storedUser(host)?.nick).toBe('Noor');
     expect([vm.photos, vm.hasChanges]).toEqual([[http(1), '/sdcard/DCIM/new.jpg'], true]);
-    host.main.upload = () => ({ resultCode: 0, mediaUrl: http(3) });
+    host.answer('upload', () => ({ resultCode: 0, mediaUrl: http(3) }));
     expect(await vm.updateUserInfo()).toBe('');
-    expect(host.state.album).toEqual([http(1), http(3)]);
+    expect(storedAlbum(host)).toEqual([http(1), http(3)]);
   });
 
   it('answers "" without a call when there is no user', async () => {

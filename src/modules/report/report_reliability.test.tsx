@@ -18,7 +18,7 @@ interface ReportCtx {
 /** A moment report whose reasons came from a healthy host, with the texts loaded as at start-up. */
 async function aReportPage(env: TestHost): Promise<ReportCtx> {
   env.answer('getCurrentLanguage', () => 'en');
-  await S2.initialize(S.load(new Locale('en')).value, new Locale('en'));
+  await S2.initialize(await S.load(new Locale('en')), new Locale('en'));
   const ctx: ReportCtx = {
     vm: new ReportViewModel({ biz: ReportIllegalBiz.ILLEGAL_MOMENT, reportId: 42n }),
     reported: false,

@@ -7,9 +7,10 @@ import { StackNavigator } from '../../app/router/stack_navigator';
 import { TestScope } from '../../ui_kit/test_scope';
 import { PhoneBindingPage } from './phone_binding_page';
 import { SettingAccountPage } from './setting_account_page';
-import { settle, startSettingsTestHost, type SettingsTestHost } from './settings_test_host';
+import { settle } from '../../testing/settle';
+import { startTestHost, type TestHost } from '../../testing/test_host';
 
-let host: SettingsTestHost;
+let host: TestHost;
 
 async function openAccount(): Promise<void> {
   render(
@@ -34,7 +35,7 @@ function phoneRow(): HTMLElement {
 const shownPhone = () => phoneRow().querySelector('.setting-row__value')?.textContent;
 
 beforeEach(() => {
-  host = startSettingsTestHost();
+  host = startTestHost();
   AppRouter.debugReset();
   RoutePages.debugClear();
   RoutePages.register('settings-account', SettingAccountPage);
@@ -53,34 +54,34 @@ describe('SettingAccountPage', () => {
     ['with a number in it', { maskPhone: 966512341234 }],
     ['with an empty text', { maskPhone: '' }],
   ])('shows Unbound for login information %s, and a tap asks the host to bind', async (_name, info) => {
-    host.answers.getKavLoginInfo = () => info;
+    host.answer('getKavLoginInfo', () => info);
     await openAccount();
     expect(shownPhone()).toBe('Unbound');
     fireEvent.click(phoneRow());
     await settle();
-    expect(host.callsOf('setting/showBindPhone')).toEqual([null]);
+    expect(host.argumentsOf('setting/showBindPhone')).toEqual([null]);
     expect(AppRouter.router.location).toBe('/settings/account');
   });
 
   it('opens the phone binding page for a bound number, which shows the same number', async () => {
-    host.answers.getKavLoginInfo = () => ({ maskPhone: '+966 5****1234' });
+    host.answer('getKavLoginInfo', () => ({ maskPhone: '+966 5****1234' }));
     await openAccount();
     expect(shownPhone()).toBe('+966 5****1234');
     fireEvent.click(phoneRow());
     await settle();
     expect(AppRouter.router.location).toBe('/settings/phone-binding');
     expect(within(screen.getByTestId('phone-binding')).getByText('+966 5****1234')).toBeInTheDocument();
-    expect(host.callsOf('setting/showBindPhone')).toEqual([]);
+    expect(host.argumentsOf('setting/showBindPhone')).toEqual([]);
   });
 
   it('reads the number again on its own page-refresh channel only', async () => {
     await openAccount();
-    const reads = host.callsOf('getKavLoginInfo').length;
-    host.answers.getKavLoginInfo = () => ({ maskPhone: '+20 1****99' });
-    await host.sendEvent({ type: 'pageRefresh', channel: '/moment/tab' });
+    const reads = host.argumentsOf('getKavLoginInfo').length;
+    host.answer('getKavLoginInfo', () => ({ maskPhone: '+20 1****99' }));
+    host.sendEvent({ type: 'pageRefresh', channel: '/moment/tab' });
     await settle();
-    expect([shownPhone(), host.callsOf('getKavLoginInfo').length]).toEqual(['Unbound', reads]);
-    await host.sendEvent({ type: 'pageRefresh', channel: '/settings/account' });
+    expect([shownPhone(), host.argumentsOf('getKavLoginInfo').length]).toEqual(['Unbound', reads]);
+    host.sendEvent({ type: 'pageRefresh', channel: '/settings/account' });
     await settle();
     expect(shownPhone()).toBe('+20 1****99');
     expect(host.printed).toContain('onResume setupRefreshListener');
@@ -88,7 +89,7 @@ describe('SettingAccountPage', () => {
 
   it('reads the number again when the app comes back from a host page', async () => {
     await openAccount();
-    host.answers.getKavLoginInfo = () => ({ maskPhone: '+20 1****99' });
+    host.answer('getKavLoginInfo', () => ({ maskPhone: '+20 1****99' }));
     AppLifecycle.notify('paused');
     AppLifecycle.notify('resumed');
     await settle();
@@ -96,12 +97,12 @@ describe('SettingAccountPage', () => {
   });
 
   it('keeps the shown number when the host fails to answer', async () => {
-    host.answers.getKavLoginInfo = () => ({ maskPhone: '+966 5****1234' });
+    host.answer('getKavLoginInfo', () => ({ maskPhone: '+966 5****1234' }));
     await openAccount();
-    host.answers.getKavLoginInfo = () => {
+    host.answer('getKavLoginInfo', () => {
       throw new Error('host down');
-    };
-    await host.sendEvent({ type: 'pageRefresh', channel: '/settings/account' });
+    });
+    host.sendEvent({ type: 'pageRefresh', channel: '/settings/account' });
     await settle();
     expect(shownPhone()).toBe('+966 5****1234');
   });
@@ -110,14 +111,14 @@ describe('SettingAccountPage', () => {
     await openAccount();
     fireEvent.click(screen.getByText('Delete Account'));
     await settle();
-    expect(host.callsOf('setting/deleteAccount')).toEqual([null]);
+    expect(host.argumentsOf('setting/deleteAccount')).toEqual([null]);
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 
   it('logs a failing bind request', async () => {
-    host.answers['setting/showBindPhone'] = () => {
+    host.answer('setting/showBindPhone', () => {
       throw new Error('no page');
-    };
+    });
     await openAccount();
     fireEvent.click(phoneRow());
     await settle();

@@ -7,9 +7,10 @@ import { RoutePages } from '../../app/router/route_pages';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../../ui_kit/dialog';
 import { TestScope } from '../../ui_kit/test_scope';
 import { currentLanguageName, isValidCacheSize, SettingMainPage } from './setting_main_page';
-import { settle, startSettingsTestHost, type SettingsTestHost } from './settings_test_host';
+import { settle } from '../../testing/settle';
+import { startTestHost, type TestHost } from '../../testing/test_host';
 
-let host: SettingsTestHost;
+let host: TestHost;
 
 async function openSettings(): Promise<void> {
   render(
@@ -38,7 +39,7 @@ function rowValue(title: string): string | null {
 }
 
 beforeEach(() => {
-  host = startSettingsTestHost();
+  host = startTestHost();
   AppRouter.debugReset();
   RoutePages.debugClear();
   RoutePages.register('settings-main', SettingMainPage);
@@ -82,7 +83,8 @@ describe('cache sizes and language names', () => {
 
 describe('SettingMainPage', () => {
   it('lists the rows in order with the host language, the cache size and the version', async () => {
-    host.answers.getCurrentLanguage = () => 'pt_BR';
+    host.answer('getCurrentLanguage', () => 'pt_BR');
+    host.answer('getAppVersion', () => '2.4.1');
     await openSettings();
     const titles = [...document.querySelectorAll('.setting-row__title')].map((e) => e.textContent);
     expect(titles).toEqual([
@@ -103,16 +105,16 @@ describe('SettingMainPage', () => {
   });
 
   it('shows the text "null" of null answers, except for the cache size', async () => {
-    host.answers.getCurrentLanguage = () => null;
-    host.answers.getAppVersion = () => null;
-    host.answers.getCacheSize = () => null;
+    host.answer('getCurrentLanguage', () => null);
+    host.answer('getAppVersion', () => null);
+    host.answer('getCacheSize', () => null);
     await openSettings();
     expect([rowValue('Language'), rowValue('Clear the cache')]).toEqual(['null', null]);
     expect(screen.getByText('null', { selector: 'bdi:not(.setting-row__value)' })).toBeInTheDocument();
   });
 
   it('shows no version line for an empty version', async () => {
-    host.answers.getAppVersion = () => '';
+    host.answer('getAppVersion', () => '');
     await openSettings();
     expect(document.querySelector('.settings-page__version')).toBeNull();
   });
@@ -144,9 +146,9 @@ describe('SettingMainPage', () => {
   });
 
   it('logs a failing host action and stays', async () => {
-    host.answers.switchAccount = () => {
+    host.answer('switchAccount', () => {
       throw new Error('host is busy');
-    };
+    });
     await openSettings();
     fireEvent.click(screen.getByText('Switch account'));
     await settle();
@@ -155,10 +157,10 @@ describe('SettingMainPage', () => {
 
   it('follows the host cache size: a positive size replaces it, a zero size removes it', async () => {
     await openSettings();
-    await host.sendEvent({ type: 'cacheUpdated', cacheSize: '3.5 MB' });
+    host.sendEvent({ type: 'cacheUpdated', cacheSize: '3.5 MB' });
     await settle();
     expect(rowValue('Clear the cache')).toBe('3.5 MB');
-    await host.sendEvent({ type: 'cacheUpdated', cacheSize: '0.0 KB' });
+    host.sendEvent({ type: 'cacheUpdated', cacheSize: '0.0 KB' });
     await settle();
     expect(rowValue('Clear the cache')).toBeNull();
   });
@@ -172,7 +174,7 @@ describe('the language selector', () => {
   }
 
   it('offers the four languages with the current one checked', async () => {
-    host.answers.getCurrentLanguage = () => 'ar';
+    host.answer('getCurrentLanguage', () => 'ar');
     const sheet = await openSelector();
     const options = within(sheet).getAllByRole('option');
     expect(options.map((o) => o.textContent)).toEqual([
@@ -190,7 +192,7 @@ describe('the language selector', () => {
     expect(within(sheet).getByText('español').closest('button')).toHaveAttribute('aria-selected', 'true');
     fireEvent.click(within(sheet).getByText('Done'));
     await settle();
-    expect(host.callsOf('setCurrentLanguage')).toEqual([{ languageCode: 'es' }]);
+    expect(host.argumentsOf('setCurrentLanguage')).toEqual([{ languageCode: 'es' }]);
     expect(rowValue('Language')).toBe('español');
     expect(screen.queryByTestId('language-sheet')).toBeNull();
   });
@@ -219,15 +221,15 @@ describe('the language selector', () => {
   ])('sends nothing after %s', async (_name, close) => {
     close(await openSelector());
     await settle();
-    expect(host.callsOf('setCurrentLanguage')).toEqual([]);
+    expect(host.argumentsOf('setCurrentLanguage')).toEqual([]);
     expect(screen.queryByTestId('language-sheet')).toBeNull();
     expect(rowValue('Language')).toBe('English');
   });
 
   it('keeps the shown language when the host refuses the change', async () => {
-    host.answers.setCurrentLanguage = () => {
+    host.answer('setCurrentLanguage', () => {
       throw new Error('no');
-    };
+    });
     const sheet = await openSelector();
     fireEvent.click(within(sheet).getByText('العربية'));
     fireEvent.click(within(sheet).getByText('Done'));
