@@ -318,8 +318,8 @@ describe('bounded fields', () => {
     ).resolves.toEqual([3 + kept, 3 + kept]);
     // The whole address goes to the account check.
     await screen.getByRole('button', { name: 'Sign up/Login' }).click();
-    // The page's own support-address call may come first: wait for the check itself.
-    await expect.poll(() => serverCalls('checkAccountBeforeLogin'), { timeout: 10_000 }).toHaveLength(1);
+    // The page's own domain list call may be the only one so far.
+    await expect.poll(() => serverCalls()).toContain('checkAccountBeforeLogin');
   });
 });
 

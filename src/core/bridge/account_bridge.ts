@@ -1,4 +1,5 @@
-import { hostTypeName, mapCopy, PlatformBridge, textForm } from './platform_bridge';
+import { hostTypeName, mapCopy, textForm } from './host_map';
+import { PlatformBridge } from './platform_bridge';
 
 /** Login links, other login kinds, the host's user tag and login information, A/B values, logout. */
 export class AccountBridge {

@@ -1,4 +1,5 @@
-import { castString, PlatformBridge } from './platform_bridge';
+import { castString } from './host_map';
+import { PlatformBridge } from './platform_bridge';
 
 /** Remote configuration keys the module reads; their values are JSON texts. */
 export const ENTER_ROOM_GUIDE_SWITCH = 'enter_room_guide_switch';

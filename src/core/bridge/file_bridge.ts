@@ -1,5 +1,6 @@
 import { debugPrint, errorText } from '../base/print';
-import { isHostMap, mapCopy, mapCopyWithTextKeys, PlatformBridge, textForm } from './platform_bridge';
+import { isHostMap, mapCopy, mapCopyWithTextKeys, textForm } from './host_map';
+import { PlatformBridge } from './platform_bridge';
 import { ServedFiles } from './served_files';
 
 export interface PickMediaOptions {

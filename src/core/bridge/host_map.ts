@@ -1,4 +1,6 @@
 import { debugPrint } from '../base/print';
+import { logText } from '../base/text_form';
+import { defineOwn } from './message_codec';
 
 /** A map as the codec delivers it: text-keyed maps as plain objects, others as `Map`. */
 export type HostMap = Record<string, unknown> | Map<unknown, unknown>;
@@ -144,4 +146,63 @@ export function valueOrDefault<T>(map: unknown, key: string, fallback: T): T {
     );
   }
   return field.kind === 'value' ? (field.value as T) : fallback;
+}
+
+/** Text form of a host value as the host logs it ("null" for a missing one); a text stays whole. */
+export function textForm(value: unknown): string {
+  return typeof value === 'string' ? value : logText(value);
+}
+
+/** The error of a host value of the wrong type, naming the type as the host's types are named. */
+export function hostTypeError(what: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`${what}: expected ${expected}, got ${hostTypeName(value)}`);
+}
+
+/** An id for the wire: as a number when it is safe, so that small ids travel as int32 as they always have. */
+export function wireInt(value: number | bigint): number | bigint {
+  return hostInt(value) ?? value;
+}
+
+/** The entries of a host map, in order. */
+export function hostMapEntries(map: HostMap): [unknown, unknown][] {
+  return map instanceof Map ? [...map.entries()] : Object.entries(map);
+}
+
+/** Map copy: a map becomes a new text-keyed map (a key that is not text is a type error); anything else `{}`. */
+export function mapCopy(value: unknown, what = 'map'): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (!isHostMap(value)) return out;
+  for (const [k, v] of hostMapEntries(value)) {
+    if (typeof k !== 'string') throw hostTypeError(`${what} key`, 'String', k);
+    defineOwn(out, k, v);
+  }
+  return out;
+}
+
+/** Like `mapCopy`, but a key that is not text is turned into its text form. */
+export function mapCopyWithTextKeys(map: HostMap): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of hostMapEntries(map)) defineOwn(out, textForm(k), v);
+  return out;
+}
+
+export function castString(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw hostTypeError(what, 'String', value);
+  return value;
+}
+
+export function castBool(value: unknown, what: string): boolean {
+  if (typeof value !== 'boolean') throw hostTypeError(what, 'bool', value);
+  return value;
+}
+
+export function castMap(value: unknown, what: string): HostMap {
+  if (!isHostMap(value)) throw hostTypeError(what, 'Map', value);
+  return value;
+}
+
+export function castInt32(value: unknown, what: string): number {
+  const n = hostInt(value);
+  if (typeof n !== 'number' || n < -0x80000000 || n > 0x7fffffff) throw hostTypeError(what, 'int', value);
+  return n;
 }

@@ -1,5 +1,6 @@
 import { fireAndForget } from '../base/fire_and_forget';
-import { castBool, PlatformBridge, wireInt } from './platform_bridge';
+import { castBool, wireInt } from './host_map';
+import { PlatformBridge } from './platform_bridge';
 
 type Int64 = number | bigint;
 

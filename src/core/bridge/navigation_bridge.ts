@@ -1,6 +1,7 @@
 import { delay } from '../base/delay';
 import { debugPrint, errorText } from '../base/print';
-import { castString, PlatformBridge } from './platform_bridge';
+import { castString } from './host_map';
+import { PlatformBridge } from './platform_bridge';
 
 /** The host gets this long after "closeFlutter" to take the module's view down. */
 export const CLOSE_FLUTTER_SETTLE_MS = 300;

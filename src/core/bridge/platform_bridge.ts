@@ -4,18 +4,20 @@ import { StreamController, type Stream } from '../base/stream';
 import type { BinaryMessenger, ReplyListener } from './binary_messenger';
 import { EventChannel, MethodChannel } from './channels';
 import { hostMessenger } from './host_port';
-import { defineOwn, isWholeDouble } from './message_codec';
-import { hostInt, hostMapGet, hostTypeName, isHostMap, type HostMap } from './host_map';
-
-export {
-  HostMapReader,
+import {
+  castInt32,
+  castMap,
+  castString,
   hostInt,
-  hostTypeName,
+  hostMapGet,
+  hostTypeError,
   isHostMap,
-  valueOrDefault,
-  type HostField,
+  mapCopyWithTextKeys,
+  textForm,
   type HostMap,
 } from './host_map';
+import { isWholeDouble } from './message_codec';
+
 import type { Locales, YidunToken } from '../proto/gen/kav_svc/login_pb';
 
 /**
@@ -33,11 +35,6 @@ export const EVENT_CHANNEL_NAME = 'com.kelmar.nuvo/event_channel';
 export interface NativeCallHandler {
   handleMethodCall(call: { method: string; arguments: unknown }): unknown;
   readonly engineId: string | null;
-}
-
-/** Text form of a value as the host logs it ("null" for a missing one); a text stays whole. */
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : logText(value);
 }
 
 // Events kept for a listener to come; past this the oldest go.
@@ -147,64 +144,6 @@ export class PlatformBridgeBase {
   }
 }
 
-function typeError(what: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`${what}: expected ${expected}, got ${hostTypeName(value)}`);
-}
-
-/** An id for the wire: as a number when it is safe, so that small ids travel as int32 as they always have. */
-export function wireInt(value: number | bigint): number | bigint {
-  return hostInt(value) ?? value;
-}
-
-/** The entries of a host map, in order. */
-export function hostMapEntries(map: HostMap): [unknown, unknown][] {
-  return map instanceof Map ? [...map.entries()] : Object.entries(map);
-}
-
-/** Map copy: a map becomes a new text-keyed map (a key that is not text is a type error); anything else `{}`. */
-export function mapCopy(value: unknown, what = 'map'): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  if (!isHostMap(value)) return out;
-  for (const [k, v] of hostMapEntries(value)) {
-    if (typeof k !== 'string') throw typeError(`${what} key`, 'String', k);
-    defineOwn(out, k, v);
-  }
-  return out;
-}
-
-/** Like `mapCopy`, but a key that is not text is turned into its text form. */
-export function mapCopyWithTextKeys(map: HostMap): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const [k, v] of hostMapEntries(map)) defineOwn(out, textOf(k), v);
-  return out;
-}
-
-/** Text form of a host result ("null" for null). */
-export function textForm(value: unknown): string {
-  return textOf(value);
-}
-
-export function castString(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw typeError(what, 'String', value);
-  return value;
-}
-
-export function castBool(value: unknown, what: string): boolean {
-  if (typeof value !== 'boolean') throw typeError(what, 'bool', value);
-  return value;
-}
-
-export function castMap(value: unknown, what: string): HostMap {
-  if (!isHostMap(value)) throw typeError(what, 'Map', value);
-  return value;
-}
-
-function castInt32(value: unknown, what: string): number {
-  const n = hostInt(value);
-  if (typeof n !== 'number' || n < -0x80000000 || n > 0x7fffffff) throw typeError(what, 'int', value);
-  return n;
-}
-
 /** A statistics event to the host; awaited by the caller that wants it delivered. */
 export function sendStatEvent(event: string, label: string, args: readonly unknown[] = []): Promise<void> {
   return PlatformBridge.instance.peltoSendEvent(event, label, args);
@@ -238,7 +177,7 @@ export class PlatformBridge extends PlatformBridgeBase {
       .map((event) => {
         const raw = hostMapGet(event as Record<string, unknown>, key);
         const value =
-          typeof raw === 'number' && isWholeDouble(event as object, key) ? doubleText(raw) : textOf(raw);
+          typeof raw === 'number' && isWholeDouble(event as object, key) ? doubleText(raw) : textForm(raw);
         onKept?.(value);
         return value;
       });
@@ -341,7 +280,7 @@ export class PlatformBridge extends PlatformBridgeBase {
     let type = YidunType.CHECK_V6;
     if (rawType !== null && rawType !== undefined) {
       const n = hostInt(rawType);
-      if (n === null) throw typeError(what('type'), 'int', rawType);
+      if (n === null) throw hostTypeError(what('type'), 'int', rawType);
       const members = Object.values(YidunType).filter((v) => typeof v === 'number');
       type = members.find((member) => member === n) ?? YidunType.CHECK_V6;
     }
@@ -354,7 +293,7 @@ export class PlatformBridge extends PlatformBridgeBase {
   }
 
   async getCurrentLanguage(): Promise<string> {
-    return textOf(await this.invokeMethod('getCurrentLanguage'));
+    return textForm(await this.invokeMethod('getCurrentLanguage'));
   }
 
   async setCurrentLanguage(languageCode: string): Promise<void> {

@@ -1,4 +1,5 @@
-import { mapCopy, PlatformBridge } from './platform_bridge';
+import { mapCopy } from './host_map';
+import { PlatformBridge } from './platform_bridge';
 
 /** The own uid and the host's user data. */
 export class UserBridge {

@@ -1,22 +1,20 @@
-import { useSyncExternalStore } from 'preact/compat';
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
 import type { RoutePageProps } from '../../app/router/route_pages';
 import { Status } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
-import { shownText } from '../../core/base/shown_text';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
 import { formatDecimalId } from '../../core/proto/decimal_id';
-import { S2, UserText, useS } from '../../l10n';
+import { S2, useS } from '../../l10n';
 import { DialogHelper } from '../../ui_kit/dialog';
-import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { ListDivider, RefreshController, RefreshList } from '../../ui_kit/list';
 import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { EmptyContentView, LoadingView } from '../../ui_kit/status';
-import { TextEditingController, TextInput } from '../../ui_kit/text_field';
-import { TimeUtil } from '../../ui_kit/time_util';
+import { TextEditingController } from '../../ui_kit/text_field';
 import { openReportPage } from '../report';
+import { CommentInputBar } from './comment_input_bar';
+import { CommentItemView } from './comment_item_view';
 import { MomentDetailViewModel } from './moment_detail_view_model';
 import { MomentItemView } from './moment_item_view';
 import { CommentModel, MomentModel } from './moment_model';
@@ -25,7 +23,6 @@ import './moment_detail.css';
 type MomentDetailPageProps = RoutePageProps['moment-detail'];
 type Row = MomentModel | CommentModel;
 
-const COMMENT_MAX = 140;
 const DELETE_COLOR = '#FF5C5C';
 const REPORT_COLOR = '#333333';
 
@@ -221,58 +218,18 @@ function MomentDetailView({ state }: { state: MomentDetailPageState }) {
           />
         )}
       </div>
-      <CommentInputBar state={state} />
-    </div>
-  );
-}
-
-function CommentInputBar({ state }: { state: MomentDetailPageState }) {
-  const s = useS();
-  const text = useSyncExternalStore(state.input.subscribe, () => state.input.text);
-  const enabled = text.trim() !== '';
-  return (
-    <div class="moment-detail__input-bar">
-      <div class="moment-detail__field">
-        <TextInput
-          controller={state.input}
-          maxLength={COMMENT_MAX}
-          unit="graphemes"
-          hint={s.please_enter_a_comment}
-          enterKeyHint="send"
-          inputRef={(el: HTMLInputElement | null) => {
-            state.attachInput(el);
-          }}
-          onFocus={() => {
-            state.setFocus(true);
-          }}
-          onBlur={() => {
-            state.setFocus(false);
-          }}
-          onSubmit={() => {
-            state.sendComment();
-          }}
-          class="moment-detail__input"
-        />
-      </div>
-      <button
-        type="button"
-        class="moment-detail__send"
-        aria-label={s.please_enter_a_comment}
-        aria-disabled={!enabled}
-        data-testid="comment-send"
-        // Keeps the keyboard up: the tap must not take the focus from the field first.
-        onPointerDown={(e) => {
-          e.preventDefault();
+      <CommentInputBar
+        controller={state.input}
+        inputRef={(el) => {
+          state.attachInput(el);
         }}
-        onClick={() => {
+        onFocusChange={(focused) => {
+          state.setFocus(focused);
+        }}
+        onSend={() => {
           state.sendComment();
         }}
-      >
-        {ImageLoader.buildImage(
-          enabled ? 'images/common/ic_send_enable.png' : 'images/common/ic_send_unable.png',
-          { width: 46, height: 46, fit: 'contain' },
-        )}
-      </button>
+      />
     </div>
   );
 }
@@ -316,47 +273,6 @@ export function MomentDetailHeader({ moment, state }: { moment: MomentModel; sta
       ) : (
         <div style={{ height: '4px' }} />
       )}
-    </div>
-  );
-}
-
-export interface CommentItemViewProps {
-  comment: CommentModel;
-  onAvatarTap: () => void;
-  onMoreTap: () => void;
-}
-
-/** One comment: the author's avatar, name and time, and the text. */
-export function CommentItemView({ comment, onAvatarTap, onMoreTap }: CommentItemViewProps) {
-  const s = useS();
-  return (
-    <div class="comment-item" data-comment-id={String(comment.id)}>
-      <button
-        type="button"
-        class="comment-item__avatar"
-        onClick={onAvatarTap}
-        aria-label={shownText(comment.name)}
-      >
-        {ImageLoader.buildAvatar(comment.avatar, 40)}
-      </button>
-      <div class="comment-item__main">
-        <div class="comment-item__top">
-          <span class="comment-item__name">
-            <UserText text={comment.name} />
-          </span>
-          <button type="button" class="comment-item__more" onClick={onMoreTap} aria-label={s.report}>
-            {ImageLoader.buildImage('images/common/ic_moment_more.png', {
-              width: 24,
-              height: 24,
-              fit: 'contain',
-            })}
-          </button>
-        </div>
-        <div class="comment-item__time">{TimeUtil.formatRelativeTime(comment.timestamp)}</div>
-        <div class="comment-item__content">
-          <UserText text={comment.content} />
-        </div>
-      </div>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // What the information form shows for the stored values, and the values its wheels offer.
 import { parseDecimalId } from '../../core/proto/decimal_id';
+import type { S } from '../../l10n';
 import type { CalendarDate } from '../../ui_kit/wheel';
 import type { OptionGroup } from './profile_edit_option_config';
 import type { OptionItem } from './user_info_view_model';
@@ -93,4 +94,11 @@ export function measureText(value: number, unit: string): string {
 export function measureValue(text: string, unit: string): number | null {
   const digits = text.endsWith(unit) ? text.slice(0, -unit.length) : text;
   return /^\d{1,4}$/.test(digits) ? Number(digits) : null;
+}
+
+/** The gender as the form shows it: 2 is male, 1 female, anything else not chosen yet (""). */
+export function genderText(gender: number, s: S): string {
+  if (gender === 2) return s.male;
+  if (gender === 1) return s.female;
+  return '';
 }

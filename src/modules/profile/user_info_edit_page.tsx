@@ -12,8 +12,10 @@ import { DialogHelper, LoadingDialogHelper } from '../../ui_kit/dialog';
 import { useUnits } from '../../ui_kit/screen_util';
 import { PlainSnackBar } from '../../ui_kit/plain_snack_bar';
 import { UserAlbumEditPage } from './user_album_edit_page';
-import { AlbumDisplayMode, AvatarPicker, UserAlbmsView } from './user_albums_view';
-import { UserInfoForm, UserInfoFormEditors } from './user_info_form';
+import { AvatarPicker } from './avatar_picker';
+import { AlbumDisplayMode, UserAlbmsView } from './user_albums_view';
+import { UserInfoFormEditors } from './user_info_editors';
+import { UserInfoForm } from './user_info_form';
 import { UserInfoViewModel } from './user_info_view_model';
 import './profile.css';
 
@@ -78,10 +80,10 @@ export class UserInfoEditPageState extends BasePageState<UserInfoViewModel> {
       async () => {
         stat('14010', '0002', ['2']);
         fireAndForget(LoadingDialogHelper.showLoading(this.context), 'showLoading');
-        const message = await this.viewModel.updateUserInfo();
+        const result = await this.viewModel.updateUserInfo();
         LoadingDialogHelper.dismissLoading(this.context);
-        if (message !== '') {
-          PlainSnackBar.show(this.context, message, SAVE_FAILED_MESSAGE_MS);
+        if (!result.saved) {
+          PlainSnackBar.show(this.context, result.message, SAVE_FAILED_MESSAGE_MS);
           return;
         }
         await AppRouter.pop(this.context);

@@ -21,6 +21,8 @@ import { replyOf, type TestHost } from '../../testing/test_host';
 import { UserInfoViewModel } from './user_info_view_model';
 
 const FAIL = 'Request failed. Please try again.';
+const SAVED = { saved: true };
+const notSaved = (message: string) => ({ saved: false, message });
 const http = (n: number) => `https://cdn.example.com/p/${n}.jpg`;
 
 let host: TestHost;
@@ -78,7 +80,7 @@ describe('UserInfoViewModel loads', () => {
     expect([vm.status.value, vm.editedUser?.uid]).toEqual([Status.ERROR, '0']);
     vm.updateNickname('Noor');
     vm.updateAvatarPath('/sdcard/DCIM/a.jpg');
-    expect(await vm.updateUserInfo()).toBe(FAIL);
+    expect(await vm.updateUserInfo()).toEqual(notSaved(FAIL));
     expect(updates(host)).toEqual([]);
     expect(host.callsOf('upload')).toEqual([]);
     expect(vm.hasChanges).toBe(true);
@@ -221,7 +223,7 @@ describe('UserInfoViewModel save', () => {
     const vm = await loaded();
     expect(vm.photos).toEqual([]);
     vm.updateNickname('Noor');
-    expect(await vm.updateUserInfo()).toBe('');
+    expect(await vm.updateUserInfo()).toEqual(SAVED);
     vm.updatePhotos(['/sdcard/DCIM/new.jpg']);
     vm.updateNickname('Noor 2');
     await vm.updateUserInfo();
@@ -232,7 +234,7 @@ describe('UserInfoViewModel save', () => {
   it('sends no album when it was not changed', async () => {
     const vm = await loaded();
     vm.updateNickname('Noor');
-    expect(await vm.updateUserInfo()).toBe('');
+    expect(await vm.updateUserInfo()).toEqual(SAVED);
     expect(savedAlbums(host)).toEqual([]);
     expect(storedUser(host)?.nick).toBe('Noor');
   });
@@ -244,7 +246,7 @@ describe('UserInfoViewModel save', () => {
       mediaUrl: `https://cdn.example.com/up/${(args as { mediaPath: string }).mediaPath.split('/').pop() ?? ''}`,
     }));
     vm.updateAvatarPath('file:///sdcard/DCIM/me.jpg');
-    expect(await vm.updateUserInfo()).toBe('');
+    expect(await vm.updateUserInfo()).toEqual(SAVED);
     expect(host.callsOf('upload').map((c) => c.arguments)).toEqual([
       { mediaPath: 'file:///sdcard/DCIM/me.jpg', uploadType: 'avatar' },
     ]);
@@ -264,7 +266,7 @@ describe('UserInfoViewModel save', () => {
     host.answer('upload', () => reply);
     vm.updateNickname('Noor');
     vm.updateAvatarPath('/sdcard/DCIM/me.jpg');
-    expect(await vm.updateUserInfo()).toBe(FAIL);
+    expect(await vm.updateUserInfo()).toEqual(notSaved(FAIL));
     expect(updates(host)).toEqual([]);
     expect([vm.editedUser?.nick, vm.editedUser?.avatar, vm.hasChanges]).toEqual([
       'Noor',
@@ -295,7 +297,7 @@ describe('UserInfoViewModel save', () => {
     fail();
     vm.updateNickname('Noor');
     vm.updateAvatarPath('/sdcard/DCIM/me.jpg');
-    expect(await vm.updateUserInfo()).toBe(FAIL);
+    expect(await vm.updateUserInfo()).toEqual(notSaved(FAIL));
     expect([vm.editedUser?.nick, vm.hasChanges]).toEqual(['Noor', true]);
     await settle();
     const errors = host.logs.filter((l) => l.level === 'ERROR' && l.tag === 'UserInfoViewModel');
@@ -309,7 +311,7 @@ describe('UserInfoViewModel save', () => {
     host.serve('updateUserInfo', refusedUpdate(tips));
     const vm = await loaded();
     vm.updateNickname('Noor');
-    expect(await vm.updateUserInfo()).toBe(message);
+    expect(await vm.updateUserInfo()).toEqual(notSaved(message));
     expect([vm.editedUser?.nick, vm.hasChanges]).toEqual(['Noor', true]);
   });
 
@@ -318,17 +320,17 @@ describe('UserInfoViewModel save', () => {
     host.answer('upload', () => ({ resultCode: 2, mediaUrl: '' }));
     vm.updatePhotos([http(1), '/sdcard/DCIM/new.jpg']);
     vm.updateNickname('Noor');
-    expect(await vm.updateUserInfo()).toBe(FAIL);
+    expect(await vm.updateUserInfo()).toEqual(notSaved(FAIL));
     expect(storedUser(host)?.nick).toBe('Noor');
     expect([vm.photos, vm.hasChanges]).toEqual([[http(1), '/sdcard/DCIM/new.jpg'], true]);
     host.answer('upload', () => ({ resultCode: 0, mediaUrl: http(3) }));
-    expect(await vm.updateUserInfo()).toBe('');
+    expect(await vm.updateUserInfo()).toEqual(SAVED);
     expect(storedAlbum(host)).toEqual([http(1), http(3)]);
   });
 
-  it('answers "" without a call when there is no user', async () => {
+  it('answers saved without a call when there is no user', async () => {
     const vm = viewModel();
-    expect(await vm.updateUserInfo()).toBe('');
+    expect(await vm.updateUserInfo()).toEqual(SAVED);
     expect(host.rpcCalls()).toEqual([]);
   });
 });

@@ -5,20 +5,16 @@ import { debugPrint, errorText } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
 import { ValueSubject } from '../../core/base/value_subject';
 import { ConfigBridge, PROFILE_EDIT_OPTION } from '../../core/bridge/config_bridge';
-import { FileBridge } from '../../core/bridge/file_bridge';
 import { NavigationBridge } from '../../core/bridge/navigation_bridge';
-import { hostInt } from '../../core/bridge/platform_bridge';
 import { UserBridge } from '../../core/bridge/user_bridge';
 import { parseDecimalId } from '../../core/proto/decimal_id';
 import { UserInfoModel } from '../../core/rpc/user_info_model';
 import { UserRepository } from '../../core/rpc/user_repository';
 import { S2 } from '../../l10n/s2';
 import { ProfileEditOptionConfig, type OptionGroupKey } from './profile_edit_option_config';
+import { MAX_ALBUM_PHOTOS, uploadAlbumPictures, uploadAvatar, type UploadLog } from './profile_uploads';
 
 const TAG = 'UserInfoViewModel';
-
-/** The album holds at most this many pictures: picked, drawn and saved. */
-export const MAX_ALBUM_PHOTOS = 9;
 
 /** The log line of a save that failed on the way; the user sees the catalogue's text instead. */
 export const UPDATE_FAILED_TEXT = '更新用户信息失败';
@@ -28,28 +24,13 @@ export interface OptionItem {
   text: string;
 }
 
-/** What the pending avatar upload did: nothing to upload, uploaded, or failed. */
-export type AvatarUpload = 'none' | 'uploaded' | 'failed';
+/** What a save came to: saved, or the text the page shows while the edits stay for another try. */
+export type SaveResult = { readonly saved: true } | { readonly saved: false; readonly message: string };
 
-/** Only a real http(s) URL counts as an uploaded picture; anything else is a device path. */
-export function isUploadedUrl(entry: string): boolean {
-  if (!entry.startsWith('http')) return false;
-  try {
-    const { protocol } = new URL(entry);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+const SAVED: SaveResult = { saved: true };
 
-/** The URL of an upload answer: undefined for a failed upload; a resultCode 0 without text is an error. */
-function uploadedUrl(reply: Record<string, unknown>): { code: string; url?: string } {
-  const raw = reply.resultCode;
-  const code = hostInt(raw);
-  if (code === null || Number(code) !== 0) return { code: code === null ? String(raw) : String(code) };
-  const url = reply.mediaUrl;
-  if (typeof url !== 'string') throw new TypeError(`upload mediaUrl is not text: ${typeof url}`);
-  return { code: '0', url };
+function notSaved(message: string): SaveResult {
+  return { saved: false, message };
 }
 
 /**
@@ -109,6 +90,15 @@ export class UserInfoViewModel extends BaseViewModel {
   private warn(message: string): void {
     fireAndForget(AppLogger.warn(TAG, message), 'UserInfoViewModel log');
   }
+
+  private readonly uploadLog: UploadLog = {
+    info: (message) => {
+      this.info(message);
+    },
+    error: (message) => {
+      this.error(message);
+    },
+  };
 
   private publishUser(): void {
     if (this._editedUser) this.userStream.add(this._editedUser);
@@ -366,72 +356,51 @@ export class UserInfoViewModel extends BaseViewModel {
     return this.textOf('education', key);
   }
 
-  /**
-   * The save road: the picked avatar, the album, then the profile. "" means saved; any other text
-   * is the message to show, and the edits stay for another try.
-   */
-  async updateUserInfo(): Promise<string> {
+  /** The save road: the picked avatar, the album, then the profile. */
+  async updateUserInfo(): Promise<SaveResult> {
     const user = this._editedUser;
-    if (!user) return '';
+    if (!user) return SAVED;
     if (!this.userLoaded) {
       // What is on screen is the placeholder of a failed load; writing it back would wipe the profile.
       this.info('updateUserInfo: the own user was not loaded, nothing is saved');
-      return this.failText();
+      return notSaved(this.failText());
     }
     this.notifyChanged();
     try {
-      if ((await this._uploadPendingAvatar()) === 'failed') {
+      const avatar = user.avatar;
+      const upload = await uploadAvatar(avatar, this.uploadLog);
+      if (upload.outcome === 'failed') {
         this.notifyChanged();
-        return this.failText();
+        return notSaved(this.failText());
       }
+      // The page may have picked another picture while this one uploaded.
+      if (upload.outcome === 'uploaded' && user.avatar === avatar) user.avatar = upload.url;
       const albumSaved = this.albumChanged ? await this.uploadAlbumPhotos() : true;
       this.info(`updateUserInfo: ${user.toString()}`);
       const result = await this.repository.updateUserInfo(user);
       this.notifyChanged();
       this.info(`updateUserInfo result: ${result.isSuccess}`);
       // A refusal shows the server's tips; one without tips is no success either.
-      if (!result.isSuccess) return result.message !== '' ? result.message : this.failText();
-      if (!result.data) return this.failText();
-      if (this.isDisposed()) return '';
+      if (!result.isSuccess) return notSaved(result.message !== '' ? result.message : this.failText());
+      if (!result.data) return notSaved(this.failText());
+      if (this.isDisposed()) return SAVED;
       this._editedUser = UserInfoModel.copy(result.data);
       this.publishUser();
       fireAndForget(UserBridge.getUserInfo(this.uid, { forceUpdate: true }), 'UserBridge.getUserInfo');
       if (!albumSaved) {
         // The profile is saved; the pictures that did not upload stay on screen for another try.
         this.notifyChanged();
-        return this.failText();
+        return notSaved(this.failText());
       }
       this.hasChanges = false;
       this.notifyChanged();
-      return '';
+      return SAVED;
     } catch (e) {
       // The error's own text is for the log: the user gets words of the page's language.
       this.error(`${UPDATE_FAILED_TEXT}: ${errorText(e)}`);
       this.notifyChanged();
-      return this.failText();
+      return notSaved(this.failText());
     }
-  }
-
-  /** Uploads a picked avatar; a device path never stays in the avatar of a saved profile. */
-  async _uploadPendingAvatar(): Promise<AvatarUpload> {
-    const user = this._editedUser;
-    if (!user) return 'none';
-    const avatar = user.avatar;
-    this.info(`_uploadPendingAvatar 上传头像文件: ${avatar}`);
-    if (avatar === '' || isUploadedUrl(avatar)) return 'none';
-    const { code, url } = uploadedUrl(await FileBridge.uploadFile(avatar, 'avatar'));
-    if (url === undefined) {
-      this.info(`_uploadPendingAvatar 头像上传失败 ${code}`);
-      return 'failed';
-    }
-    if (!isUploadedUrl(url)) {
-      this.info(`_uploadPendingAvatar 头像上传失败 ${code}`);
-      return 'failed';
-    }
-    // The page may have picked another picture while this one uploaded.
-    if (user.avatar === avatar) user.avatar = url;
-    this.info(`_uploadPendingAvatar 头像上传成功: ${url}`);
-    return 'uploaded';
   }
 
   /**
@@ -444,36 +413,10 @@ export class UserInfoViewModel extends BaseViewModel {
       this.warn('uploadAlbumPhotos: the album was not loaded, nothing is saved');
       return false;
     }
-    const entries = this._photos.slice(0, MAX_ALBUM_PHOTOS);
-    const kept: string[] = [];
-    const failed: string[] = [];
-    let httpCount = 0;
-    let uploadCount = 0;
-    this.info(`开始上传相册，共 ${entries.length} 张`);
-    for (const entry of entries) {
-      if (entry === '') continue;
-      if (isUploadedUrl(entry)) {
-        kept.push(entry);
-        httpCount++;
-        this.info(`跳过已上传的照片: ${entry}`);
-        continue;
-      }
-      this.info(`开始上传本地文件: ${entry}`);
-      const { code, url } = uploadedUrl(await FileBridge.uploadFile(entry, 'photo'));
-      if (url === undefined) {
-        failed.push(entry);
-        this.error(`上传失败: ${entry}, resultCode: ${code}`);
-      } else if (url === '' || !isUploadedUrl(url)) {
-        failed.push(entry);
-        this.error(`上传返回空URL: ${entry}`);
-      } else {
-        kept.push(url);
-        uploadCount++;
-        this.info(`上传成功: ${entry} -> ${url}`);
-      }
-    }
-    this.info(`上传统计 - 保留: ${httpCount}, 成功: ${uploadCount}, 失败: ${failed.length}`);
-    this.info(`最终相册列表: [${kept.join(', ')}]`);
+    const { kept, failed } = await uploadAlbumPictures(
+      this._photos.slice(0, MAX_ALBUM_PHOTOS),
+      this.uploadLog,
+    );
     if (this.isDisposed()) return false;
     this._photos = [...kept, ...failed];
     this.publishPhotos();

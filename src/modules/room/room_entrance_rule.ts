@@ -1,6 +1,6 @@
 import { AccountBridge } from '../../core/bridge/account_bridge';
 import { ConfigBridge, ENTER_ROOM_GUIDE_SWITCH } from '../../core/bridge/config_bridge';
-import { hostInt, valueOrDefault } from '../../core/bridge/platform_bridge';
+import { hostInt, valueOrDefault } from '../../core/bridge/host_map';
 import { UserBridge } from '../../core/bridge/user_bridge';
 import { parseDecimalId } from '../../core/proto';
 import { UserRepository, type UserInfoModel } from '../../core/rpc';
