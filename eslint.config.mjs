@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import { logSyntaxEverywhere, logSyntaxInModule } from './scripts/log_lint.mjs';
 
 // One-way imports: main -> modules -> app -> ui_kit -> l10n -> core.
 const upward = (...groups) =>
@@ -14,15 +15,8 @@ const upward = (...groups) =>
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 const noTestHost = [{ group: ['**/testing/**'], message: 'Only tests import src/testing.' }];
 
-// Secrets never reach a log call by name.
-const secretNames = '/(password|passwd|pwd|ticket|cookie|token|otp|verifyCode|certificate|header)$/i';
-
 const everywhereSyntax = [
-  {
-    selector: `CallExpression[callee.object.name=/^(AppLogger|console)$/] Identifier[name=${secretNames}]`,
-    message:
-      'Secrets (passwords, codes, tickets, tokens, call headers) never reach a log line; use redact().',
-  },
+  ...logSyntaxEverywhere,
   {
     selector: "CallExpression[callee.name='BigInt'][arguments.0.type!='Literal']",
     message: 'Outside text becomes an id only through parseDecimalId().',
@@ -62,7 +56,13 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // A view-model command prints its own failure: a view calls it and goes on.
+        {
+          allowForKnownSafePromises: [{ from: 'file', name: 'Command', path: 'src/core/base/command.ts' }],
+        },
+      ],
       '@typescript-eslint/restrict-template-expressions': [
         'error',
         { allowNumber: true, allowBoolean: true, allowNullish: true },
@@ -77,7 +77,7 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/core/proto/parse_message.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...everywhereSyntax, ...parseSyntax],
+      'no-restricted-syntax': ['error', ...everywhereSyntax, ...parseSyntax, ...logSyntaxInModule],
     },
   },
   {

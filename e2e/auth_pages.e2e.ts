@@ -318,8 +318,8 @@ describe('bounded fields', () => {
     ).resolves.toEqual([3 + kept, 3 + kept]);
     // The whole address goes to the account check.
     await screen.getByRole('button', { name: 'Sign up/Login' }).click();
-    await s.waitForCall('sendRPCRequest', 1, 'flutter_torix');
-    expect(await serverCalls()).toContain('checkAccountBeforeLogin');
+    // The page's own domain list call may be the only one so far.
+    await expect.poll(() => serverCalls()).toContain('checkAccountBeforeLogin');
   });
 });
 

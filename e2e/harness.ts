@@ -12,7 +12,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject, type TestContext } 
 import type { ReceivedCall } from '../devhost/dev_host';
 import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs';
 
-export function launchBrowser(): Promise<Browser> {
+function launchBrowser(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   return chromium.launch({ executablePath, headless: true, args: [...CHROMIUM_FLAGS] });
 }
@@ -109,7 +109,7 @@ function recordFirstFrameInFrame(): void {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-export async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
+async function openDevHost(browser: Browser, options: OpenOptions = {}): Promise<DevHostSession> {
   const baseURL = inject('baseURL');
   const context = await browser.newContext({ viewport: { width: 1100, height: 900 } });
   // Collected in every document from its start, so that no violation of the page's policy goes unseen.
@@ -236,6 +236,8 @@ export interface DevHostSuite {
    * that runs concurrently passes its context: the host is then its own alone, not `session`.
    */
   open(options?: HostOptions, test?: Pick<TestContext, 'onTestFinished'>): Promise<DevHostSession>;
+  /** Opens a host with `options` before each test of the describe block this is called in. */
+  openEach(options?: HostOptions): void;
 }
 
 /** An object that, at each use, is whatever `current()` gives then. */
@@ -259,12 +261,12 @@ export function devHostSuite(options: SuiteOptions = {}): DevHostSuite {
   let opened: DevHostSession[] = [];
   let current: { session: DevHostSession; frame?: Frame } | undefined;
 
-  const test = (): { session: DevHostSession; frame?: Frame } => {
+  const currentHost = (): { session: DevHostSession; frame?: Frame } => {
     if (!current) throw new Error('No development host is open in this test');
     return current;
   };
   const frame = (): Frame => {
-    const open = test();
+    const open = currentHost();
     // A frame the host has put in place of the module's is looked up again.
     if (!open.frame || open.frame.isDetached()) open.frame = open.session.module();
     return open.frame;
@@ -305,7 +307,16 @@ export function devHostSuite(options: SuiteOptions = {}): DevHostSuite {
     for (const s of closing) await s.close();
   });
 
-  return { session: standIn(() => test().session), app: standIn(frame), open };
+  return {
+    session: standIn(() => currentHost().session),
+    app: standIn(frame),
+    open,
+    openEach(options) {
+      beforeEach(async () => {
+        await open(options);
+      });
+    },
+  };
 }
 
 /**

@@ -1,21 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { devHostSuite, type DevHostSession } from './harness';
 import type {} from '../src/app/router/debug/debug_hook';
 
-let browser: Browser;
-let s: DevHostSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await s?.close();
-  s = undefined;
-});
+const h = devHostSuite({ openEach: false });
 
 // What a login hands the password page: none of it may reach the console or the host's log.
 const SECRETS = {
@@ -65,8 +52,7 @@ describe('a route that carries a login', () => {
     ],
   ])('%s leaves no secret in a printed line or a "log" argument', async (name, arrive) => {
     const atEntry = name === 'at the route entry';
-    s = await openDevHost(browser, atEntry ? { route: ROUTE } : {});
-    const session = s;
+    const session = await h.open(atEntry ? { route: ROUTE } : {});
     const app = session.module();
     if (!atEntry) {
       await session.waitForCall('flutterPageReady');

@@ -1,19 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Frame } from 'playwright-core';
+import { devHostSuite } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await s.close();
-});
+const h = devHostSuite({ openEach: false });
+const { session: s } = h;
 
 /** The document's direction and language in the module's frame. */
 const documentLocale = (app: Frame) =>
@@ -40,7 +30,7 @@ async function logged(message: string): Promise<void> {
 
 describe('language switch from the host', () => {
   it('turns the texts Arabic and the document right to left, then Spanish and Portuguese left to right', async () => {
-    s = await openDevHost(browser);
+    await h.open();
     await s.waitForCall('getCurrentLanguage');
     const app = s.module();
     await logged('从原生端获取语言设置: en');

@@ -1,33 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Frame, Locator } from 'playwright-core';
-import { launchBrowser, openDevHost, switchLanguage, touchDrag, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { CDPSession, Locator } from 'playwright-core';
+import { devHostSuite, switchLanguage, touchDrag, type HostOptions } from './harness';
 import type {} from '../src/app/router/debug/debug_hook';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
 let cdp: CDPSession;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
+const h = devHostSuite({ openEach: false });
+const { session: s, app } = h;
+
+/** The host at `route`, with touch input, answering "navigateToRouterUrl"; then `ready`. */
+const at = (route: string, ready?: () => Promise<void>): HostOptions => ({
+  route,
+  async setUp(opened) {
+    cdp = await opened.context.newCDPSession(opened.page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await opened.page.evaluate(() => {
+      window.devHost.answer('navigateToRouterUrl', { value: null });
+    });
+    await ready?.();
+  },
 });
 
 async function open(route: string): Promise<void> {
-  s = await openDevHost(browser, { route });
-  app = s.module();
-  cdp = await s.context.newCDPSession(s.page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  await s.page.evaluate(() => {
-    window.devHost.answer('navigateToRouterUrl', { value: null });
-  });
+  await h.open(at(route));
 }
-
-afterEach(async () => {
-  await s.close();
-});
 
 function drag(from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
   return touchDrag(cdp, from, dx, dy);
@@ -51,10 +47,11 @@ async function scrollToEnd(list: Locator): Promise<void> {
 const stack = () => app.evaluate(() => window.__nuvoDebug?.stack() ?? []);
 
 describe('the moments tab page', { timeout: 60_000 }, () => {
-  beforeEach(async () => {
-    await open('/moment/tab');
-    await rows(feed(0)).first().waitFor();
-  });
+  h.openEach(
+    at('/moment/tab', async () => {
+      await rows(feed(0)).first().waitFor();
+    }),
+  );
 
   it('sends the tab statistics event once and opens on New', async () => {
     const events = await s.waitForCall('peltoSendEvent');
@@ -216,7 +213,6 @@ describe('a feed whose first load failed', { timeout: 60_000 }, () => {
       });
       await window.devHost.reload('/moment/tab');
     });
-    app = s.module();
     const empty = feed(0).locator('.nv-empty-content');
     await empty.waitFor();
     expect(await rows(feed(0)).count()).toBe(0);

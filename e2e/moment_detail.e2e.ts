@@ -1,30 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { devHostSuite } from './harness';
 import type { RecordedReport } from '../devhost/services/report_service';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await s.close();
-});
+const h = devHostSuite({ openEach: false });
+const { session: s, app } = h;
 
 /** Seeds a moment by `who` ("self" or another user), with a comment of another user when given, and opens it. */
 async function openDetail(
   who: 'self' | 'other',
   otherComment = '',
 ): Promise<{ id: string; commentId: string }> {
-  s = await openDevHost(browser);
+  await h.open();
   await s.waitForCall('flutterPageReady');
-  app = s.module();
   const ids = await s.page.evaluate(
     ([author, text]) => {
       const w = window.devHost.world;

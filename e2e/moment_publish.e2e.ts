@@ -1,25 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { devHostSuite } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await s.close();
-});
+const h = devHostSuite({ openEach: false });
+const { session: s, app } = h;
 
 async function openPublish(): Promise<void> {
-  s = await openDevHost(browser);
+  await h.open();
   await s.waitForCall('flutterPageReady');
-  app = s.module();
   await s.callModule('updateGlobalRoute', { route: '/moment/publish', params: {} });
   await app.locator('.moment-publish').waitFor();
 }

@@ -1,20 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { RpcKnob } from '../devhost/services/rpc_knobs';
-import { animationsEnded, launchBrowser, openDevHost, switchLanguage, type DevHostSession } from './harness';
+import { animationsEnded, devHostSuite, switchLanguage } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await s.close();
-});
+const h = devHostSuite({ openEach: false });
+const { session: s } = h;
 
 /** A screenshot once page slides and sheet fades have ended. */
 async function shot(name: string): Promise<void> {
@@ -60,7 +49,7 @@ async function editText(label: string, text: string): Promise<void> {
 // Long user flows: a loaded machine needs more than the default 30 s for them.
 describe('the edit-profile page', { timeout: 90_000 }, () => {
   it('saves a new nickname, signature, two album pictures and an avatar, and shows them again', async () => {
-    s = await openDevHost(browser, { route: '/user/edit' });
+    await h.open({ route: '/user/edit' });
     const app = s.module();
     await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
     const before = await stored();
@@ -143,7 +132,7 @@ describe('the edit-profile page', { timeout: 90_000 }, () => {
   });
 
   it('asks before leaving with unsaved changes: "No, thanks" leaves without saving', async () => {
-    s = await openDevHost(browser);
+    await h.open();
     await s.waitForCall('flutterPageReady');
     await s.callModule('updateGlobalRoute', { route: '/settings/main', params: {} });
     await s.module().getByText('Clear the cache').waitFor();
@@ -174,7 +163,7 @@ describe('the edit-profile page', { timeout: 90_000 }, () => {
   });
 
   it('shows the under-age dialog for a birthday under 18, and OK logs out with cause 3 and closes', async () => {
-    s = await openDevHost(browser, { route: '/settings/main' });
+    await h.open({ route: '/settings/main' });
     await s.page.evaluate((uid) => window.devHost.clearBirthdayAndGender(uid), SELF);
     await s.page.evaluate(() => window.devHost.reload('/user/edit'));
     const app = s.module();
@@ -202,7 +191,7 @@ describe('the edit-profile page', { timeout: 90_000 }, () => {
   });
 
   it('lays the page, its album count and its wheel out right to left in Arabic', async () => {
-    s = await openDevHost(browser, { route: '/user/edit' });
+    await h.open({ route: '/user/edit' });
     const app = s.module();
     await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
     expect(await albumChevronSide()).toBe('right');
@@ -298,7 +287,7 @@ describe('a save the server or the host fails', { timeout: 90_000 }, () => {
   ])(
     'shows $shows for $failure in $lang at the bottom, once for a double tap, and keeps the edits',
     async ({ knob, lang, shows }) => {
-      s = await openDevHost(browser, { route: '/user/edit' });
+      await h.open({ route: '/user/edit' });
       const app = s.module();
       await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
       if (lang !== 'en') await switchLanguage(s, app, lang);
@@ -331,7 +320,7 @@ describe('a save the server or the host fails', { timeout: 90_000 }, () => {
   );
 
   it('logs what failed, for the host engineers, while the user reads the catalogue text', async () => {
-    s = await openDevHost(browser, { route: '/user/edit' });
+    await h.open({ route: '/user/edit' });
     const app = s.module();
     await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
     await editText('Nickname', 'Kept Nick');
@@ -359,7 +348,7 @@ describe('the album edit page', { timeout: 90_000 }, () => {
   it.each(['en', 'ar'])(
     'fills up to nine pictures and takes a tap near a delete badge as its own, in %s',
     async (lang) => {
-      s = await openDevHost(browser, { route: '/user/edit' });
+      await h.open({ route: '/user/edit' });
       const app = s.module();
       await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
       if (lang !== 'en') await switchLanguage(s, app, lang);
@@ -421,7 +410,7 @@ describe('the profile sheets', { timeout: 90_000 }, () => {
   ])(
     'slide up in 200 ms (text, wheel) and 300 ms (languages), in %s',
     async (lang, [nick, height, language]) => {
-      s = await openDevHost(browser, { route: '/user/edit' });
+      await h.open({ route: '/user/edit' });
       const app = s.module();
       await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
       if (lang !== 'en') await switchLanguage(s, app, lang);
@@ -444,7 +433,7 @@ describe('the profile sheets', { timeout: 90_000 }, () => {
 
 describe('the profile text fields', { timeout: 90_000 }, () => {
   it('keep a 100,000-character paste to their limits: nickname 20, signature 70', async () => {
-    s = await openDevHost(browser, { route: '/user/edit' });
+    await h.open({ route: '/user/edit' });
     const app = s.module();
     await expect.poll(() => rowValue('Nickname'), poll).not.toBe('');
     const pasted = 'ab😀'.repeat(25_000);

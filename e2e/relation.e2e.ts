@@ -1,34 +1,22 @@
 import { fromBinary } from '@bufbuild/protobuf';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { BlockListReqSchema, RelationsListReqSchema } from '../src/core/proto/gen/nuvo_svc/relations_pb';
-import { launchBrowser, openDevHost, switchLanguage, touchDrag, type DevHostSession } from './harness';
+import { devHostSuite, switchLanguage, touchDrag } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await s.close();
-});
+const h = devHostSuite({ openEach: false });
+const { session: s, app } = h;
 
 const friendsCount = (): Promise<number> =>
   s.page.evaluate<number>('window.devHost.world.follows.friends(10001n).length');
 
 async function open(route: string, prepare?: string): Promise<Locator> {
-  s = await openDevHost(browser, { route });
+  await h.open({ route });
   if (prepare) {
     // The servers change first, then the module starts again and reads them.
     await s.page.evaluate(prepare);
     await s.page.evaluate((r) => window.devHost.reload(r), route);
   }
-  app = s.module();
   const page = app.locator('.relation-page');
   await page.waitFor();
   return page;
@@ -224,8 +212,7 @@ describe('the relation page', () => {
 
   it('names its tabs in the language the host switches to while the page stays open', async () => {
     // The default entry keeps its pages across a change of language (the route entry rebuilds them).
-    s = await openDevHost(browser);
-    app = s.module();
+    await h.open();
     await s.callModule('updateGlobalRoute', { route: '/user/relation', params: { type: 'fans' } });
     const page = app.locator('.relation-page');
     const titles = () =>

@@ -1,25 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Frame, Locator } from 'playwright-core';
-import { launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { devHostSuite } from './harness';
 import type { RecordedReport } from '../devhost/services/report_service';
 
-let browser: Browser;
-let s: DevHostSession;
-let app: Frame;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await s.close();
-});
+const h = devHostSuite({ openEach: false });
+const { session: s, app } = h;
 
 async function open(route: string): Promise<Locator> {
-  s = await openDevHost(browser, { route });
-  app = s.module();
+  await h.open({ route });
   const page = app.locator('.report-page');
   await page.locator('.report-row').first().waitFor();
   return page;
@@ -60,9 +48,8 @@ describe('the report page', () => {
 
   it('sends one report for a double tap, and stays on the page when the dialog goes back', async () => {
     // The default entry: the host's back press reaches the module there.
-    s = await openDevHost(browser);
+    await h.open();
     await s.waitForCall('flutterPageReady');
-    app = s.module();
     await s.callModule('updateGlobalRoute', { route: '/home/report', params: { biz: '2', reportId: '77' } });
     const page = app.locator('.report-page');
     await page.locator('.report-row').first().waitFor();
@@ -75,9 +62,8 @@ describe('the report page', () => {
   });
 
   it('opens no "Reported Successfully" over the page the user went back to when the answer comes late', async () => {
-    s = await openDevHost(browser);
+    await h.open();
     await s.waitForCall('flutterPageReady');
-    app = s.module();
     const id = await s.page.evaluate(() => {
       const w = window.devHost.world;
       const other = w.users.uids().find((u) => u !== w.session.uid) ?? 0n;

@@ -1,19 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { animationsEnded, launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { animationsEnded, devHostSuite } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await s.close();
-});
+const h = devHostSuite({ openEach: false });
+const { session: s } = h;
 
 const rowValue = (title: string) =>
   s
@@ -31,7 +20,7 @@ async function shot(name: string): Promise<void> {
 
 describe('the settings page', () => {
   it('changes the language only when the host says so, and looks right in English and Arabic', async () => {
-    s = await openDevHost(browser, { route: '/settings/main' });
+    await h.open({ route: '/settings/main' });
     const app = s.module();
     await app.getByText('Clear the cache').waitFor();
     await expect.poll(() => rowValue('Language'), { timeout: 10_000 }).toBe('English');
@@ -68,7 +57,7 @@ describe('the settings page', () => {
   });
 
   it('clears the cache through the host and follows its "cacheUpdated"', async () => {
-    s = await openDevHost(browser, { route: '/settings/main' });
+    await h.open({ route: '/settings/main' });
     const app = s.module();
     await expect.poll(() => rowValue('Clear the cache'), { timeout: 10_000 }).toBe('12.3 MB');
     await app.getByText('Clear the cache').click();
@@ -79,7 +68,7 @@ describe('the settings page', () => {
   });
 
   it('reaches every host method and page of its rows', async () => {
-    s = await openDevHost(browser, { route: '/settings/main' });
+    await h.open({ route: '/settings/main' });
     const app = s.module();
     await app.getByText('Clear the cache').waitFor();
     const hostRows: [string, string, unknown][] = [
@@ -103,7 +92,7 @@ describe('the settings page', () => {
 
 describe('the account page', () => {
   it('binds a phone through the host, shows it on "pageRefresh" and opens the phone binding page', async () => {
-    s = await openDevHost(browser, { route: '/settings/main' });
+    await h.open({ route: '/settings/main' });
     const app = s.module();
     await app.getByText('Account', { exact: true }).click();
     const account = app.getByTestId('settings-account');
@@ -132,7 +121,7 @@ describe('the language selector', () => {
     ['en', 'Cancel'],
     ['ar', 'الإلغاء'],
   ])('fades in over 200 ms and takes a tap beside its small Cancel, in %s', async (lang, cancel) => {
-    s = await openDevHost(browser, { route: '/settings/main' });
+    await h.open({ route: '/settings/main' });
     const app = s.module();
     await app.locator('.setting-row').first().waitFor();
     if (lang !== 'en') {

@@ -1,19 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { animationsEnded, launchBrowser, openDevHost, type DevHostSession } from './harness';
+import { describe, expect, it } from 'vitest';
+import { animationsEnded, devHostSuite } from './harness';
 
-let browser: Browser;
-let s: DevHostSession;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-afterEach(async () => {
-  await s.close();
-});
+const h = devHostSuite({ openEach: false });
+const { session: s } = h;
 
 /** Where the bar with `text` stands on the phone's screen, once it has risen. */
 async function barWith(text: string) {
@@ -41,7 +30,7 @@ async function typeCode(code: string): Promise<void> {
 
 describe('the code page of a password reset', { timeout: 60_000 }, () => {
   it('shows a failed verification across the bottom, and its own checks near the top', async () => {
-    s = await openDevHost(browser, { route: '/auth/otp-verification?email=demo@nuvo.dev&flow=reset' });
+    await h.open({ route: '/auth/otp-verification?email=demo@nuvo.dev&flow=reset' });
     const app = s.module();
     await app.getByText('Resend(60s)').waitFor();
 

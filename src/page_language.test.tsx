@@ -1,7 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseViewModel } from './core/base/base_view_model';
-import { setUpLocaleTest, type L10nTestHost } from './l10n/l10n_test_host';
+import { sendLanguage, setUpLocaleTest } from './testing/locale';
+import type { TestHost } from './testing/test_host';
 import type { S } from './l10n/s';
 import { S2 } from './l10n/s2';
 import { MyApp } from './main';
@@ -35,7 +36,7 @@ class SettingsPageState extends BasePageState<PlainViewModel> {
   }
 }
 
-let host: L10nTestHost;
+let host: TestHost;
 let end: () => void;
 
 beforeEach(() => {
@@ -61,7 +62,7 @@ describe('a page taking its texts through S2.of', () => {
     });
     render(<MyApp />);
     await vi.waitFor(() => {
-      expect(host.eventChannelCalls).toEqual(['listen']);
+      expect(host.eventChannelCalls()).toEqual(['listen']);
     });
     void AppRouter.push('/settings/main');
     await vi.waitFor(() => {
@@ -69,7 +70,7 @@ describe('a page taking its texts through S2.of', () => {
     });
     expect(screen.getByRole('heading').textContent).toBe('Settings');
 
-    await host.sendLanguage('ar');
+    await sendLanguage(host, 'ar');
     await vi.waitFor(() => {
       expect(screen.getByTestId('body').textContent).toBe('لغة');
     });

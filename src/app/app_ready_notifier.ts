@@ -33,12 +33,12 @@ export class AppReadyNotifier extends LogMixin {
   private async send(): Promise<void> {
     try {
       await PlatformBridge.instance.flutterPageReady();
-      void this.logInfo('Flutter模块通知原生应用已就绪');
+      this.log.info('Flutter模块通知原生应用已就绪');
     } catch (error) {
-      void this.logError(`通知原生应用Flutter初始化完成失败: ${errorText(error)}`);
+      this.log.error(`通知原生应用Flutter初始化完成失败: ${errorText(error)}`);
     }
     this.ready = true;
     this.pending = null;
-    void this.logInfo('Flutter模块初始化完成');
+    this.log.info('Flutter模块初始化完成');
   }
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { L10nTestHost, PlatformException, type LanguageAnswer } from './l10n_test_host';
+import { PlatformException } from '../core/bridge/method_codec';
+import { answerLanguage, sendLanguage, type LanguageAnswer } from '../testing/locale';
+import { startTestHost, type TestHost } from '../testing/test_host';
 import { Locale } from './locale';
 import { isArabicLanguage, LocaleProvider } from './locale_provider';
 import { debugForgetFetchedCatalogues, fetchCatalogue } from './message_lookup';
@@ -7,7 +9,7 @@ import { buildMessagesAr } from './messages_ar';
 import { S } from './s';
 import { NOT_INITIALISED_MESSAGE, S2 } from './s2';
 
-let host: L10nTestHost;
+let host: TestHost;
 let provider: LocaleProvider;
 let notified: number;
 let notifiedLocales: string[];
@@ -18,7 +20,7 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  host = new L10nTestHost();
+  host = startTestHost();
   S.debugReset();
   provider = LocaleProvider.debugReset();
   notified = 0;
@@ -32,13 +34,13 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   provider.dispose();
-  host.close();
+  host.restore();
 });
 
 const lines = () => host.lines('LocaleProvider');
 
 async function initialised(answer: LanguageAnswer = { value: 'en' }, fallback = new Locale('es')) {
-  host.language = answer;
+  answerLanguage(host, answer);
   await provider.init(await S.load(new Locale('en')), fallback);
   await vi.waitFor(() => {
     expect(notified).toBe(1);
@@ -58,7 +60,7 @@ describe('LocaleProvider.init', () => {
     ['', 'en'],
     [null, 'en'],
   ])('takes the host language %j as %s', async (answer, locale) => {
-    host.language = { value: answer };
+    answerLanguage(host, { value: answer });
     await provider.init(await S.load(new Locale('en')), new Locale('es'));
     expect(provider.locale.toString()).toBe(locale);
     expect(lines()).toEqual([`INFO 从原生端获取语言设置: ${locale}`]);
@@ -74,30 +76,30 @@ describe('LocaleProvider.init', () => {
   ])(
     'uses the default locale when the host answers with %s, and still follows events',
     async (_, answer, text) => {
-      host.language = answer;
+      answerLanguage(host, answer);
       await provider.init(await S.load(new Locale('en')), new Locale('es'));
       expect(provider.locale.toString()).toBe('es');
       expect(lines()).toEqual([`ERROR 获取原生语言失败，使用默认值: ${text}`]);
-      await host.sendLanguage('ar');
+      await sendLanguage(host, 'ar');
       expect(provider.locale.toString()).toBe('ar');
     },
   );
 
   it('follows the language events of a host that never answers "getCurrentLanguage"', async () => {
-    host.language = { later: new Promise(() => undefined) };
+    answerLanguage(host, { later: new Promise(() => undefined) });
     void provider.init(await S.load(new Locale('en')), new Locale('es'));
-    await host.sendLanguage('ar');
+    await sendLanguage(host, 'ar');
     await vi.waitFor(() => {
       expect(provider.locale.toString()).toBe('ar');
     });
-    expect(host.eventChannelCalls).toEqual(['listen']);
+    expect(host.eventChannelCalls()).toEqual(['listen']);
   });
 
   it('keeps the language of an event that came before the late answer', async () => {
     let answer: (code: string) => void = () => undefined;
-    host.language = { later: new Promise((resolve) => (answer = resolve)) };
+    answerLanguage(host, { later: new Promise((resolve) => (answer = resolve)) });
     const done = provider.init(await S.load(new Locale('en')), new Locale('es'));
-    await host.sendLanguage('pt');
+    await sendLanguage(host, 'pt');
     await vi.waitFor(() => {
       expect(provider.locale.toString()).toBe('pt');
     });
@@ -120,7 +122,7 @@ describe('LocaleProvider.init', () => {
     await initialised();
     const again = await S.load(new Locale('ar'));
     await provider.init(again, new Locale('en'));
-    expect(host.calls.filter((m) => m === 'getCurrentLanguage')).toHaveLength(1);
+    expect(host.methods().filter((m) => m === 'getCurrentLanguage')).toHaveLength(1);
     expect(provider.messages).toBe(again);
     expect(lines()).toEqual(['INFO LocaleProvider已初始化，跳过重复初始化']);
     expect(notified).toBe(0);
@@ -136,7 +138,7 @@ describe('language events', () => {
     const published: string[] = [];
     provider.localeChanges.listen((l) => published.push(l.toString()));
 
-    await host.sendLanguage('ar');
+    await sendLanguage(host, 'ar');
     expect(lines()).toEqual([
       'INFO 收到原生语言变化事件: ar',
       'INFO changeLocale en -> ar',
@@ -153,7 +155,7 @@ describe('language events', () => {
     });
 
     host.logs.length = 0;
-    await host.sendLanguage('ar');
+    await sendLanguage(host, 'ar');
     expect(lines()).toEqual(['INFO 收到原生语言变化事件: ar', 'INFO 语言未变化，保持 ar']);
     expect(published).toEqual(['ar']);
     expect(notifiedLocales).toEqual(['ar', 'ar']);
@@ -169,7 +171,7 @@ describe('language events', () => {
   it('keeps following the host after an error on the event stream', async () => {
     await initialised();
     await host.sendEventError('E', 'broken event');
-    await host.sendLanguage('es');
+    await sendLanguage(host, 'es');
     expect(provider.locale.toString()).toBe('es');
     expect(host.printed).toContain(
       'PlatformBridgeBase: EventChannel error: PlatformException(E, <redacted>)',
@@ -180,7 +182,7 @@ describe('language events', () => {
     await initialised();
     await host.endEvents();
     expect(lines()).toEqual(['INFO 语言变化监听已结束']);
-    await host.sendLanguage('ar');
+    await sendLanguage(host, 'ar');
     expect(provider.locale.toString()).toBe('en');
     expect(lines()).toEqual(['INFO 语言变化监听已结束']);
   });
@@ -256,12 +258,12 @@ describe('language events', () => {
     let done = false;
     provider.localeChanges.listen(() => undefined, { onDone: () => (done = true) });
     provider.dispose();
-    await host.sendLanguage('es');
+    await sendLanguage(host, 'es');
     await vi.waitFor(() => {
       expect(done).toBe(true);
     });
     expect(provider.locale.toString()).toBe('en');
-    expect(host.eventChannelCalls).toEqual(['listen']);
+    expect(host.eventChannelCalls()).toEqual(['listen']);
     await provider.changeLocale(new Locale('ar'));
     expect(notified).toBe(0);
   });
@@ -291,6 +293,6 @@ describe('S2', () => {
     const messages = await S.load(new Locale('en'));
     await S2.initialize(messages, new Locale('en'));
     expect(LocaleProvider.instance.messages).toBe(messages);
-    expect(host.calls).toContain('getCurrentLanguage');
+    expect(host.methods()).toContain('getCurrentLanguage');
   });
 });

@@ -102,7 +102,7 @@ export class LocaleProvider extends LogMixin {
    */
   async init(messages: S, defaultLocale: Locale): Promise<void> {
     if (this.initialised) {
-      this.info('LocaleProvider已初始化，跳过重复初始化');
+      this.log.info('LocaleProvider已初始化，跳过重复初始化');
       this.heldMessages = messages;
       this.notifyAfterNextFrame();
       return;
@@ -115,10 +115,10 @@ export class LocaleProvider extends LogMixin {
       },
       {
         onError: (error) => {
-          this.error(`语言变化监听出错: ${errorText(error)}`);
+          this.log.error(`语言变化监听出错: ${errorText(error)}`);
         },
         onDone: () => {
-          this.info('语言变化监听已结束');
+          this.log.info('语言变化监听已结束');
         },
       },
     );
@@ -128,10 +128,10 @@ export class LocaleProvider extends LogMixin {
       const code = await PlatformBridge.instance.getCurrentLanguage();
       if (this.languageEvents === eventsBefore) {
         this.currentLocale = this.localeForLanguageCode(code);
-        this.info(`从原生端获取语言设置: ${this.currentLocale.toString()}`);
+        this.log.info(`从原生端获取语言设置: ${this.currentLocale.toString()}`);
       }
     } catch (error) {
-      this.error(`获取原生语言失败，使用默认值: ${errorText(error)}`);
+      this.log.error(`获取原生语言失败，使用默认值: ${errorText(error)}`);
       if (this.languageEvents === eventsBefore) this.currentLocale = defaultLocale;
     }
     if (this.disposed) return;
@@ -141,17 +141,17 @@ export class LocaleProvider extends LogMixin {
   /** Switches to `locale`, reloads the texts, publishes the change and notifies at once. */
   async changeLocale(locale: Locale): Promise<void> {
     if (locale.equals(this.currentLocale)) {
-      this.info(`语言未变化，保持 ${this.currentLocale.toString()}`);
+      this.log.info(`语言未变化，保持 ${this.currentLocale.toString()}`);
       return;
     }
-    this.info(`changeLocale ${this.currentLocale.toString()} -> ${locale.toString()}`);
+    this.log.info(`changeLocale ${this.currentLocale.toString()} -> ${locale.toString()}`);
     // Set before the reload, so that an event that follows compares with the new locale.
     this.currentLocale = locale;
     try {
       const loaded = await S.load(locale);
       fireAndForget(LocaleProvider.instance.init(loaded, locale), 'LocaleProvider hand-over');
     } catch (error) {
-      this.error(`重新加载本地化资源失败: ${errorText(error)}`);
+      this.log.error(`重新加载本地化资源失败: ${errorText(error)}`);
     }
     this.localeChangesController.add(locale);
     this.notifyListeners();
@@ -169,7 +169,7 @@ export class LocaleProvider extends LogMixin {
 
   private onLanguageEvent(code: string): void {
     this.languageEvents++;
-    this.info(`收到原生语言变化事件: ${code}`);
+    this.log.info(`收到原生语言变化事件: ${code}`);
     fireAndForget(this.changeLocale(this.localeForLanguageCode(code)), 'LocaleProvider.changeLocale');
   }
 
@@ -189,14 +189,6 @@ export class LocaleProvider extends LogMixin {
         debugPrint(`LocaleProvider: a listener failed: ${errorText(error)}`);
       }
     }
-  }
-
-  private info(message: string): void {
-    fireAndForget(this.logInfo(message), 'LocaleProvider log');
-  }
-
-  private error(message: string): void {
-    fireAndForget(this.logError(message), 'LocaleProvider log');
   }
 }
 

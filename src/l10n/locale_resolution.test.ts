@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { L10nTestHost } from './l10n_test_host';
+import { answerLanguage } from '../testing/locale';
+import { startTestHost, type TestHost } from '../testing/test_host';
 import { Locale } from './locale';
 import { LocaleProvider } from './locale_provider';
 import {
@@ -22,12 +23,12 @@ function endFrame(): void {
   for (const callback of frameCallbacks.splice(0)) callback();
 }
 
-let host: L10nTestHost;
+let host: TestHost;
 let provider: LocaleProvider;
 
 beforeEach(() => {
   frameCallbacks.length = 0;
-  host = new L10nTestHost();
+  host = startTestHost();
   S.debugReset();
   provider = LocaleProvider.debugReset();
   debugResetLocaleResolution();
@@ -36,7 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   provider.dispose();
-  host.close();
+  host.restore();
 });
 
 const loc = (text: string) => {
@@ -55,7 +56,7 @@ describe('resolveStartupLocale', () => {
     ['en', 'fr_FR', 'en'],
     ['es', 'pt', 'es'],
   ])('with the provider at %s and %s proposed resolves to %s', async (at, proposed, resolved) => {
-    host.language = { value: at };
+    answerLanguage(host, { value: at });
     await provider.init(await S.load(new Locale('en')), new Locale('en'));
     const result = resolveStartupLocale(proposed === null ? null : loc(proposed), ROUTER_SUPPORTED_LOCALES);
     expect(result.toString()).toBe(resolved);
@@ -63,7 +64,7 @@ describe('resolveStartupLocale', () => {
 
   it('loads and hands over the resolved locale at the end of the first frame, once', async () => {
     const load = vi.spyOn(S, 'load');
-    host.language = { value: 'ar' };
+    answerLanguage(host, { value: 'ar' });
 
     expect(resolveStartupLocale(new Locale('es'), ROUTER_SUPPORTED_LOCALES).toString()).toBe('es');
     expect(host.lines('flutter')).toEqual(['INFO 开始初始化国际化资源: es']);
@@ -120,7 +121,7 @@ describe('resolveRouteStartupLocale', () => {
     expect(load.mock.calls.map(([l]) => l.toString())).toEqual(['en']);
     expect(provider.messages).toBe(S.current);
     await vi.waitFor(() => {
-      expect(host.calls.filter((m) => m === 'getCurrentLanguage')).toHaveLength(1);
+      expect(host.methods().filter((m) => m === 'getCurrentLanguage')).toHaveLength(1);
     });
     expect(host.lines('flutter')).toEqual([]);
     expect(startupLines()).toEqual([]);

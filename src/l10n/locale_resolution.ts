@@ -1,11 +1,13 @@
-import { AppLogger } from '../core/base/app_logger';
 import { fireAndForget } from '../core/base/fire_and_forget';
+import { tagged } from '../core/base/logger';
 import { debugPrint, errorText } from '../core/base/print';
 import { scheduleEndOfFrame } from './end_of_frame';
 import { Locale } from './locale';
 import { LocaleProvider } from './locale_provider';
 import { S } from './s';
 import { S2 } from './s2';
+
+const log = tagged('flutter');
 
 /** The locales of the router apps, in their order. */
 export const ROUTER_SUPPORTED_LOCALES: readonly Locale[] = Object.freeze([
@@ -45,10 +47,7 @@ export function resolveStartupLocale(
   candidate = supportedOrSameLanguage(candidate, candidate.languageCode, supported);
   if (!startupLoadRegistered) {
     startupLoadRegistered = true;
-    fireAndForget(
-      AppLogger.info('flutter', `开始初始化国际化资源: ${candidate.toString()}`),
-      'locale resolution log',
-    );
+    log.info(`开始初始化国际化资源: ${candidate.toString()}`);
     const chosen = candidate;
     scheduleEndOfFrame(() => {
       try {

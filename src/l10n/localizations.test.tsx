@@ -2,14 +2,15 @@ import { cleanup, render, screen } from '@testing-library/preact';
 import { memo } from 'preact/compat';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applyDocumentLocale } from './document_locale';
-import { setUpLocaleTest, type L10nTestHost } from './l10n_test_host';
+import { answerLanguage, sendLanguage, setUpLocaleTest } from '../testing/locale';
+import type { TestHost } from '../testing/test_host';
 import { Locale } from './locale';
 import { resolveRouteStartupLocale, resolveStartupLocale } from './locale_resolution';
 import { LocaleConsumer, LocalizationScope, useLocale, useS } from './localizations';
 import { debugForgetFetchedCatalogues, fetchCatalogue } from './message_lookup';
 import { buildMessagesAr } from './messages_ar';
 
-let host: L10nTestHost;
+let host: TestHost;
 let end: () => void;
 
 beforeEach(() => {
@@ -51,23 +52,23 @@ describe('the language switch', () => {
     expect(screen.getByTestId('page').textContent).toBe('Party Comment(2)');
     expect(html()).toEqual(['ltr', 'en']);
     await vi.waitFor(() => {
-      expect(host.eventChannelCalls).toEqual(['listen']);
+      expect(host.eventChannelCalls()).toEqual(['listen']);
     });
 
-    await host.sendLanguage('ar');
+    await sendLanguage(host, 'ar');
     await vi.waitFor(() => {
       expect(screen.getByTestId('page').textContent).toBe('حفلة التعليق(2)');
     });
     expect(screen.getByTestId('page').dataset.locale).toBe('ar');
     expect(html()).toEqual(['rtl', 'ar']);
 
-    await host.sendLanguage('es');
+    await sendLanguage(host, 'es');
     await vi.waitFor(() => {
       expect(screen.getByTestId('page').textContent).toBe('Fiesta Comentario(2)');
     });
     expect(html()).toEqual(['ltr', 'es']);
 
-    await host.sendLanguage('pt');
+    await sendLanguage(host, 'pt');
     await vi.waitFor(() => {
       expect(screen.getByTestId('page').textContent).toBe('Festa Comentário(2)');
     });
@@ -75,7 +76,7 @@ describe('the language switch', () => {
   });
 
   it("takes the host's language at start", async () => {
-    host.language = { value: 'ar' };
+    answerLanguage(host, { value: 'ar' });
     render(<App />);
     await vi.waitFor(() => {
       expect(screen.getByTestId('page').textContent).toBe('حفلة التعليق(2)');
@@ -112,7 +113,7 @@ describe('a language whose catalogue is not at hand', () => {
           };
         }),
     );
-    host.language = { value: 'ar' };
+    answerLanguage(host, { value: 'ar' });
   });
 
   afterEach(async () => {

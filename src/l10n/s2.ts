@@ -1,8 +1,9 @@
-import { AppLogger } from '../core/base/app_logger';
-import { fireAndForget } from '../core/base/fire_and_forget';
+import { tagged } from '../core/base/logger';
 import type { Locale } from './locale';
 import { LocaleProvider } from './locale_provider';
 import { S, type ScreenContext } from './s';
+
+const log = tagged('flutter');
 
 export const NOT_INITIALISED_MESSAGE = '未初始化国际化资源，请先调用S2.initialize()方法';
 
@@ -14,7 +15,7 @@ export class S2 {
     if (fromScope) return fromScope;
     const held = LocaleProvider.instance.messages;
     if (held) return held;
-    fireAndForget(AppLogger.info('flutter', NOT_INITIALISED_MESSAGE), 'S2 log');
+    log.info(NOT_INITIALISED_MESSAGE);
     throw new Error(NOT_INITIALISED_MESSAGE);
   }
 

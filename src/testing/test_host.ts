@@ -98,6 +98,13 @@ export function startTestHost(options: TestHostOptions = {}) {
     },
   };
   const devHost = new DevHost(end);
+  let listening = false;
+  // Every call on the main and service channels, in order.
+  const calls: HostCall[] = [];
+  devHost.onCall = (call) => {
+    if (call.channel === EVENT_CHANNEL) listening = call.method === 'listen';
+    else calls.push({ method: call.method, arguments: call.arguments });
+  };
   installHostMethods(devHost, world);
   const rpcHost = installRpcHost(devHost, world);
   installAuthApiHost(devHost, world);
@@ -130,8 +137,6 @@ export function startTestHost(options: TestHostOptions = {}) {
       })
     : null;
 
-  const onChannels = () => devHost.calls.filter((c) => c.channel !== EVENT_CHANNEL);
-
   return {
     world,
     devHost,
@@ -148,9 +153,7 @@ export function startTestHost(options: TestHostOptions = {}) {
       return world.session.uid ?? 0n;
     },
     /** Every call the module made on the main and service channels, in order. */
-    get calls(): HostCall[] {
-      return onChannels().map((c) => ({ method: c.method, arguments: c.arguments }));
-    },
+    calls,
     callsOf(method: string): HostCall[] {
       return this.calls.filter((c) => c.method === method);
     },
@@ -159,7 +162,11 @@ export function startTestHost(options: TestHostOptions = {}) {
     },
     /** Forgets the calls so far (a test's own calls then start from nothing). */
     clearCalls(): void {
-      devHost.calls.length = 0;
+      calls.length = 0;
+    },
+    /** The log lines of one tag, as "LEVEL message". */
+    lines(tag: string): string[] {
+      return logs.filter((l) => l.tag === tag).map((l) => `${l.level} ${l.message}`);
     },
     /** The methods called on the main and service channels, in order, without "log". */
     methods(): string[] {
@@ -201,12 +208,17 @@ export function startTestHost(options: TestHostOptions = {}) {
     serveAll(answer: ServiceAnswer): void {
       servedAll = answer;
     },
-    /** Pushes one host event; before the module listens it waits, as the host's events do. */
-    sendEvent(event: unknown): void {
-      devHost.sendEvent(event);
+    /**
+     * Pushes one host event and resolves once the module has taken it in; before the module
+     * listens it waits, as the host's events do.
+     */
+    async sendEvent(event: unknown): Promise<void> {
+      if (listening) await end.send(EVENT_CHANNEL, devHost.codec.encodeSuccessEnvelope(event));
+      else devHost.sendEvent(event);
     },
-    sendEventError(code: string, message: string): void {
-      devHost.sendEventError(code, message);
+    async sendEventError(code: string, message: string): Promise<void> {
+      if (listening) await end.send(EVENT_CHANNEL, devHost.codec.encodeErrorEnvelope(code, message, null));
+      else devHost.sendEventError(code, message);
     },
     /** Ends the event stream, as a host that closes it does. */
     async endEvents(): Promise<void> {

@@ -1,5 +1,5 @@
 import { S2 } from '../l10n';
-import { logKitError } from './kit_log';
+import { tagged } from '../core/base/logger';
 
 // How an error reads as text: "PlatformException(down, …)", "TypeError: …", "AuthError: … (code: …)",
 // "TimeoutException after 30000 ms: …", alone or after a line's own words ("保存失败: TypeError: …").
@@ -18,7 +18,8 @@ export function isErrorTextForm(message: string): boolean {
  */
 export function userFacingFailure(tag: string, message: string): string | null {
   if (!isErrorTextForm(message)) return message;
-  logKitError(tag, `an error's text form kept off the screen: ${message}`);
+  const log = tagged(tag);
+  log.error(`an error's text form kept off the screen: ${message}`);
   try {
     return S2.of().request_fail;
   } catch {

@@ -4,7 +4,7 @@ import { AppLogger } from '../core/base/app_logger';
 import { setPrintSink } from '../core/base/print';
 import { EmptyContentView } from './empty_content_view';
 import { GenderAgeTag } from './gender_age_tag';
-import { TestScope } from './test_scope';
+import { TestScope } from '../testing/scope';
 
 let restorePrint: ReturnType<typeof setPrintSink>;
 beforeEach(() => {

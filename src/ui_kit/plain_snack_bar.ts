@@ -1,8 +1,9 @@
+import { tagged } from '../core/base/logger';
 import { errorText } from '../core/base/print';
-import { logKitError } from './kit_log';
 import { queueSnackBar, snackBarMessengerMounted, type SnackBarContext } from './snack_bar_util';
 
 const TAG = 'PlainSnackBar';
+const log = tagged(TAG);
 /** The toolkit's own time for a plain bar. */
 export const PLAIN_SNACK_BAR_MS = 4000;
 
@@ -18,7 +19,7 @@ export const PlainSnackBar = {
       if (!snackBarMessengerMounted()) throw new Error('No ScaffoldMessenger widget found');
       queueSnackBar(message, 'fixed', durationMs);
     } catch (error) {
-      logKitError(TAG, `Failed to show snackbar - ${errorText(error)}`);
+      log.error(`Failed to show snackbar - ${errorText(error)}`);
     }
   },
 };

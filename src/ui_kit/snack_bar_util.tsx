@@ -1,13 +1,14 @@
 import { useSyncExternalStore } from 'preact/compat';
 import { useEffect } from 'preact/hooks';
+import { tagged } from '../core/base/logger';
 import { errorText } from '../core/base/print';
 import { useUnits } from './screen_util';
 import { TimedQueue } from './toast_util';
 import { userFacingFailure } from './failure_text';
-import { logKitError } from './kit_log';
 import './snack_bar_util.css';
 
 const TAG = 'SnackBarUtil';
+const log = tagged(TAG);
 export const SNACK_BAR_SHORT_MS = 2000;
 
 /** A context a snack bar can be shown from: a page's context. */
@@ -122,7 +123,7 @@ export class SnackBarUtil {
     try {
       queueSnackBar(message, 'floating', durationMs);
     } catch (error) {
-      logKitError(TAG, `SnackBarUtil: Failed to show snackbar - ${errorText(error)}`);
+      log.error(`SnackBarUtil: Failed to show snackbar - ${errorText(error)}`);
     }
   }
 
@@ -138,7 +139,7 @@ export class SnackBarUtil {
       if (messengers === 0) throw new Error('No ScaffoldMessenger widget found');
       return true;
     } catch (error) {
-      logKitError(TAG, `Context validation failed: ${errorText(error)}`);
+      log.error(`Context validation failed: ${errorText(error)}`);
       return false;
     }
   }
@@ -166,7 +167,7 @@ export function SnackBarHost() {
     const now = screenNow();
     place = fixed ? fixedPlacement(now) : snackBarPlacement(now, (n) => parseFloat(u.h(n)));
   } catch (error) {
-    logKitError(TAG, `SnackBarUtil: Failed to show snackbar - ${errorText(error)}`);
+    log.error(`SnackBarUtil: Failed to show snackbar - ${errorText(error)}`);
     return null;
   }
   return (

@@ -1,14 +1,15 @@
 import type { CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { fireAndForget } from '../core/base/fire_and_forget';
+import { tagged } from '../core/base/logger';
 import { errorText } from '../core/base/print';
 import { withTimeout } from '../core/base/with_timeout';
 import { assetUrl } from './image_loader/asset_url';
 import type { SvgaVideo } from './svga_decoder';
 import { OBJECT_FIT, type BoxFit } from './image_loader/image_views';
-import { logKitDebug, logKitError } from './kit_log';
 
 const TAG = 'SVGAWidget';
+const log = tagged(TAG);
 /** Matched at the start, lower case only: "HTTPS://..." is an asset path (which then fails). */
 const NETWORK_SCHEME = /^https?:\/\//;
 /** A fetch or a picture that never finishes decoding must not leave the view loading for good. */
@@ -154,7 +155,7 @@ export function SVGAWidget({ url, width, height, fit = 'contain' }: SVGAWidgetPr
     fireAndForget(async () => {
       try {
         const movie = await player.load(svgaSourceUrl(url));
-        logKitDebug(TAG, `_loadAnimation ${url}`);
+        log.debug(`_loadAnimation ${url}`);
         const canvas = canvasRef.current;
         if (!isLive()) return;
         if (!canvas) throw new Error('The animation has no canvas to draw on');
@@ -171,9 +172,9 @@ export function SVGAWidget({ url, width, height, fit = 'contain' }: SVGAWidgetPr
         onScreen.current = { loadId: id, playback: started };
         setShownLoad(id);
         setPhase({ url, phase: 'playing' });
-        logKitDebug(TAG, '_playAnimation');
+        log.debug('_playAnimation');
       } catch (error) {
-        logKitError(TAG, `Failed to load animation: ${errorText(error)}`);
+        log.error(`Failed to load animation: ${errorText(error)}`);
         if (!run.live) return;
         clearScreen();
         setPhase({ url, phase: 'failed' });

@@ -4,7 +4,8 @@ import { BaseViewModel } from '../../core/base/base_view_model';
 import { EngineReattachedEvent, eventBus } from '../../core/base/event_bus';
 import type { Subscription } from '../../core/base/stream';
 import { ValueSubject } from '../../core/base/value_subject';
-import { setUpTestHost, type TestHost } from '../app_test_support';
+import { startShellHost } from '../../testing/shell';
+import type { TestHost } from '../../testing/test_host';
 import { AppRouter } from '../router/app_router';
 import { RouteErrorPage } from '../router/route_error_page';
 import { StackNavigator } from '../router/stack_navigator';
@@ -130,7 +131,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   journal = [];
   states.clear();
-  host = setUpTestHost();
+  host = startShellHost();
   openBusSubscriptions = new Set();
   const listenAll = eventBus.listenAll.bind(eventBus);
   vi.spyOn(eventBus, 'listenAll').mockImplementation((handler) => {

@@ -4,7 +4,7 @@ import { AppRouter } from '../router/app_router';
 import { StackNavigator } from '../router/stack_navigator';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
-import { TestScope } from '../../ui_kit/test_scope';
+import { TestScope } from '../../testing/scope';
 import { PhotoViewerPage } from './photo_viewer_page';
 
 const url = (n: number) => `https://cdn.example.com/m/${n}.jpg?nuvoW=300&nuvoH=400`;

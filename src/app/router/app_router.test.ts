@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostLogEntry } from '../../core/base/app_logger';
-import { setUpTestHost, type TestHost } from '../app_test_support';
+import { startShellHost } from '../../testing/shell';
+import type { TestHost } from '../../testing/test_host';
 import { AppRouter, openUserCard, openUserProfile } from './app_router';
 import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
 import type { DialogBackType, OpenDialog } from '../../ui_kit/dialog/dialog_types';
@@ -11,7 +12,7 @@ let host: TestHost;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = setUpTestHost();
+  host = startShellHost();
   ({ calls, logs } = host);
 });
 

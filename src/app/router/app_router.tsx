@@ -1,4 +1,5 @@
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { debugPrint, errorText } from '../../core/base/print';
 import { NavigationBridge } from '../../core/bridge/navigation_bridge';
 import { redactRouteParams } from '../../core/base/redact';
@@ -8,9 +9,11 @@ import { buildDeepLink, buildLocation, type QueryParameters } from './location';
 import { RouteErrorPage } from './route_error_page';
 import { ROUTES } from './route_table';
 import { popPage, popRouter, type RouterContext } from './router_pop';
-import { logRouterError, logRouterInfo } from './router_log';
+import { ROUTER_TAG } from './router_log';
 import { shellNavigation } from './shell_navigation';
 import { StackRouter, type RouteDef, type RouterState } from './stack_router';
+
+const log = tagged(ROUTER_TAG);
 
 let defaultRouter: StackRouter | null = null;
 let screenRouter: StackRouter | null = null;
@@ -81,7 +84,7 @@ export class AppRouter {
    * popped with; any other path goes to the host as a "nuvo" deep link and completes with null.
    */
   static push<T = unknown>(path: string, queryParameters: QueryParameters = {}): Promise<T | null> {
-    logRouterInfo(pushLogText('push', path, queryParameters));
+    log.info(pushLogText('push', path, queryParameters));
     if (matchRoute(path)) {
       return AppRouter.router.push<T>(buildLocation(path.replace(/^\/+/, ''), queryParameters));
     }
@@ -95,13 +98,13 @@ export class AppRouter {
     path: string,
     queryParameters: QueryParameters = {},
   ): Promise<T | null> {
-    logRouterInfo(pushLogText('pushReplacement', path, queryParameters));
+    log.info(pushLogText('pushReplacement', path, queryParameters));
     return AppRouter.router.pushReplacement<T>(buildLocation(path.replace(/^\/+/, ''), queryParameters));
   }
 
   /** The location's page becomes the whole stack (the host's route changes). */
   static replace(path: string, queryParameters: QueryParameters = {}): Promise<null> {
-    logRouterInfo(pushLogText('replace', path, queryParameters));
+    log.info(pushLogText('replace', path, queryParameters));
     AppRouter.router.go(buildLocation(path, queryParameters));
     return Promise.resolve(null);
   }
@@ -115,7 +118,7 @@ export class AppRouter {
     try {
       return popRouter(AppRouter.router);
     } catch (error) {
-      logRouterError(`pop:${errorText(error)}`);
+      log.error(`pop:${errorText(error)}`);
       return Promise.resolve(false);
     }
   }
@@ -125,11 +128,11 @@ export class AppRouter {
     queueMicrotask(() => {
       fireAndForget(async () => {
         try {
-          logRouterError('handleCloseAllPage');
+          log.error('handleCloseAllPage');
           AppRouter.router.go('/');
           if (closeNative) await NavigationBridge.closeFlutterSync();
         } catch (error) {
-          logRouterError(`handleCloseAllPage:${errorText(error)}`);
+          log.error(`handleCloseAllPage:${errorText(error)}`);
         }
       }, 'handleCloseAllPage');
     });

@@ -5,13 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogConfig } from '../../ui_kit/dialog/base_dialog';
 import { DialogHelper } from '../../ui_kit/dialog/dialog_helper';
 import { dialogStore } from '../../ui_kit/dialog/dialog_layer';
-import {
-  Counter,
-  flushDialogs,
-  mountDialogHost,
-  Probe,
-  withFreshDialogLayer,
-} from '../../ui_kit/dialog/dialog_test_support';
+import { Counter, flushDialogs, mountDialogHost, Probe, withFreshDialogLayer } from '../../testing/dialogs';
 import { LoadingDialogHelper } from '../../ui_kit/dialog/loading_dialog';
 import { BottomSheet } from '../../ui_kit/sheet/bottom_sheet';
 import { BottomSheetFrame } from '../../ui_kit/sheet/bottom_sheet_frame';

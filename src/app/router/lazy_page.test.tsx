@@ -1,7 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScreenUtilScope } from '../../ui_kit/screen_util';
-import { setUpTestHost, type TestHost } from '../app_test_support';
+import { startShellHost } from '../../testing/shell';
+import type { TestHost } from '../../testing/test_host';
 import { lazyPage } from './lazy_page';
 import { StackNavigator } from './stack_navigator';
 import { StackRouter } from './stack_router';
@@ -10,7 +11,7 @@ import type { ComponentType } from 'preact';
 let host: TestHost;
 
 beforeEach(() => {
-  host = setUpTestHost();
+  host = startShellHost();
 });
 
 afterEach(() => {

@@ -1,13 +1,2 @@
-import { AppLogger } from '../../core/base/app_logger';
-import { fireAndForget } from '../../core/base/fire_and_forget';
-
-/** The router's log lines, tag "AppRouter". */
+/** The tag of the router's log lines. */
 export const ROUTER_TAG = 'AppRouter';
-
-export function logRouterInfo(message: string): void {
-  fireAndForget(AppLogger.info(ROUTER_TAG, message), 'AppRouter log');
-}
-
-export function logRouterError(message: string): void {
-  fireAndForget(AppLogger.error(ROUTER_TAG, message), 'AppRouter log');
-}

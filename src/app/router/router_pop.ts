@@ -1,8 +1,11 @@
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
 import { NavigationBridge } from '../../core/bridge/navigation_bridge';
-import { logRouterError } from './router_log';
+import { ROUTER_TAG } from './router_log';
 import type { StackRouter } from './stack_router';
+
+const log = tagged(ROUTER_TAG);
 
 /** Anything that knows the router on screen: a page's context, a page scope. */
 export interface RouterContext {
@@ -22,17 +25,17 @@ export function popRouter(router: StackRouter, result?: unknown): Promise<boolea
     queueMicrotask(() => {
       fireAndForget(async () => {
         try {
-          logRouterError('closeFlutterSync');
+          log.error('closeFlutterSync');
           router.go('/');
           await NavigationBridge.closeFlutterSync();
         } catch (error) {
-          logRouterError(`pop:${errorText(error)}`);
+          log.error(`pop:${errorText(error)}`);
         }
       }, 'AppRouter.pop');
     });
     return Promise.resolve(true);
   } catch (error) {
-    logRouterError(`pop:${errorText(error)}`);
+    log.error(`pop:${errorText(error)}`);
     return Promise.resolve(false);
   }
 }
@@ -42,7 +45,7 @@ export function popPage(context: RouterContext, result?: unknown): Promise<boole
   try {
     return popRouter(context.router, result);
   } catch (error) {
-    logRouterError(`pop:${errorText(error)}`);
+    log.error(`pop:${errorText(error)}`);
     return Promise.resolve(false);
   }
 }

@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ReportIllegalBiz } from '../../core/proto';
-import { setUpTestHost, type TestHost } from '../app_test_support';
+import { startShellHost } from '../../testing/shell';
+import type { TestHost } from '../../testing/test_host';
 import { AppNativeCallHandler } from './app_native_call_handler';
 import { AppRouter } from './app_router';
 import { Flavor } from './flavor';
@@ -13,7 +14,7 @@ let host: TestHost;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  host = setUpTestHost();
+  host = startShellHost();
   RoutePages.debugClear();
   Flavor.debugClear();
 });

@@ -1,14 +1,17 @@
 import { Component, type ComponentChildren, type VNode } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
 import { redactLine } from '../../core/base/redact';
 import { withTimeout } from '../../core/base/with_timeout';
 import { useLocalizations } from '../../l10n/localizations';
 import { PageScope, PageStates, type PageScopeValue } from './page_scope';
-import { logRouterError } from './router_log';
+import { ROUTER_TAG } from './router_log';
 import type { PageEntry, RouterState, StackRouter } from './stack_router';
 import './stack_navigator.css';
+
+const log = tagged(ROUTER_TAG);
 
 /** A slide that never reports its end (reduced motion, a hidden page) is over after this long. */
 const SLIDE_FALLBACK_MS = 600;
@@ -18,7 +21,7 @@ function buildPage(router: StackRouter, entry: PageEntry): VNode {
   try {
     return entry.route ? entry.route.build(entry.state) : router.errorPage(entry.state);
   } catch (error) {
-    logRouterError(`page build failed: ${entry.state.location}: ${errorText(error)}`);
+    log.error(`page build failed: ${entry.state.location}: ${errorText(error)}`);
     return router.errorPage(entry.state);
   }
 }
@@ -42,7 +45,7 @@ class PageErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown): void {
-    logRouterError(`page build failed: ${this.props.state.location}: ${errorText(error)}`);
+    log.error(`page build failed: ${this.props.state.location}: ${errorText(error)}`);
     this.props.states.disposeAll();
   }
 

@@ -5,6 +5,7 @@ import { PlatformException } from '../bridge/method_codec';
 import { METHOD_CHANNEL_NAME, PlatformBridge } from '../bridge/platform_bridge';
 import { AppLogger, type HostLogEntry } from './app_logger';
 import { LogMixin } from './log_mixin';
+import { tagged } from './logger';
 import { setPrintSink } from './print';
 import { LINE_LIMIT } from './text_form';
 
@@ -123,23 +124,55 @@ describe('AppLogger', () => {
   });
 });
 
-describe('LogMixin', () => {
+describe('tagged loggers', () => {
   class UserRepositoryLike extends LogMixin {
     readonly logTag = 'UserRepository';
   }
 
-  it('logs with the tag its owner declares', async () => {
+  const collect = (): HostLogEntry[] => {
     const sent: HostLogEntry[] = [];
     AppLogger.setHostSender((entry) => {
       sent.push(entry);
       return Promise.resolve();
     });
+    return sent;
+  };
+
+  it('a LogMixin owner logs with the tag it declares', async () => {
+    const sent = collect();
     const owner = new UserRepositoryLike();
-    await owner.logInfo('a');
-    await owner.logError('b');
+    owner.log.info('a');
+    owner.log.error('b');
+    await AppLogger.flush();
     expect(sent).toEqual([
       { level: 'INFO', tag: 'UserRepository', message: 'a' },
       { level: 'ERROR', tag: 'UserRepository', message: 'b' },
     ]);
+  });
+
+  it.each([
+    ['info', 'INFO'],
+    ['debug', 'DEBUG'],
+    ['warn', 'WARN'],
+    ['error', 'ERROR'],
+  ] as const)('tagged(tag).%s prints the line, sends it at %s with the tag', async (name, level) => {
+    const sent = collect();
+    const log = tagged('MomentService');
+    log[name]('getMomentList pwd=k1|ab');
+    await AppLogger.flush();
+    expect(printed).toEqual(['getMomentList pwd=<redacted len=5>']);
+    expect(sent).toEqual([{ level, tag: 'MomentService', message: 'getMomentList pwd=<redacted len=5>' }]);
+  });
+
+  it('a host that fails the line leaves no unhandled rejection and keeps the console line', async () => {
+    hostAnswer = () => {
+      throw new PlatformException('LOG', 'disk full', null);
+    };
+    tagged('LoginApi').error('checkAccount failed');
+    await AppLogger.flush();
+    await settle();
+    expect(printed[0]).toBe('checkAccount failed');
+    expect(hostCalls).toHaveLength(1);
+    expect(unhandled).toEqual([]);
   });
 });

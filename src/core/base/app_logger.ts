@@ -128,18 +128,19 @@ export class AppLogger {
   private static held: HeldLines<HostLine> | null = null;
 
   static readonly info = (tag: string, message: string): PromiseLike<void> =>
-    AppLogger.write('INFO', tag, message);
+    AppLogger.log('INFO', tag, message);
 
   static readonly debug = (tag: string, message: string): PromiseLike<void> =>
-    AppLogger.write('DEBUG', tag, message);
+    AppLogger.log('DEBUG', tag, message);
 
   static readonly warn = (tag: string, message: string): PromiseLike<void> =>
-    AppLogger.write('WARN', tag, message);
+    AppLogger.log('WARN', tag, message);
 
   static readonly error = (tag: string, message: string): PromiseLike<void> =>
-    AppLogger.write('ERROR', tag, message);
+    AppLogger.log('ERROR', tag, message);
 
-  private static write(level: LogLevel, tag: string, message: string): PromiseLike<void> {
+  /** One line at `level`; the module logs through a tagged `Logger`, which comes here. */
+  static log(level: LogLevel, tag: string, message: string): PromiseLike<void> {
     // Cut before the masking, which then reads at most one line's worth of text.
     const line = redactLine(boundedLine(message));
     printRedactedLine(line);

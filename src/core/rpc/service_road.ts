@@ -141,7 +141,7 @@ export interface TimedCall<T extends HeaderedMessage, R> {
  *     log(`searchUserList reqId=${envelope.reqId} traceId=${envelope.traceId} ...`),
  *   convert: (response) => response,
  *   errorLabel: '',
- *   logError: (line) => this.logInfo(line),
+ *   logError: (line) => this.log.info(line),
  * });
  * ```
  */

@@ -1,8 +1,6 @@
 import { create, toBinary } from '@bufbuild/protobuf';
-import { AppLogger } from '../base/app_logger';
 import { coreText } from '../base/core_texts';
 import { LogMixin } from '../base/log_mixin';
-import { fireAndForget } from '../base/fire_and_forget';
 import { debugPrint, errorText } from '../base/print';
 import { StreamController, type Stream } from '../base/stream';
 import { AccountBridge } from '../bridge/account_bridge';
@@ -59,14 +57,6 @@ export class UserRepository extends LogMixin {
     return this._userInfoController.stream;
   }
 
-  private info(message: string): void {
-    fireAndForget(this.logInfo(message), 'UserRepository log');
-  }
-
-  private infoWithTag(message: string): void {
-    fireAndForget(AppLogger.info(TAG, message), 'UserRepository log');
-  }
-
   async selfUid(): Promise<string> {
     if (this._selfUid !== undefined) return this._selfUid;
     const uid = await UserBridge.selfUid();
@@ -79,7 +69,7 @@ export class UserRepository extends LogMixin {
   async getUserInfo(uid: string, options: { forceUpdate?: boolean } = {}): Promise<UserInfoModel> {
     const cached = this._cachedUserInfo;
     if (cached && !this._cacheStale && cached.uid === uid && options.forceUpdate !== true) {
-      this.info('getUserInfo result is cache');
+      this.log.info('getUserInfo result is cache');
       return cached;
     }
     try {
@@ -89,12 +79,12 @@ export class UserRepository extends LogMixin {
       if (this._selfUid !== undefined && uid === this._selfUid) {
         this._cachedUserInfo = user;
         this._cacheStale = false;
-        this.info(`getUserInfo self _cachedUserInfo:${user?.toString() ?? 'null'}`);
+        this.log.info(`getUserInfo self _cachedUserInfo:${user?.toString() ?? 'null'}`);
       }
       const own = this._cachedUserInfo;
       if (own) {
         this._userInfoController.add(own);
-        this.info(`getUserInfo _userInfoController: ${own.toString()}`);
+        this.log.info(`getUserInfo _userInfoController: ${own.toString()}`);
       }
       if (!user) {
         if (!result.isSuccess) throw new Error(result.message);
@@ -102,7 +92,7 @@ export class UserRepository extends LogMixin {
       }
       return user;
     } catch (e) {
-      this.info(`getUserInfo error: ${errorText(e)}`);
+      this.log.info(`getUserInfo error: ${errorText(e)}`);
       return UserInfoModel.placeholder();
     }
   }
@@ -165,7 +155,7 @@ export class UserRepository extends LogMixin {
     const selfUid = await this.selfUid();
     const ownId = parseDecimalId(selfUid);
     if (ownId === null || ownId === 0n || user.uid !== selfUid) {
-      this.info(`updateUserInfo refused: not the own user (${user.uid})`);
+      this.log.info(`updateUserInfo refused: not the own user (${user.uid})`);
       return NetworkResult.failure(CODE_INVALID_REQUEST, coreText('request_fail'));
     }
     return untimedServiceCall({
@@ -198,7 +188,7 @@ export class UserRepository extends LogMixin {
   }
 
   private logReply(what: string, resCode: number, text: string): void {
-    this.infoWithTag(`${what} ${resCode} ${text}`);
+    this.log.info(`${what} ${resCode} ${text}`);
   }
 
   getUserTag(): Promise<Record<string, unknown>> {

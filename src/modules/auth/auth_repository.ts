@@ -1,6 +1,5 @@
 import { create, toBinary } from '@bufbuild/protobuf';
-import { AppLogger } from '../../core/base/app_logger';
-import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
 import { withTimeout } from '../../core/base/with_timeout';
 import { AuthApi, BinaryRequest, type BinaryResponse } from '../../core/bridge/auth_api';
@@ -28,6 +27,8 @@ import { AuthError, CODE_FAILED, CODE_INVALID_REQUEST } from '../../core/rpc';
 import { S } from '../../l10n';
 import { AuthResult } from './auth_result';
 import { LoginApi } from './login_api';
+
+const handleBinaryResponseLog = tagged('_handleBinaryResponse');
 
 /** How long the login road waits for any one call. */
 export const AUTH_CALL_LIMIT_MS = 7000;
@@ -133,12 +134,8 @@ export class AuthRepository {
 
   /** Decides by the host's success flag and code alone; the message's own header is the pages' to read. */
   static handleBinaryResponse<T>(response: BinaryResponse, parse: (data: Uint8Array) => T): AuthResult<T> {
-    fireAndForget(
-      AppLogger.info(
-        '_handleBinaryResponse',
-        `isSuccess\uFF1A${response.isSuccess} code:${response.code} msg:${response.message ?? 'null'}`,
-      ),
-      '_handleBinaryResponse',
+    handleBinaryResponseLog.info(
+      `isSuccess\uFF1A${response.isSuccess} code:${response.code} msg:${response.message ?? 'null'}`,
     );
     if (!response.isSuccess) return AuthResult.failure(response.code, response.message ?? 'Unknown error');
     let parsed: T;

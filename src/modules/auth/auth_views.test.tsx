@@ -4,7 +4,7 @@ import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import { startTestHost } from '../../testing/test_host';
 import { SnackBarHost, SnackBarUtil } from '../../ui_kit/snack_bar_util';
-import { TestScope } from '../../ui_kit/test_scope';
+import { TestScope } from '../../testing/scope';
 import { OtherLoginMethods, showAuthErrorMessage } from './auth_views';
 
 let restorePrint: (line: string) => void;

@@ -56,10 +56,10 @@ export class EmailLoginPageState extends BasePageState<EmailLoginViewModel, Emai
         this.safeSetState(() => {
           this.selectedDomain = suffix;
         });
-        fireAndForget(this.viewModel.logInfo(`_selectedDomain: ${suffix}`), 'EmailLoginPage');
+        this.viewModel.log.info(`_selectedDomain: ${suffix}`);
       }),
     );
-    fireAndForget(this.viewModel.loadEmailDomains(), 'loadEmailDomains');
+    this.viewModel.loadEmailDomains();
   }
 
   selectDomain(suffix: string): void {
@@ -80,7 +80,7 @@ export class EmailLoginPageState extends BasePageState<EmailLoginViewModel, Emai
       showAuthErrorMessage(this.context, message);
       return;
     }
-    fireAndForget(this.viewModel.checkAccount(address), 'checkAccount');
+    this.viewModel.checkAccount(address);
   }
 
   private onAccountResult(result: AuthResult<CheckAccountBeforeLoginRes> | null): void {
@@ -103,12 +103,12 @@ export class EmailLoginPageState extends BasePageState<EmailLoginViewModel, Emai
   }
 
   openTerms(): void {
-    fireAndForget(this.viewModel.logInfo('handleFlutterMethod 点击条款'), 'EmailLoginPage');
+    this.viewModel.log.info('handleFlutterMethod 点击条款');
     fireAndForget(AccountBridge.loginOpenUserTerms(), 'loginOpenUserTerms');
   }
 
   openPrivacy(): void {
-    fireAndForget(this.viewModel.logInfo('handleFlutterMethod 点击隐私协议'), 'EmailLoginPage');
+    this.viewModel.log.info('handleFlutterMethod 点击隐私协议');
     fireAndForget(AccountBridge.loginOpenPrivacyPolicy(), 'loginOpenPrivacyPolicy');
   }
 

@@ -1,6 +1,6 @@
 import { create } from '@bufbuild/protobuf';
 import { BaseViewModel } from '../../core/base/base_view_model';
-import { fireAndForget } from '../../core/base/fire_and_forget';
+import { command, type Command } from '../../core/base/command';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import { CheckAccountBeforeLoginReqSchema, type CheckAccountBeforeLoginRes } from '../../core/proto';
@@ -18,22 +18,20 @@ export class EmailLoginViewModel extends BaseViewModel {
   readonly accountResult = ValueSubject.seeded<AuthResult<CheckAccountBeforeLoginRes> | null>(null);
   readonly selectedDomain = ValueSubject.seeded<string | null>(null);
 
-  private log(message: string): void {
-    fireAndForget(this.logInfo(message), this.logTag);
-  }
-
-  async loadEmailDomains(): Promise<void> {
-    try {
-      const result = await AuthRepository.instance.getSupportEmail();
-      if (result.data) {
-        for (const suffix of result.data.emailSuffix) this.domainSuffixes.push(`@${suffix}`);
-        const first = this.domainSuffixes[0];
-        if (first !== undefined) this.selectedDomain.add(first);
+  loadEmailDomains(): Command {
+    return command('loadEmailDomains', async () => {
+      try {
+        const result = await AuthRepository.instance.getSupportEmail();
+        if (result.data) {
+          for (const suffix of result.data.emailSuffix) this.domainSuffixes.push(`@${suffix}`);
+          const first = this.domainSuffixes[0];
+          if (first !== undefined) this.selectedDomain.add(first);
+        }
+        this.log.info(`Received data: [${this.domainSuffixes.join(', ')}]`);
+      } catch (e) {
+        this.log.error(`Failed to get data: '${errorText(e)}'.`);
       }
-      this.log(`Received data: [${this.domainSuffixes.join(', ')}]`);
-    } catch (e) {
-      fireAndForget(this.logError(`Failed to get data: '${errorText(e)}'.`), this.logTag);
-    }
+    });
   }
 
   validateEmail(address: string): string | null {
@@ -42,21 +40,23 @@ export class EmailLoginViewModel extends BaseViewModel {
     return null;
   }
 
-  async checkAccount(address: string): Promise<void> {
-    this.loading.add(true);
-    try {
-      const request = create(CheckAccountBeforeLoginReqSchema, {
-        identity: { case: 'email', value: address.trim() },
-      });
-      const result = await AuthRepository.instance.checkAccountBeforeLogin(request);
-      this.log(`Received data: ${result.toString()}`);
-      this.loading.add(false);
-      this.accountResult.add(result);
-    } catch (e) {
-      this.loading.add(false);
-      this.accountResult.add(null);
-      fireAndForget(this.logError(`账户检查失败: ${errorText(e)}`), this.logTag);
-    }
+  checkAccount(address: string): Command {
+    return command('checkAccount', async () => {
+      this.loading.add(true);
+      try {
+        const request = create(CheckAccountBeforeLoginReqSchema, {
+          identity: { case: 'email', value: address.trim() },
+        });
+        const result = await AuthRepository.instance.checkAccountBeforeLogin(request);
+        this.log.info(`Received data: ${result.toString()}`);
+        this.loading.add(false);
+        this.accountResult.add(result);
+      } catch (e) {
+        this.loading.add(false);
+        this.accountResult.add(null);
+        this.log.error(`账户检查失败: ${errorText(e)}`);
+      }
+    });
   }
 
   override onDispose(): void {

@@ -1,7 +1,7 @@
 import { create, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import type { GenMessage } from '@bufbuild/protobuf/codegenv2';
-import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { ConfigBridge } from '../../core/bridge/config_bridge';
 import { PlatformBridge, sendStatEvent } from '../../core/bridge/platform_bridge';
 import {
@@ -34,6 +34,7 @@ import { callAndParse, type HeaderedMessage, type RpcResponse } from '../../core
 
 export const LOGIN_SERVICE = 'SvcKavLoginService';
 const TAG = 'LoginApi';
+const log = tagged(TAG);
 
 /** The statistics event of an account check: which way the account logs in. */
 const CHECK_ACCOUNT_EVENT = '25001';
@@ -68,12 +69,9 @@ export class LoginApi {
   ): void {
     const where = `${LOGIN_SERVICE}-${functionName}`;
     if (envelope.success && response !== undefined) {
-      fireAndForget(AppLogger.info(TAG, `rpcSuc ${where} data:${messageText(schema, response)}`), TAG);
+      log.info(`rpcSuc ${where} data:${messageText(schema, response)}`);
     } else {
-      fireAndForget(
-        AppLogger.error(TAG, `rpcErr ${where} code:${envelope.code} msg:${envelope.respMsg}`),
-        TAG,
-      );
+      log.error(`rpcErr ${where} code:${envelope.code} msg:${envelope.respMsg}`);
     }
   }
 

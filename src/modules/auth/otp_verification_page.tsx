@@ -58,11 +58,8 @@ export class OtpVerificationPageState extends BasePageState<
     try {
       const result = await this.viewModel.sendCode(force);
       const tips = result?.data ? headerOf(result.data).resTips : 'null';
-      fireAndForget(
-        this.viewModel.logInfo(
-          `发送验证码flutter收到的结果 _resendCode: isSuccess\uFF1A${result?.isSuccess ?? 'null'} code:${result?.code ?? 'null'} msg:${tips}`,
-        ),
-        'OtpVerificationPage',
+      this.viewModel.log.info(
+        `发送验证码flutter收到的结果 _resendCode: isSuccess\uFF1A${result?.isSuccess ?? 'null'} code:${result?.code ?? 'null'} msg:${tips}`,
       );
       if (result === null) return;
       if (!result.isSuccess || result.code !== 0) {
@@ -73,7 +70,7 @@ export class OtpVerificationPageState extends BasePageState<
       const header = result.data ? headerOf(result.data) : null;
       if (header && header.resCode !== 0) showAuthErrorMessage(this.context, header.resTips || failed);
     } catch (e) {
-      fireAndForget(this.viewModel.logInfo(`发送验证码出错: ${errorText(e)}`), 'OtpVerificationPage');
+      this.viewModel.log.info(`发送验证码出错: ${errorText(e)}`);
       showAuthErrorMessage(this.context, failed);
     }
   }

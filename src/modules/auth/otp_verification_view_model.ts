@@ -1,6 +1,5 @@
 import { create } from '@bufbuild/protobuf';
 import { BaseViewModel } from '../../core/base/base_view_model';
-import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import {
@@ -51,15 +50,12 @@ export class OtpVerificationViewModel extends BaseViewModel {
         biz: this.isRegister ? VerificationBizType.LOGIN : VerificationBizType.RESET_PWD,
       });
       const result = await AuthRepository.instance.sendEmail(request);
-      fireAndForget(
-        this.logInfo(
-          `发送验证码flutter收到的结果: isSuccess\uFF1A${result.isSuccess} code:${result.code} msg:${result.message ?? 'null'}`,
-        ),
-        this.logTag,
+      this.log.info(
+        `发送验证码flutter收到的结果: isSuccess\uFF1A${result.isSuccess} code:${result.code} msg:${result.message ?? 'null'}`,
       );
       return result;
     } catch (e) {
-      fireAndForget(this.logError(`发送验证码失败: ${errorText(e)}`), this.logTag);
+      this.log.error(`发送验证码失败: ${errorText(e)}`);
       return AuthResult.failure(CODE_INVALID_REQUEST, `${new S().login_opt_send_error_tip}: ${errorText(e)}`);
     }
   }
@@ -99,7 +95,7 @@ export class OtpVerificationViewModel extends BaseViewModel {
       this.verifyResult.add(await AuthRepository.instance.verifyUser(request));
     } catch (e) {
       this.verifyResult.add(null);
-      fireAndForget(this.logError(`验证码验证失败: ${errorText(e)}`), this.logTag);
+      this.log.error(`验证码验证失败: ${errorText(e)}`);
     }
   }
 

@@ -1,22 +1,18 @@
 import { sha256 } from '@noble/hashes/sha2.js';
-import { AppLogger } from '../../core/base/app_logger';
-import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { describePasswordField } from '../../core/base/redact';
 import { errorText } from '../../core/base/print';
 import type { OnceTimeEncryptInfo } from '../../core/proto';
 import { decodeBase64 } from './base64';
 
 const TAG = 'flutter PasswordEncryptUtil';
+const log = tagged(TAG);
 /** Below this the key is still used, but the weakness is logged. */
 const RECOMMENDED_MODULUS_BITS = 2048;
 
 export interface RsaPublicKeyValue {
   readonly modulus: bigint;
   readonly exponent: bigint;
-}
-
-function info(message: string): void {
-  fireAndForget(AppLogger.info(TAG, message), TAG);
 }
 
 function hex(bytes: Uint8Array): string {
@@ -62,24 +58,24 @@ function nonZeroRandomBytes(count: number): Uint8Array {
 export class PasswordEncryptUtil {
   /** "kid|hex(RSA(serverTimestamp|nonce|sha256hex(password)))", under the record's one-time key. */
   static encryptPassword(password: string, record: OnceTimeEncryptInfo | undefined): string {
-    info('PasswordEncryptUtil: 开始加密密码');
+    log.info('PasswordEncryptUtil: 开始加密密码');
     try {
       const digest = hex(sha256(new TextEncoder().encode(password)));
       const nonce = record?.nonce ?? '';
       const server = record?.serverTimestamp ?? 0n;
       // The server's time is in seconds; the device clock is read in the same unit.
       const local = Math.floor(Date.now() / 1000);
-      info(
+      log.info(
         `PasswordEncryptUtil: 计算时间差 - 当前时间: ${local}, 服务器时间: ${server}, 时间差: ${local - Number(server)}`,
       );
       const key = PasswordEncryptUtil.parsePublicKey(record?.pwdRsa?.n ?? '', record?.pwdRsa?.e ?? '');
       const plain = new TextEncoder().encode(`${server}|${nonce}|${digest}`);
       const cipher = PasswordEncryptUtil.rsaEncrypt(key, plain);
       const result = `${record?.pwdRsa?.kid ?? ''}|${hex(cipher)}`;
-      info(`PasswordEncryptUtil: 返回hex加密结果 ${describePasswordField(result)}`);
+      log.info(`PasswordEncryptUtil: 返回hex加密结果 ${describePasswordField(result)}`);
       return result;
     } catch (e) {
-      info(`PasswordEncryptUtil: 加密过程出错: ${errorText(e)}`);
+      log.info(`PasswordEncryptUtil: 加密过程出错: ${errorText(e)}`);
       throw e;
     }
   }
@@ -94,17 +90,11 @@ export class PasswordEncryptUtil {
       }
       const bits = bitLength(modulus);
       if (bits > 0 && bits < RECOMMENDED_MODULUS_BITS) {
-        fireAndForget(
-          AppLogger.warn(
-            TAG,
-            `PasswordEncryptUtil: RSA公钥长度过短: ${bits} bits (< ${RECOMMENDED_MODULUS_BITS})`,
-          ),
-          TAG,
-        );
+        log.warn(`PasswordEncryptUtil: RSA公钥长度过短: ${bits} bits (< ${RECOMMENDED_MODULUS_BITS})`);
       }
       return { modulus, exponent };
     } catch (error) {
-      info(`PasswordEncryptUtil: 生成RSA公钥出错: ${errorText(error)}`);
+      log.info(`PasswordEncryptUtil: 生成RSA公钥出错: ${errorText(error)}`);
       throw error;
     }
   }

@@ -38,11 +38,8 @@ export class PasswordLoginPageState extends BasePageState<PasswordLoginViewModel
 
   private onResult(result: PasswordLoginResult | null): void {
     if (!result || !this.mounted) return;
-    fireAndForget(
-      this.viewModel.logInfo(
-        `_handleLoginResult result: {success: ${result.success}, message: ${result.message}}`,
-      ),
-      'PasswordLoginPage',
+    this.viewModel.log.info(
+      `_handleLoginResult result: {success: ${result.success}, message: ${result.message}}`,
     );
     // On success the host has carried out the login and decides what follows.
     if (result.success) return;

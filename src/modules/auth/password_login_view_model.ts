@@ -1,6 +1,5 @@
 import { create } from '@bufbuild/protobuf';
 import { BaseViewModel } from '../../core/base/base_view_model';
-import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import { KavLoginReqSchema, headerOf, type KavLoginRes } from '../../core/proto';
@@ -46,7 +45,7 @@ export class PasswordLoginViewModel extends BaseViewModel {
       // A refused record carries no key to encrypt with.
       const refusal = info.data ? headerOf(info.data) : null;
       if (!info.isSuccess || !refusal || refusal.resCode !== 0) {
-        fireAndForget(this.logError('登录失败: 获取密码加密信息失败'), this.logTag);
+        this.log.error('登录失败: 获取密码加密信息失败');
         return { success: false, message: refusal?.resTips || s.login_pwd_encrypt_error_tip };
       }
       const field = PasswordEncryptUtil.encryptPassword(password, info.data?.ote);
@@ -60,7 +59,7 @@ export class PasswordLoginViewModel extends BaseViewModel {
       return { success: true, message: s.login_success_tip, userData: result.data };
     } catch (e) {
       // The error's own text is for the log: the user reads what failed.
-      fireAndForget(this.logError(`登录失败: ${errorText(e)}`), this.logTag);
+      this.log.error(`登录失败: ${errorText(e)}`);
       return { success: false, message: s.login_pwd_encrypt_error_tip };
     }
   }

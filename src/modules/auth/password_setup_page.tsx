@@ -38,7 +38,7 @@ export class PasswordSetupPageState extends BasePageState<PasswordSetupViewModel
     vm.email = this.widget.email;
     vm.ticket = this.widget.ticket;
     vm.resetFlow = this.widget.resetFlow;
-    fireAndForget(vm.logInfo(`email: ${vm.email}`), 'PasswordSetupPage');
+    vm.log.info(`email: ${vm.email}`);
     const onInput = () => {
       const empty = this.passwordController.text === '' || this.confirmController.text === '';
       if (empty !== this.inputEmpty) this.safeSetState(() => (this.inputEmpty = empty));
@@ -51,7 +51,7 @@ export class PasswordSetupPageState extends BasePageState<PasswordSetupViewModel
         fireAndForget(checkAndFireRisk(response.header), 'checkAndFireRisk');
         vm.loginData = response;
       } catch (e) {
-        fireAndForget(vm.logError(`Failed to parse login data: ${errorText(e)}`), 'PasswordSetupPage');
+        vm.log.error(`Failed to parse login data: ${errorText(e)}`);
       }
     }
     this.subscriptions.push(

@@ -1,6 +1,5 @@
 import { create } from '@bufbuild/protobuf';
 import { BaseViewModel } from '../../core/base/base_view_model';
-import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import { ChangePwdReqSchema, headerOf, type KavLoginRes } from '../../core/proto';
@@ -53,7 +52,7 @@ export class PasswordSetupViewModel extends BaseViewModel {
   }
 
   private failure(message: string, logLine: string): SetupOutcome {
-    fireAndForget(this.logError(`密码设置失败: ${logLine}`), this.logTag);
+    this.log.error(`密码设置失败: ${logLine}`);
     return { error: message };
   }
 
@@ -79,7 +78,7 @@ export class PasswordSetupViewModel extends BaseViewModel {
         this.passwordSet = true;
       }
       if (this.resetFlow) return { resetDone: true };
-      fireAndForget(this.logInfo(`检查是否有传递过来的loginData ${this.loginData !== null}`), this.logTag);
+      this.log.info(`检查是否有传递过来的loginData ${this.loginData !== null}`);
       if (this.loginData) {
         // The page stays busy until the host has answered.
         const login = await AuthRepository.instance.doUserLogin(this.loginData);

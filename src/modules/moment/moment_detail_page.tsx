@@ -88,7 +88,7 @@ export class MomentDetailPageState extends BasePageState<MomentDetailViewModel, 
 
   private openProfileCard(uid: bigint): void {
     MomentBridge.showProfileCard(uid).catch((e: unknown) => {
-      fireAndForget(this.viewModel.logInfo(`showProfileCard error: ${errorText(e)}`), 'log');
+      this.viewModel.log.info(`showProfileCard error: ${errorText(e)}`);
     });
   }
 

@@ -49,7 +49,7 @@ export class MomentDetailViewModel extends MomentViewModelBase {
         this.selfUid = await UserRepository.instance.selfUid();
       } catch (e) {
         // The moment still loads; until the own uid is known, every menu offers Report.
-        this.logFailure(`selfUid error: ${errorText(e)}`);
+        this.log.error(`selfUid error: ${errorText(e)}`);
       }
     }
     if (refresh) this.generation++;
@@ -76,7 +76,7 @@ export class MomentDetailViewModel extends MomentViewModelBase {
       }
       this.refreshController.finishLoad(page.nextKey === undefined ? 'noMore' : 'success');
     } else {
-      this.info(`动态评论列表请求失败：${page.code}`);
+      this.log.info(`动态评论列表请求失败：${page.code}`);
       ToastUtil.show(failureText(page));
       if (this.status.value === Status.Loading) this.status.add(Status.ERROR);
       this.refreshController.finishRefresh();
@@ -85,7 +85,7 @@ export class MomentDetailViewModel extends MomentViewModelBase {
   }
 
   override onMomentOperation(operation: MomentOperation): void {
-    this.info(`接收到动态操作：${operation.toString()}`);
+    this.log.info(`接收到动态操作：${operation.toString()}`);
     const rows = this.rows.value.rows;
     if (rows.length === 0 || operation.moment.id !== this.momentId) return;
     const moment = this.moment;

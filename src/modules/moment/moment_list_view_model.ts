@@ -57,13 +57,13 @@ export class MomentListViewModel extends MomentViewModelBase {
   private async decideRoomEntrance(): Promise<void> {
     try {
       const text = await ConfigBridge.getAppConfig(ENTER_ROOM_GUIDE_SWITCH);
-      this.info(`configJsonString ${text}`);
+      this.log.info(`configJsonString ${text}`);
       this.showInRoom = RoomEntranceGuideConfig.fromJsonString(text).moment
         ? await shouldShowRoomEntrance()
         : false;
     } catch (e) {
       this.showInRoom = false;
-      this.info(`room entrance error: ${errorText(e)}`);
+      this.log.info(`room entrance error: ${errorText(e)}`);
     }
   }
 
@@ -74,7 +74,7 @@ export class MomentListViewModel extends MomentViewModelBase {
         this.selfUid = await UserRepository.instance.selfUid();
       } catch (e) {
         // The feed still loads; without the own uid a USER feed of one's own asks for uid 0.
-        this.logFailure(`selfUid error: ${errorText(e)}`);
+        this.log.error(`selfUid error: ${errorText(e)}`);
       }
       await this.decideRoomEntrance();
     }
@@ -95,7 +95,7 @@ export class MomentListViewModel extends MomentViewModelBase {
       this.loadingMore = true;
     }
     const generation = this.generation;
-    this.info(
+    this.log.info(
       `loadMomentsList 触发刷新 prevKey=${keyText(refresh ? undefined : this.lastPage?.prevKey)} nextKey=${keyText(key)}`,
     );
     const uid = this.uid ?? parseDecimalId(this.selfUid) ?? 0n;
@@ -108,7 +108,7 @@ export class MomentListViewModel extends MomentViewModelBase {
       return;
     }
     if (result instanceof PagingPage) {
-      this.info(`动态列表请求成功：${result.items.map((m) => m.toString()).join(', ')}`);
+      this.log.info(`动态列表请求成功：${result.items.map((m) => m.toString()).join(', ')}`);
       this.lastPage = result;
       this.refreshController.finishRefresh();
       if (result.prevKey === undefined) {
@@ -120,7 +120,7 @@ export class MomentListViewModel extends MomentViewModelBase {
       this.refreshController.finishLoad(result.nextKey === undefined ? 'noMore' : 'success');
       this.status.add(Status.Synced);
     } else {
-      this.info(`动态列表请求失败：${result.code}`);
+      this.log.info(`动态列表请求失败：${result.code}`);
       // The old list and its cursor stay.
       this.refreshController.finishRefresh();
       this.refreshController.finishLoad(this.atEnd() ? 'noMore' : 'success');
@@ -129,7 +129,7 @@ export class MomentListViewModel extends MomentViewModelBase {
   }
 
   override onMomentOperation(operation: MomentOperation): void {
-    this.info(`接收到动态操作：${operation.toString()}`);
+    this.log.info(`接收到动态操作：${operation.toString()}`);
     const target = operation.moment;
     const list = this.moments.value;
     switch (operation.type) {
@@ -183,7 +183,7 @@ export class MomentListViewModel extends MomentViewModelBase {
     try {
       await MomentBridge.showProfileCard(moment.uid);
     } catch (e) {
-      this.info(`showProfileCard error: ${errorText(e)}`);
+      this.log.info(`showProfileCard error: ${errorText(e)}`);
     }
   }
 }

@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'preact/compat';
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
 import type { RoutePageProps } from '../../app/router/route_pages';
-import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
 import { S2, useS } from '../../l10n';
 import { DialogHelper, LoadingDialogHelper } from '../../ui_kit/dialog';
@@ -14,6 +14,8 @@ import { MultilineTextBox, TextEditingController, TextLengthCounter } from '../.
 import { ToastUtil } from '../../ui_kit/toast_util';
 import { MAX_PHOTOS, MAX_TEXT, MomentPublishViewModel } from './moment_publish_view_model';
 import './moment_publish.css';
+
+const photoItemLog = tagged('_buildPhotoItem');
 
 type MomentPublishPageProps = RoutePageProps['moment-publish'];
 
@@ -50,7 +52,7 @@ export class MomentPublishPageState extends BasePageState<MomentPublishViewModel
     try {
       published = await this.viewModel.publish(text);
     } catch (e) {
-      fireAndForget(this.viewModel.logError(`publish error: ${errorText(e)}`), 'log');
+      this.viewModel.log.error(`publish error: ${errorText(e)}`);
       ToastUtil.show(S2.of().request_fail);
     } finally {
       LoadingDialogHelper.dismissLoading(this.context);
@@ -60,7 +62,7 @@ export class MomentPublishPageState extends BasePageState<MomentPublishViewModel
     // The answer may come after the user left (a back press closes the loading dialog): the
     // dialog and its closing belong to this page only.
     if (this.isOnTop()) this.showUnderReviewDialog();
-    else fireAndForget(this.viewModel.logInfo('publish answered after its page was left'), 'log');
+    else this.viewModel.log.info('publish answered after its page was left');
   }
 
   /** This page is mounted and the top page of its router. */
@@ -176,7 +178,7 @@ function MomentPublishView({ state }: { state: MomentPublishPageState }) {
 
 function PhotoTile({ path, onOpen, onRemove }: { path: string; onOpen: () => void; onRemove: () => void }) {
   const shown = filePathOf(path);
-  fireAndForget(AppLogger.info('_buildPhotoItem', `加载本地图片: ${shown}`), '_buildPhotoItem log');
+  photoItemLog.info(`加载本地图片: ${shown}`);
   return (
     <div class="moment-publish__tile" data-testid="publish-photo">
       <button type="button" class="moment-publish__photo" onClick={onOpen}>

@@ -40,14 +40,6 @@ export class MomentPublishViewModel extends BaseViewModel {
     this.photos.close();
   }
 
-  private info(message: string): void {
-    fireAndForget(this.logInfo(message), `${this.logTag} log`);
-  }
-
-  private error(message: string): void {
-    fireAndForget(this.logError(message), `${this.logTag} log`);
-  }
-
   onAddPhoto(): void {
     if (this.photos.value.length < MAX_PHOTOS) fireAndForget(this.pickPhotos(), 'pickPhotos');
   }
@@ -55,7 +47,7 @@ export class MomentPublishViewModel extends BaseViewModel {
   async pickPhotos(): Promise<void> {
     const n = this.photos.value.length;
     if (n >= MAX_PHOTOS) {
-      this.error('最多只能添加9张照片');
+      this.log.error('最多只能添加9张照片');
       return;
     }
     try {
@@ -69,7 +61,7 @@ export class MomentPublishViewModel extends BaseViewModel {
       const paths = pickedPaths(answer).slice(0, Math.max(0, room));
       if (paths.length > 0) this.photos.add([...this.photos.value, ...paths]);
     } catch (e) {
-      this.error(`选择照片失败${errorText(e)}`);
+      this.log.error(`选择照片失败${errorText(e)}`);
     }
   }
 
@@ -84,18 +76,18 @@ export class MomentPublishViewModel extends BaseViewModel {
     const chosen = this.photos.value;
     const urls: string[] = [];
     for (const path of chosen) {
-      this.info(`上传相册文件: ${path}`);
+      this.log.info(`上传相册文件: ${path}`);
       if (path === '') continue;
       const answer = await FileBridge.uploadFile(path, UPLOAD_TYPE);
       const code = answer.resultCode;
       if (code !== 0 && code !== 0n) {
-        this.info(`相册上传失败 ${String(code)}`);
+        this.log.info(`相册上传失败 ${String(code)}`);
         continue;
       }
       const url = answer.mediaUrl;
       if (typeof url !== 'string' || url === '') continue;
       urls.push(url);
-      this.info(`相册上传成功: ${url}`);
+      this.log.info(`相册上传成功: ${url}`);
     }
     // The user chose pictures: a moment without any of them is not what they asked to post.
     if (chosen.length > 0 && urls.length === 0) {
@@ -107,7 +99,7 @@ export class MomentPublishViewModel extends BaseViewModel {
       ToastUtil.show(failureText(result));
       return false;
     }
-    this.info('发布动态成功');
+    this.log.info('发布动态成功');
     return true;
   }
 }

@@ -1,8 +1,7 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import type { GenMessage } from '@bufbuild/protobuf/codegenv2';
-import { AppLogger } from '../../core/base/app_logger';
 import { eventBus } from '../../core/base/event_bus';
-import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
 import { TimeoutException, withTimeout } from '../../core/base/with_timeout';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
@@ -71,15 +70,12 @@ import {
 export const MOMENT_SERVICE = 'SvcMomentService';
 export const MOMENT_PAGE_SIZE = 10;
 const TAG = 'MomentService';
+const log = tagged(TAG);
 const MALE = 2;
 const FEMALE = 1;
 
 export type MomentPage = PagingResult<bigint, MomentModel>;
 export type CommentPage = PagingResult<bigint, CommentModel>;
-
-function log(message: string): void {
-  fireAndForget(AppLogger.info(TAG, message), 'MomentService log');
-}
 
 /**
  * One call of the moment service: refusals carry resTips; errors reject. A server silent for 10 s
@@ -111,7 +107,7 @@ async function changeCall<T extends HeaderedMessage, R>(
     return await call(functionName, request, responseSchema, convert);
   } catch (e) {
     if (!(e instanceof TimeoutException)) throw e;
-    log(`${functionName} error: ${errorText(e)}`);
+    log.info(`${functionName} error: ${errorText(e)}`);
     return NetworkResult.failure(CODE_FAILED, REQUEST_TIMEOUT_MESSAGE);
   }
 }
@@ -176,7 +172,7 @@ export class MomentService {
       );
       return new PagingPage(items, key, nextKeyOf(page, items.length));
     } catch (e) {
-      log(`getFollowList error: ${errorText(e)}`);
+      log.info(`getFollowList error: ${errorText(e)}`);
       return new PagingError(CODE_FAILED, errorText(e));
     }
   }
@@ -343,7 +339,7 @@ export class MomentService {
     );
     if (!result.isSuccess || !result.data) return NetworkResult.failure(result.code, result.message);
     const created = result.data;
-    log(`publish suc ${messageText(MomentSchema, created)}`);
+    log.info(`publish suc ${messageText(MomentSchema, created)}`);
     const self = await UserRepository.instance.getUserInfo(selfUid);
     // The moment exists now: a failed room lookup must not fail the creation, or a retry would post it twice.
     let roomId = 0n;
@@ -354,7 +350,7 @@ export class MomentService {
         roomId = rooms.data?.get(ownId)?.roomId ?? 0n;
       }
     } catch (e) {
-      log(`createMoment room lookup error: ${errorText(e)}`);
+      log.info(`createMoment room lookup error: ${errorText(e)}`);
     }
     const moment = MomentModel.fromProto(created, self, roomId);
     this.notifyOperation(new MomentOperation(MomentOperationType.CREATED, moment));

@@ -1,5 +1,4 @@
 import { BaseViewModel } from '../../core/base/base_view_model';
-import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import { CODE_FAILED } from '../../core/rpc';
 import { S2 } from '../../l10n';
@@ -44,14 +43,6 @@ export abstract class MomentViewModelBase extends BaseViewModel {
     this.published.close();
   }
 
-  protected info(message: string): void {
-    fireAndForget(this.logInfo(message), `${this.logTag} log`);
-  }
-
-  protected logFailure(message: string): void {
-    fireAndForget(this.logError(message), `${this.logTag} log`);
-  }
-
   /** A client change whose failed result is toasted; an error raised instead ends it without a message. */
   protected async runChange(
     label: string,
@@ -61,7 +52,7 @@ export abstract class MomentViewModelBase extends BaseViewModel {
       const result = await change();
       if (!result.isSuccess) ToastUtil.show(failureText(result));
     } catch (e) {
-      this.info(`${label} error: ${errorText(e)}`);
+      this.log.info(`${label} error: ${errorText(e)}`);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
-import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { debugPrint, errorText } from '../../core/base/print';
 import { logText } from '../../core/base/text_form';
 import { FileBridge } from '../../core/bridge/file_bridge';
@@ -10,6 +10,8 @@ import { CircularProgress } from '../../ui_kit/circular_progress';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { useUnits } from '../../ui_kit/screen_util';
 import { pictureLoads, pictureUrl } from './profile_pictures';
+
+const log = tagged('AvatarPickerState');
 
 const DEFAULT_AVATAR = 'images/user/ic_default_avatar_circle.webp';
 const CAMERA_BADGE = 'images/user/icon_profile_camera.png';
@@ -42,7 +44,7 @@ export function AvatarPicker({ avatarUrl, onSelected, size = 90 }: AvatarPickerP
         if (typeof path !== 'string' || width === null || height === null) {
           throw new TypeError('the pick has no media path or size');
         }
-        await AppLogger.info('AvatarPickerState', `image:${logText(first)}`);
+        log.info(`image:${logText(first)}`);
         try {
           await pictureLoads(path);
         } catch {
@@ -54,7 +56,7 @@ export function AvatarPicker({ avatarUrl, onSelected, size = 90 }: AvatarPickerP
         debugPrint(`图片选择成功: ${width}x${height}`);
       }
     } catch (e) {
-      await AppLogger.info('AvatarPickerState', `调用原生方法失败: ${errorText(e)}`);
+      log.info(`调用原生方法失败: ${errorText(e)}`);
     } finally {
       busyRef.current = false;
       setLoading(false);

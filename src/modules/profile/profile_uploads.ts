@@ -1,14 +1,12 @@
+import type { Logger } from '../../core/base/logger';
 import { FileBridge } from '../../core/bridge/file_bridge';
 import { hostInt } from '../../core/bridge/host_map';
 
 /** The album holds at most this many pictures: picked, drawn and saved. */
 export const MAX_ALBUM_PHOTOS = 9;
 
-/** Where the uploads write their lines: the view model that runs them, under its own tag. */
-export interface UploadLog {
-  info(message: string): void;
-  error(message: string): void;
-}
+/** Where the uploads write their lines: the logger of the view model that runs them, under its tag. */
+export type UploadLog = Pick<Logger, 'info' | 'error'>;
 
 /** What the pending avatar upload did: nothing to upload, uploaded (with the picture's URL), or failed. */
 export type AvatarUpload =

@@ -1,8 +1,8 @@
 import { useMemo } from 'preact/hooks';
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
-import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { debugPrint, errorText } from '../../core/base/print';
 import { S2, useS } from '../../l10n';
 import { LoadingDialogHelper } from '../../ui_kit/dialog';
@@ -12,7 +12,10 @@ import { AlbumDisplayMode, UserAlbmsView } from './user_albums_view';
 import { UserInfoViewModel } from './user_info_view_model';
 import './profile.css';
 
+const streamBuilderLog = tagged('StreamBuilder');
+
 const TAG = 'UserAlbumEditPage';
+const log = tagged(TAG);
 
 export interface UserAlbumEditPageProps {
   initialPhotos: readonly string[];
@@ -36,10 +39,7 @@ export class UserAlbumEditPageState extends BasePageState<UserInfoViewModel, Use
     this.viewModel.uid = uid;
     debugPrint(`onInitState: ${uid}`);
     const initial = this.widget.initialPhotos;
-    fireAndForget(
-      AppLogger.info(TAG, `Using initial photos from previous page: [${initial.join(', ')}]`),
-      'log',
-    );
+    log.info(`Using initial photos from previous page: [${initial.join(', ')}]`);
     if (this.widget.albumLoaded) {
       this.viewModel.adoptAlbum(initial, true);
     } else {
@@ -57,7 +57,7 @@ export class UserAlbumEditPageState extends BasePageState<UserInfoViewModel, Use
     try {
       saved = await this.viewModel.uploadAlbumPhotos();
     } catch (e) {
-      fireAndForget(AppLogger.error(TAG, `onSave: ${errorText(e)}`), 'log');
+      log.error(`onSave: ${errorText(e)}`);
     } finally {
       LoadingDialogHelper.dismissLoading(this.context);
       this.saving = false;
@@ -90,7 +90,7 @@ function UserAlbumEditView({ state }: { state: UserAlbumEditPageState }) {
   const vm = state.viewModel;
   const user = useValue(vm.userStream);
   const photos = useValue(vm.photoStream);
-  fireAndForget(AppLogger.info('StreamBuilder', `snapshot.data: ${user?.toString() ?? 'null'}`), 'log');
+  streamBuilderLog.info(`snapshot.data: ${user?.toString() ?? 'null'}`);
   const onChanged = useMemo(
     () => (list: string[]) => {
       vm.updatePhotos(list);

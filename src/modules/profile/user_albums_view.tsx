@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { usePageScope } from '../../app/router/page_scope';
-import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
 import { FileBridge } from '../../core/bridge/file_bridge';
 import { PlatformBridge } from '../../core/bridge/platform_bridge';
@@ -12,6 +12,9 @@ import { useUnits } from '../../ui_kit/screen_util';
 import { PlainSnackBar } from '../../ui_kit/plain_snack_bar';
 import { pictureUrl } from './profile_pictures';
 import { MAX_ALBUM_PHOTOS } from './profile_uploads';
+
+const initStateLog = tagged('initState');
+const albumsLog = tagged('UserAlbmsViewState');
 
 export enum AlbumDisplayMode {
   edit = 'edit',
@@ -55,10 +58,7 @@ export function UserAlbmsView({ photos, onChanged, onHeaderTap, mode }: UserAlbm
   const pickingRef = useRef(false);
   const [source, setSource] = useState(photos);
   useEffect(() => {
-    fireAndForget(
-      AppLogger.info('initState', `UserAlbmsViewState userPhotos [${photos.join(', ')}]`),
-      'album log',
-    );
+    initStateLog.info(`UserAlbmsViewState userPhotos [${photos.join(', ')}]`);
     // Only on creation.
   }, []); // eslint-disable-line react-hooks/exhaustive-deps
   // Another list from the owner: the view shows it from now on.
@@ -91,7 +91,7 @@ export function UserAlbmsView({ photos, onChanged, onHeaderTap, mode }: UserAlbm
         onChanged(next);
       }
     } catch (e) {
-      await AppLogger.error('UserAlbmsViewState', `选择照片失败${errorText(e)}`);
+      albumsLog.error(`选择照片失败${errorText(e)}`);
     } finally {
       pickingRef.current = false;
     }

@@ -1,8 +1,8 @@
 import { useMemo } from 'preact/hooks';
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
-import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { debugPrint } from '../../core/base/print';
 import { sendStatEvent } from '../../core/bridge/platform_bridge';
 import { S2, useS } from '../../l10n';
@@ -19,6 +19,7 @@ import { UserInfoViewModel } from './user_info_view_model';
 import './profile.css';
 
 const TAG = 'UserInfoEditPage';
+const log = tagged(TAG);
 /** How long a failed save's message stays. */
 export const SAVE_FAILED_MESSAGE_MS = 4000;
 
@@ -47,18 +48,15 @@ export class UserInfoEditPageState extends BasePageState<UserInfoViewModel> {
   }
 
   override onResume(): void {
-    fireAndForget(
-      AppLogger.info(TAG, `userInfo onResume ${this.viewModel.editedUser?.toString() ?? 'null'}`),
-      'onResume log',
-    );
+    log.info(`userInfo onResume ${this.viewModel.editedUser?.toString() ?? 'null'}`);
   }
 
   override onDispose(): void {
-    fireAndForget(AppLogger.info(TAG, 'onDispose'), 'onDispose log');
+    log.info('onDispose');
   }
 
   onAvatarSelected(path: string): void {
-    fireAndForget(AppLogger.info(TAG, `onAvatarSelected ${path}`), 'onAvatarSelected log');
+    log.info(`onAvatarSelected ${path}`);
     this.viewModel.updateAvatarPath(path);
   }
 

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { AppRouter } from '../../app/router/app_router';
-import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { debugPrint } from '../../core/base/print';
 import { AccountBridge } from '../../core/bridge/account_bridge';
 import type { UserInfoModel } from '../../core/rpc/user_info_model';
@@ -26,12 +26,9 @@ import {
 import type { OptionItem, UserInfoViewModel } from './user_info_view_model';
 
 const TAG = 'UserInfoFormState';
+const log = tagged(TAG);
 export const NICKNAME_MAX = 20;
 export const SIGNATURE_MAX = 70;
-
-function info(message: string): void {
-  fireAndForget(AppLogger.info(TAG, message), 'UserInfoForm log');
-}
 
 /** The editors of the form's rows; each hands its result to a setter of the view model. */
 export class UserInfoFormEditors {
@@ -54,7 +51,7 @@ export class UserInfoFormEditors {
       maxLength: NICKNAME_MAX,
       onDone: (text) => {
         this.vm.updateNickname(text);
-        info(`updateNickname : ${text}`);
+        log.info(`updateNickname : ${text}`);
       },
     });
   }
@@ -68,7 +65,7 @@ export class UserInfoFormEditors {
       maxLength: SIGNATURE_MAX,
       onDone: (text) => {
         this.vm.updateSignature(text);
-        info(`updateSignature : ${text}`);
+        log.info(`updateSignature : ${text}`);
       },
     });
   }

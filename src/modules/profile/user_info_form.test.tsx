@@ -5,7 +5,7 @@ import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
 import { Gender } from '../../core/proto';
 import { Locale, S } from '../../l10n';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../../ui_kit/dialog';
-import { TestScope } from '../../ui_kit/test_scope';
+import { TestScope } from '../../testing/scope';
 import { startProfileHost } from '../../testing/profile_world';
 import { settle } from '../../testing/settle';
 import type { TestHost } from '../../testing/test_host';

@@ -1,4 +1,3 @@
-import { AppLogger } from '../../core/base/app_logger';
 import { BaseViewModel, Status } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint, errorText } from '../../core/base/print';
@@ -12,7 +11,7 @@ import { UserInfoModel } from '../../core/rpc/user_info_model';
 import { UserRepository } from '../../core/rpc/user_repository';
 import { S2 } from '../../l10n/s2';
 import { ProfileEditOptionConfig, type OptionGroupKey } from './profile_edit_option_config';
-import { MAX_ALBUM_PHOTOS, uploadAlbumPictures, uploadAvatar, type UploadLog } from './profile_uploads';
+import { MAX_ALBUM_PHOTOS, uploadAlbumPictures, uploadAvatar } from './profile_uploads';
 
 const TAG = 'UserInfoViewModel';
 
@@ -79,27 +78,6 @@ export class UserInfoViewModel extends BaseViewModel {
     return this._photos;
   }
 
-  private info(message: string): void {
-    fireAndForget(AppLogger.info(TAG, message), 'UserInfoViewModel log');
-  }
-
-  private error(message: string): void {
-    fireAndForget(AppLogger.error(TAG, message), 'UserInfoViewModel log');
-  }
-
-  private warn(message: string): void {
-    fireAndForget(AppLogger.warn(TAG, message), 'UserInfoViewModel log');
-  }
-
-  private readonly uploadLog: UploadLog = {
-    info: (message) => {
-      this.info(message);
-    },
-    error: (message) => {
-      this.error(message);
-    },
-  };
-
   private publishUser(): void {
     if (this._editedUser) this.userStream.add(this._editedUser);
   }
@@ -117,7 +95,7 @@ export class UserInfoViewModel extends BaseViewModel {
   override onInit(context: unknown): void {
     super.onInit(context);
     this.selfUserSubscription = this.repository.selfUserStream.listen((user) => {
-      this.info(`selfUserStream ${user.toString()}`);
+      this.log.info(`selfUserStream ${user.toString()}`);
       if (this.isDisposed() || this.userStream.isClosed || this._editedUser) return;
       this._editedUser = UserInfoModel.copy(user);
       this.userLoaded = this.uid === '' || this.isOwnUser(user);
@@ -157,16 +135,16 @@ export class UserInfoViewModel extends BaseViewModel {
       const loaded = result.isSuccess && result.data !== undefined;
       if (!loaded && this.albumLoaded) {
         // The album on screen came from the server; a failed reload keeps it.
-        this.info(`getUserPhotoInfos failed: ${result.message}`);
+        this.log.info(`getUserPhotoInfos failed: ${result.message}`);
         return;
       }
       this._photos = (result.data ?? []).map((photo) => photo.url).slice(0, MAX_ALBUM_PHOTOS);
       this.albumLoaded = loaded;
       this.albumChanged = false;
-      this.info(`getUserPhotoInfos photos:[${this._photos.join(', ')}]`);
+      this.log.info(`getUserPhotoInfos photos:[${this._photos.join(', ')}]`);
       this.publishPhotos();
     } catch (e) {
-      this.info(`getUserPhotoInfos error: ${errorText(e)}`);
+      this.log.info(`getUserPhotoInfos error: ${errorText(e)}`);
     }
   }
 
@@ -175,7 +153,7 @@ export class UserInfoViewModel extends BaseViewModel {
     this._photos = photos.slice(0, MAX_ALBUM_PHOTOS);
     this.albumChanged = true;
     this.publishPhotos();
-    this.info(`updatePhotos: [${this._photos.join(', ')}]`);
+    this.log.info(`updatePhotos: [${this._photos.join(', ')}]`);
     this.markAsChanged();
   }
 
@@ -247,7 +225,7 @@ export class UserInfoViewModel extends BaseViewModel {
     const user = this._editedUser;
     if (!user) return;
     user.birthday = birthday;
-    this.info(`updateBirthday: newBirthday${birthday}`);
+    this.log.info(`updateBirthday: newBirthday${birthday}`);
     this.publishUser();
     this.markAsChanged();
   }
@@ -257,7 +235,7 @@ export class UserInfoViewModel extends BaseViewModel {
     const user = this._editedUser;
     if (path === '' || !user) return;
     user.avatar = path;
-    this.info(`updateAvatarPath: ${path} avatar:${user.avatar}`);
+    this.log.info(`updateAvatarPath: ${path} avatar:${user.avatar}`);
     this.publishUser();
     this.markAsChanged();
   }
@@ -269,14 +247,14 @@ export class UserInfoViewModel extends BaseViewModel {
     try {
       result = await NavigationBridge.selectCountry(user.country);
     } catch (e) {
-      this.info(`selectCountry error: ${errorText(e)}`);
+      this.log.info(`selectCountry error: ${errorText(e)}`);
       return;
     }
-    this.info(`selectCountry: result${result}`);
+    this.log.info(`selectCountry: result${result}`);
     if (this.isDisposed() || result === '' || result === user.country) return;
     user.country = result;
     this.publishUser();
-    this.info(`selectCountry markAsChanged result${result}`);
+    this.log.info(`selectCountry markAsChanged result${result}`);
     this.markAsChanged();
   }
 
@@ -284,20 +262,20 @@ export class UserInfoViewModel extends BaseViewModel {
   loadOptionConfig(): Promise<ProfileEditOptionConfig | undefined> {
     if (this.optionConfig) return Promise.resolve(this.optionConfig);
     if (this.optionConfigLoad) {
-      this.info('Config loading in progress, waiting...');
+      this.log.info('Config loading in progress, waiting...');
       return this.optionConfigLoad;
     }
-    this.info('Starting to load config from native...');
+    this.log.info('Starting to load config from native...');
     const load = this.fetchOptionConfig().then(
       (config) => {
         this.optionConfig = config;
-        this.info(`Config loaded successfully: ${config.toString()}`);
+        this.log.info(`Config loaded successfully: ${config.toString()}`);
         this.optionConfigLoad = undefined;
         this.notifyChanged();
         return config;
       },
       (e: unknown) => {
-        this.error(`Failed to load config: ${errorText(e)}`);
+        this.log.error(`Failed to load config: ${errorText(e)}`);
         this.optionConfigLoad = undefined;
         return undefined;
       },
@@ -309,10 +287,10 @@ export class UserInfoViewModel extends BaseViewModel {
   private async fetchOptionConfig(): Promise<ProfileEditOptionConfig> {
     try {
       const text = await ConfigBridge.getAppConfig(PROFILE_EDIT_OPTION);
-      this.info(`configJsonString: ${text}`);
+      this.log.info(`configJsonString: ${text}`);
       return ProfileEditOptionConfig.parse(text);
     } catch (e) {
-      this.error(`Error loading config from native: ${errorText(e)}`);
+      this.log.error(`Error loading config from native: ${errorText(e)}`);
       throw new Error(`Failed to load config: ${errorText(e)}`, { cause: e });
     }
   }
@@ -362,13 +340,13 @@ export class UserInfoViewModel extends BaseViewModel {
     if (!user) return SAVED;
     if (!this.userLoaded) {
       // What is on screen is the placeholder of a failed load; writing it back would wipe the profile.
-      this.info('updateUserInfo: the own user was not loaded, nothing is saved');
+      this.log.info('updateUserInfo: the own user was not loaded, nothing is saved');
       return notSaved(this.failText());
     }
     this.notifyChanged();
     try {
       const avatar = user.avatar;
-      const upload = await uploadAvatar(avatar, this.uploadLog);
+      const upload = await uploadAvatar(avatar, this.log);
       if (upload.outcome === 'failed') {
         this.notifyChanged();
         return notSaved(this.failText());
@@ -376,10 +354,10 @@ export class UserInfoViewModel extends BaseViewModel {
       // The page may have picked another picture while this one uploaded.
       if (upload.outcome === 'uploaded' && user.avatar === avatar) user.avatar = upload.url;
       const albumSaved = this.albumChanged ? await this.uploadAlbumPhotos() : true;
-      this.info(`updateUserInfo: ${user.toString()}`);
+      this.log.info(`updateUserInfo: ${user.toString()}`);
       const result = await this.repository.updateUserInfo(user);
       this.notifyChanged();
-      this.info(`updateUserInfo result: ${result.isSuccess}`);
+      this.log.info(`updateUserInfo result: ${result.isSuccess}`);
       // A refusal shows the server's tips; one without tips is no success either.
       if (!result.isSuccess) return notSaved(result.message !== '' ? result.message : this.failText());
       if (!result.data) return notSaved(this.failText());
@@ -397,7 +375,7 @@ export class UserInfoViewModel extends BaseViewModel {
       return SAVED;
     } catch (e) {
       // The error's own text is for the log: the user gets words of the page's language.
-      this.error(`${UPDATE_FAILED_TEXT}: ${errorText(e)}`);
+      this.log.error(`${UPDATE_FAILED_TEXT}: ${errorText(e)}`);
       this.notifyChanged();
       return notSaved(this.failText());
     }
@@ -410,13 +388,10 @@ export class UserInfoViewModel extends BaseViewModel {
   async uploadAlbumPhotos(): Promise<boolean> {
     if (!this.albumLoaded) {
       // Saving an album that never loaded would replace the stored pictures with what is on screen.
-      this.warn('uploadAlbumPhotos: the album was not loaded, nothing is saved');
+      this.log.warn('uploadAlbumPhotos: the album was not loaded, nothing is saved');
       return false;
     }
-    const { kept, failed } = await uploadAlbumPictures(
-      this._photos.slice(0, MAX_ALBUM_PHOTOS),
-      this.uploadLog,
-    );
+    const { kept, failed } = await uploadAlbumPictures(this._photos.slice(0, MAX_ALBUM_PHOTOS), this.log);
     if (this.isDisposed()) return false;
     this._photos = [...kept, ...failed];
     this.publishPhotos();
@@ -426,21 +401,21 @@ export class UserInfoViewModel extends BaseViewModel {
     this._photos = [...saved, ...failed].slice(0, MAX_ALBUM_PHOTOS);
     this.publishPhotos();
     if (failed.length > 0) {
-      this.warn(`有 ${failed.length} 张照片上传失败: [${failed.join(', ')}]`);
+      this.log.warn(`有 ${failed.length} 张照片上传失败: [${failed.join(', ')}]`);
       return false;
     }
     if (!result.isSuccess) {
-      this.warn(`savePhotos failed: ${result.code} ${result.message}`);
+      this.log.warn(`savePhotos failed: ${result.code} ${result.message}`);
       return false;
     }
     this.albumChanged = false;
-    this.info('所有照片处理完成');
+    this.log.info('所有照片处理完成');
     return true;
   }
 
   override onDispose(): void {
     if (this.isDisposed()) return;
-    this.info('UserInfoViewModel onDispose');
+    this.log.info('UserInfoViewModel onDispose');
     this._disposed = true;
     this.selfUserSubscription?.cancel();
     this.selfUserSubscription = null;

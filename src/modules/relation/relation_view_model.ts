@@ -120,7 +120,7 @@ export class RelationViewModel extends BaseViewModel {
         list.page = page;
         outcome = 'applied';
       } else {
-        void this.logError(
+        this.log.error(
           `loadRelationList ${relationTypeText(type)} page ${page}: ${result.code} ${result.message}`,
         );
         list.error.add(listFailureText(result));
@@ -128,7 +128,7 @@ export class RelationViewModel extends BaseViewModel {
       }
     } catch (e) {
       if (generation !== list.generation || this.disposed) return 'superseded';
-      void this.logError(`Error loading relation list: ${errorText(e)}`);
+      this.log.error(`Error loading relation list: ${errorText(e)}`);
       list.error.add(S2.of().request_fail);
       outcome = 'failed';
     }

@@ -39,7 +39,7 @@ export class ReportPageState extends BasePageState<ReportViewModel, ReportPagePr
    */
   showReportedDialog(): void {
     if (!this.mounted || this.context.router.top.key !== this.context.pageKey) {
-      void this.viewModel.logInfo('report taken after its page was left; no dialog');
+      this.viewModel.log.info('report taken after its page was left; no dialog');
       return;
     }
     const s = S2.of();

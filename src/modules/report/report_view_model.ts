@@ -26,7 +26,7 @@ export class ReportViewModel extends BaseViewModel {
       const result = await ReportApi.instance.getReportLabels(this.subject.biz);
       if (result.isSuccess && result.data) this.labels.add(result.data);
     } catch (e) {
-      void this.logError(`loadLabels error: ${errorText(e)}`);
+      this.log.error(`loadLabels error: ${errorText(e)}`);
     } finally {
       this.refreshController.finishRefresh();
     }
@@ -38,7 +38,7 @@ export class ReportViewModel extends BaseViewModel {
     const built = reportTarget(this.subject);
     if (built === 'unsupported') return false;
     if (built === 'badRoom') {
-      void this.logError(
+      this.log.error(
         `submitReport: roomId is not a decimal number: ${JSON.stringify(this.subject.roomId ?? '')}`,
       );
       ToastUtil.show(S2.of().request_fail);
@@ -60,7 +60,7 @@ export class ReportViewModel extends BaseViewModel {
       return true;
     } catch (e) {
       // The user tapped and waits for an answer: a report that never arrived is said so.
-      void this.logError(`submitReport error: ${errorText(e)}`);
+      this.log.error(`submitReport error: ${errorText(e)}`);
       ToastUtil.show(S2.of().request_fail);
       return false;
     } finally {

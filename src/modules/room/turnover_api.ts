@@ -1,6 +1,5 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { LogMixin } from '../../core/base/log_mixin';
-import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import { GetUserExtPbRequestSchema, GetUserExtPbResponseSchema, messageText } from '../../core/proto';
 import { callWithoutHeader } from '../../core/rpc';
@@ -31,17 +30,13 @@ export class TurnoverApi extends LogMixin {
         toBinary(GetUserExtPbRequestSchema, request),
         GetUserExtPbResponseSchema,
       );
-      this.info(`queryChargeAmountSum ${messageText(GetUserExtPbResponseSchema, response)}`);
+      this.log.info(`queryChargeAmountSum ${messageText(GetUserExtPbResponseSchema, response)}`);
       // This response has no header: the envelope's code decides.
       if (envelope.code !== 0) return 0;
       return Number.isFinite(response.chargeAmountSum) ? response.chargeAmountSum : 0;
     } catch (e) {
-      this.info(`queryChargeAmountSum error: ${errorText(e)}`);
+      this.log.info(`queryChargeAmountSum error: ${errorText(e)}`);
       return 0;
     }
-  }
-
-  private info(message: string): void {
-    fireAndForget(this.logInfo(message), 'TurnoverApi log');
   }
 }

@@ -75,14 +75,14 @@ export class SearchApi extends LogMixin {
         ),
       responseSchema,
       onReply: ({ envelope, response }) => {
-        void this.logInfo(
+        this.log.info(
           `${name} reqId=${envelope.reqId} traceId=${envelope.traceId} success=${envelope.success} size=${size(response)}`,
         );
       },
       convert: (response) => response,
       errorLabel: '',
       logError: (line) => {
-        void this.logInfo(line);
+        this.log.info(line);
       },
     });
   }

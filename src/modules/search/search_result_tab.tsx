@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
 import { useValue } from '../../app/page/base_page_state';
-import { AppLogger } from '../../core/base/app_logger';
+import { tagged } from '../../core/base/logger';
 import { S2 } from '../../l10n';
 import { RefreshController, RefreshList, type ItemKey } from '../../ui_kit/list';
 import { EmptyContentView } from '../../ui_kit/status';
@@ -10,6 +10,7 @@ import { useUnits } from '../../ui_kit/screen_util';
 import { SearchResults, type SearchFetch, type SearchOutcome } from './search_results';
 
 export const SEARCH_LOG_TAG = 'flutter SearchPage';
+const log = tagged(SEARCH_LOG_TAG);
 
 /** One result tab's data and its list's footer, owned by the search page for as long as it lives. */
 export class SearchResultTabModel<T> {
@@ -37,16 +38,13 @@ export class SearchResultTabModel<T> {
 
   /** A new key from its first page. */
   search(key: string): Promise<void> {
-    void AppLogger.info(SEARCH_LOG_TAG, `${this.name} searchKey: ${key}, offset: `);
+    log.info(`${this.name} searchKey: ${key}, offset: `);
     return this.finish(key, this.results.search(key));
   }
 
   loadMore(): Promise<void> {
     const key = this.results.searchKey;
-    void AppLogger.info(
-      SEARCH_LOG_TAG,
-      `${this.name} searchKey: ${key}, offset: ${this.results.lastOffsetJsonData}`,
-    );
+    log.info(`${this.name} searchKey: ${key}, offset: ${this.results.lastOffsetJsonData}`);
     return this.finish(key, this.results.loadMore());
   }
 
@@ -54,8 +52,7 @@ export class SearchResultTabModel<T> {
     const done = await outcome;
     if (this.closed) return;
     if (done.applied) {
-      void AppLogger.info(
-        SEARCH_LOG_TAG,
+      log.info(
         `${this.name} success searchKey: ${key}, offset: ${this.results.lastOffsetJsonData}${this.countLabel}${done.count} hasMore: ${this.results.hasNextPage}`,
       );
     }
@@ -63,10 +60,7 @@ export class SearchResultTabModel<T> {
     else if (done.finish === 'noMore') this.refreshController.finishLoad('noMore');
     else if (done.finish === 'failed') this.refreshController.resetFooter();
     if (done.failure) {
-      void AppLogger.error(
-        SEARCH_LOG_TAG,
-        `${this.name} error code: ${done.failure.code}, message: ${done.failure.message}`,
-      );
+      log.error(`${this.name} error code: ${done.failure.code}, message: ${done.failure.message}`);
       ToastUtil.show(S2.of().request_fail);
     }
   }

@@ -22,7 +22,7 @@ export class PhoneBindingViewModel extends BaseViewModel {
     try {
       return await maskPhoneOfLoginInfo(this.repository);
     } catch (e) {
-      await this.logInfo(`获取手机号失败: ${errorText(e)}`);
+      this.log.info(`获取手机号失败: ${errorText(e)}`);
       return '';
     }
   }
@@ -31,7 +31,7 @@ export class PhoneBindingViewModel extends BaseViewModel {
     try {
       this.maskPhoneStream.add(await this.getPhoneNumber());
     } catch (e) {
-      await this.logInfo(`更新手机号显示失败: ${errorText(e)}`);
+      this.log.info(`更新手机号显示失败: ${errorText(e)}`);
     }
   }
 

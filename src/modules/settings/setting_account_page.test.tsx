@@ -4,7 +4,7 @@ import { AppLifecycle } from '../../app/page/app_lifecycle';
 import { AppRouter } from '../../app/router/app_router';
 import { RoutePages } from '../../app/router/route_pages';
 import { StackNavigator } from '../../app/router/stack_navigator';
-import { TestScope } from '../../ui_kit/test_scope';
+import { TestScope } from '../../testing/scope';
 import { PhoneBindingPage } from './phone_binding_page';
 import { SettingAccountPage } from './setting_account_page';
 import { settle } from '../../testing/settle';
@@ -78,10 +78,10 @@ describe('SettingAccountPage', () => {
     await openAccount();
     const reads = host.argumentsOf('getKavLoginInfo').length;
     host.answer('getKavLoginInfo', () => ({ maskPhone: '+20 1****99' }));
-    host.sendEvent({ type: 'pageRefresh', channel: '/moment/tab' });
+    await host.sendEvent({ type: 'pageRefresh', channel: '/moment/tab' });
     await settle();
     expect([shownPhone(), host.argumentsOf('getKavLoginInfo').length]).toEqual(['Unbound', reads]);
-    host.sendEvent({ type: 'pageRefresh', channel: '/settings/account' });
+    await host.sendEvent({ type: 'pageRefresh', channel: '/settings/account' });
     await settle();
     expect(shownPhone()).toBe('+20 1****99');
     expect(host.printed).toContain('onResume setupRefreshListener');
@@ -102,7 +102,7 @@ describe('SettingAccountPage', () => {
     host.answer('getKavLoginInfo', () => {
       throw new Error('host down');
     });
-    host.sendEvent({ type: 'pageRefresh', channel: '/settings/account' });
+    await host.sendEvent({ type: 'pageRefresh', channel: '/settings/account' });
     await settle();
     expect(shownPhone()).toBe('+966 5****1234');
   });

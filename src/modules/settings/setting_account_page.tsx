@@ -45,7 +45,7 @@ export class SettingAccountViewModel extends BaseViewModel {
       debugPrint(`updateMaskPhone error: ${errorText(e)}`);
       return;
     }
-    fireAndForget(this.logInfo(`updateMaskPhone: ${phone}`), 'updateMaskPhone');
+    this.log.info(`updateMaskPhone: ${phone}`);
     this.maskPhoneStream.add(phone);
   }
 
@@ -91,7 +91,7 @@ export class SettingAccountPageState extends BasePageState<SettingAccountViewMod
     try {
       await SettingBridge.showBindPhone();
     } catch (e) {
-      await this.viewModel.logInfo(`显示手机绑定对话框失败: ${errorText(e)}`);
+      this.viewModel.log.info(`显示手机绑定对话框失败: ${errorText(e)}`);
     }
   }
 
@@ -99,7 +99,7 @@ export class SettingAccountPageState extends BasePageState<SettingAccountViewMod
     try {
       await SettingBridge.deleteAccount();
     } catch (e) {
-      await this.viewModel.logInfo(`跳转到账户删除页面失败: ${errorText(e)}`);
+      this.viewModel.log.info(`跳转到账户删除页面失败: ${errorText(e)}`);
     }
   }
 

@@ -5,7 +5,7 @@ import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
 import { StackNavigator } from '../../app/router/stack_navigator';
 import { RoutePages } from '../../app/router/route_pages';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../../ui_kit/dialog';
-import { TestScope } from '../../ui_kit/test_scope';
+import { TestScope } from '../../testing/scope';
 import { currentLanguageName, isValidCacheSize, SettingMainPage } from './setting_main_page';
 import { settle } from '../../testing/settle';
 import { startTestHost, type TestHost } from '../../testing/test_host';
@@ -157,10 +157,10 @@ describe('SettingMainPage', () => {
 
   it('follows the host cache size: a positive size replaces it, a zero size removes it', async () => {
     await openSettings();
-    host.sendEvent({ type: 'cacheUpdated', cacheSize: '3.5 MB' });
+    await host.sendEvent({ type: 'cacheUpdated', cacheSize: '3.5 MB' });
     await settle();
     expect(rowValue('Clear the cache')).toBe('3.5 MB');
-    host.sendEvent({ type: 'cacheUpdated', cacheSize: '0.0 KB' });
+    await host.sendEvent({ type: 'cacheUpdated', cacheSize: '0.0 KB' });
     await settle();
     expect(rowValue('Clear the cache')).toBeNull();
   });

@@ -1,8 +1,8 @@
 import { AppRouter } from '../../app/router/app_router';
 import { BasePageState, usePageState } from '../../app/page/base_page_state';
-import { AppLogger } from '../../core/base/app_logger';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
 import { AccountBridge } from '../../core/bridge/account_bridge';
@@ -16,6 +16,7 @@ import { SettingRow } from './setting_row';
 import './settings.css';
 
 const TAG = 'SettingMainPageState';
+const log = tagged(TAG);
 
 /** The view model of the settings page: the load state of the base only. */
 export class SettingMainViewModel extends BaseViewModel {
@@ -108,7 +109,7 @@ export class SettingMainPageState extends BasePageState<SettingMainViewModel> {
     try {
       await action();
     } catch (e) {
-      await AppLogger.info(TAG, `_handlePlatformAction: ${errorText(e)}`);
+      log.info(`_handlePlatformAction: ${errorText(e)}`);
     }
   }
 

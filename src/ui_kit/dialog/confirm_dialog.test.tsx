@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDialogLayer } from './dialog_seam';
 import { AppLogger, type HostLogEntry } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
-import { TestScope } from '../test_scope';
+import { TestScope } from '../../testing/scope';
 import { ActionSheet } from './action_sheet';
 import { ConfirmDialog } from './confirm_dialog';
 import { DialogHelper } from './dialog_helper';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TestScope } from '../test_scope';
+import { TestScope } from '../../testing/scope';
 import { DialogConfig } from './base_dialog';
 import { DialogHelper } from './dialog_helper';
 import { DialogLayerHost } from './dialog_layer';
-import { Counter, flushDialogs, Probe, withFreshDialogLayer, type CounterState } from './dialog_test_support';
+import { Counter, flushDialogs, Probe, withFreshDialogLayer, type CounterState } from '../../testing/dialogs';
 
 function mount() {
   return render(

@@ -1,9 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
 import { withTimeout } from '../../core/base/with_timeout';
-import { logKitError } from '../kit_log';
 import { kitNavigation, type PageObserver, type PageRef } from '../navigation_port';
 import type { DialogAlignment } from './base_dialog';
 import { installDialogLayer } from './dialog_seam';
@@ -11,6 +11,7 @@ import type { DialogBackType, DialogLayer, OpenDialog } from './dialog_types';
 import './dialog_layer.css';
 
 const TAG = 'DialogLayer';
+const log = tagged(TAG);
 /** A closing dialog whose fade never reports its end (a hidden page) is gone after this long. */
 const FADE_OUT_FALLBACK_MS = 400;
 
@@ -58,7 +59,7 @@ function safely(what: string, fn: (() => void) | undefined): void {
   try {
     fn();
   } catch (e) {
-    logKitError(TAG, `${what} failed: ${errorText(e)}`);
+    log.error(`${what} failed: ${errorText(e)}`);
   }
 }
 
@@ -138,7 +139,7 @@ export class DialogStore {
         try {
           return await entry.onBack();
         } catch (e) {
-          logKitError(TAG, `onBack failed: ${errorText(e)}`);
+          log.error(`onBack failed: ${errorText(e)}`);
           return false;
         }
       },

@@ -1,7 +1,7 @@
 import { useRef } from 'preact/hooks';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
-import { logKitError } from '../kit_log';
 import { BaseDialogState, type BaseDialog, type BaseStatefulDialog } from './base_dialog';
 import { dialogStore } from './dialog_layer';
 
@@ -29,7 +29,8 @@ export function runDialogCallback(
     const result = callback();
     if (result instanceof Promise) fireAndForget(result, `${tag} ${what}`);
   } catch (e) {
-    logKitError(tag, `${what} failed: ${errorText(e)}`);
+    const log = tagged(tag);
+    log.error(`${what} failed: ${errorText(e)}`);
   }
 }
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installDialogLayer } from './dialog_seam';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
-import { TestScope } from '../test_scope';
+import { TestScope } from '../../testing/scope';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from './dialog_layer';
 import { LoadingDialogHelper } from './loading_dialog';
 

@@ -1,7 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { AppLogger } from '../../core/base/app_logger';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
 import { withTimeout } from '../../core/base/with_timeout';
 import { useUnits } from '../screen_util';
@@ -23,6 +23,7 @@ import {
 import { ossProcessText, withOssProcess, withWebpFormat } from './oss_url';
 
 const TAG = 'ImageLoader';
+const log = tagged(TAG);
 const DAY_MS = 24 * 60 * 60 * 1000;
 const AVATAR_BUCKETS = [64, 128, 256, 512] as const;
 const DEFAULT_AVATAR_ASSET = 'packages/ui_kit/images/user/ic_default_avatar_circle.webp';
@@ -102,15 +103,6 @@ export function stableHash(text: string): number {
   return hash >>> 0;
 }
 
-// The logger's promise never fails; nobody waits for these lines.
-function debug(message: string): void {
-  void AppLogger.debug(TAG, message);
-}
-
-function error(message: string): void {
-  void AppLogger.error(TAG, message);
-}
-
 /** Display size of a local picture: its own, narrowed to the screen's larger side. */
 export function sizedFileDisplay(size: ImageSize, maxLogicalSide: number): ImageSize {
   if (size.width > maxLogicalSide) {
@@ -146,7 +138,7 @@ function SizedFileImage(props: {
     const display = sizedFileDisplay(size.size, ImageLoader.maxLogicalSide);
     width = display.width;
     height = display.height;
-    debug(
+    log.debug(
       `file image size: original(${realText(size.size.width)}x${realText(size.size.height)}) -> display(${realText(width)} x ${realText(height)})`,
     );
   }
@@ -228,7 +220,7 @@ export class ImageLoader {
       ossUrls.set(key, rewritten);
       return rewritten;
     } catch (e) {
-      error(`URL parse failed: ${url}, error: ${errorText(e)}`);
+      log.error(`URL parse failed: ${url}, error: ${errorText(e)}`);
       return url;
     }
   }
@@ -239,7 +231,7 @@ export class ImageLoader {
     try {
       return withWebpFormat(url);
     } catch (e) {
-      error(`URL parse failed: ${url}, error: ${errorText(e)}`);
+      log.error(`URL parse failed: ${url}, error: ${errorText(e)}`);
       return url;
     }
   }
@@ -269,7 +261,7 @@ export class ImageLoader {
     const circle = options.circle ?? false;
     const radius = options.radius ?? 0;
     const type = sourceTypeOf(source);
-    debug(
+    log.debug(
       `image url:${source} width:${realText(options.width)} height:${realText(options.height)} sourceType${sourceTypeText(type)}`,
     );
     switch (type) {
@@ -283,7 +275,9 @@ export class ImageLoader {
         const cacheWidth = ImageLoader.cacheSideFor(options.cacheWidth, width);
         const cacheHeight = ImageLoader.cacheSideFor(options.cacheHeight, height);
         const url = ImageLoader.buildOssUrl(source, cacheWidth, cacheHeight, circle, radius);
-        debug(`network finalUrl width:${realText(options.width)} height:${realText(options.height)} ${url}`);
+        log.debug(
+          `network finalUrl width:${realText(options.width)} height:${realText(options.height)} ${url}`,
+        );
         return (
           <NetworkImage
             url={url}
@@ -389,7 +383,7 @@ export class ImageLoader {
       if (url === null) throw new Error(`No served URL for ${path}`);
       return await withTimeout(ImageLoader.decodeSize(url), IMAGE_SIZE_TIMEOUT_MS);
     } catch (e) {
-      error(`Failed to get image size: ${errorText(e)}`);
+      log.error(`Failed to get image size: ${errorText(e)}`);
       return { width: 100, height: 100 };
     }
   }

@@ -1,5 +1,5 @@
+import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
-import { logKitError } from '../kit_log';
 
 /** The pull header: at rest, being pulled (armed past the threshold), refreshing, or showing its result. */
 export type HeaderState = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'succeeded' | 'failed';
@@ -16,6 +16,7 @@ export interface RefreshHandlers {
 }
 
 const TAG = 'RefreshController';
+const log = tagged(TAG);
 
 /**
  * The state of one refreshing, paging list, owned by its view model. The list starts a refresh
@@ -127,7 +128,7 @@ export class RefreshController {
   /** Runs a handler; a throw or a rejection finishes as failed, a promise's end as a success. */
   private run(work: () => unknown, settle: (result: 'success' | 'failed') => void): void {
     const failed = (e: unknown) => {
-      logKitError(TAG, `list handler failed: ${errorText(e)}`);
+      log.error(`list handler failed: ${errorText(e)}`);
       settle('failed');
     };
     let result: unknown;

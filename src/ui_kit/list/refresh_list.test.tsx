@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
-import { TestScope } from '../test_scope';
+import { TestScope } from '../../testing/scope';
 import { RefreshController, RefreshList, type RefreshListProps } from '.';
 import { HEADER_CLOSE_MS } from './refresh_scroll_view';
 

@@ -2,9 +2,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useMemo, useRef } from 'preact/hooks';
-import { logKitDebug } from '../kit_log';
 import type { RefreshController } from './refresh_controller';
 import { RefreshScrollView, type LoadTrigger } from './refresh_scroll_view';
+import { tagged } from '../../core/base/logger';
 
 export type ItemKey = string | number | bigint;
 
@@ -69,6 +69,7 @@ const ListRow = memo(
 );
 
 const TAG = 'RefreshList';
+const log = tagged(TAG);
 
 /** Keys as text, a repeated key made unique so that a page repeating an item draws both rows. */
 function rowKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => ItemKey): string[] {
@@ -82,7 +83,7 @@ function rowKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => It
     repeated++;
     return `${key}\u0000${count}`;
   });
-  if (repeated > 0) logKitDebug(TAG, `${repeated} repeated row keys`);
+  if (repeated > 0) log.debug(`${repeated} repeated row keys`);
   return keys;
 }
 

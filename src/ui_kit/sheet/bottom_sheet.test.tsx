@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { flushDialogs, mountDialogHost, withFreshDialogLayer } from '../dialog/dialog_test_support';
+import { flushDialogs, mountDialogHost, withFreshDialogLayer } from '../../testing/dialogs';
 import { BottomSheet } from './bottom_sheet';
 import { BottomSheetFrame } from './bottom_sheet_frame';
 

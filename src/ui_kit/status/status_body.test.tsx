@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
-import { TestScope } from '../test_scope';
+import { TestScope } from '../../testing/scope';
 import { ErrorView, StatusBody } from '.';
 
 let restorePrint: ReturnType<typeof setPrintSink>;

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestScope } from '../test_scope';
+import { TestScope } from '../../testing/scope';
 import { DateWheel } from './date_wheel';
 import { Wheel } from './wheel';
 

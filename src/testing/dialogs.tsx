@@ -1,13 +1,18 @@
-// Test support: a dialog layer of its own for each test, and dialogs that count what reaches them.
+// A dialog layer of its own for each test, and dialogs that count what reaches them.
 import { act, cleanup, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach } from 'vitest';
-import { installDialogLayer } from './dialog_seam';
-import { AppLogger } from '../../core/base/app_logger';
-import { setPrintSink } from '../../core/base/print';
-import { TestScope } from '../test_scope';
-import { BaseDialog, BaseDialogState, BaseStatefulDialog, type DialogConfig } from './base_dialog';
-import { DialogLayerHost, dialogStore, installKitDialogLayer } from './dialog_layer';
+import { installDialogLayer } from '../ui_kit/dialog/dialog_seam';
+import { AppLogger } from '../core/base/app_logger';
+import { setPrintSink } from '../core/base/print';
+import { TestScope } from './scope';
+import {
+  BaseDialog,
+  BaseDialogState,
+  BaseStatefulDialog,
+  type DialogConfig,
+} from '../ui_kit/dialog/base_dialog';
+import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../ui_kit/dialog/dialog_layer';
 
 /** Installs a fresh layer before each test of the file and takes it away after. */
 export function withFreshDialogLayer(): void {
