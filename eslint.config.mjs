@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+import jsxA11y from 'eslint-plugin-jsx-a11y-x';
 import { logSyntaxEverywhere, logSyntaxInModule } from './scripts/log_lint.mjs';
 
 // One-way imports: main -> modules -> app -> ui_kit -> l10n -> core.
@@ -81,6 +82,17 @@ export default tseslint.config(
     },
   },
   {
+    // Accessibility of the screens' markup. Preact writes a label's control as `for`.
+    files: ['**/*.tsx'],
+    ...jsxA11y.configs.recommended,
+    settings: { 'jsx-a11y-x': { attributes: { for: ['for', 'htmlFor'] } } },
+    rules: {
+      ...jsxA11y.configs.recommended.rules,
+      // A sheet opened to edit one text focuses its field; plain elements still may not autofocus.
+      'jsx-a11y-x/no-autofocus': ['error', { ignoreNonDOM: true }],
+    },
+  },
+  {
     // No import circles: each file's imports, type-only ones too, lead back to it nowhere.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { 'import-x': importX },
@@ -91,6 +103,14 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
     },
+  },
+  {
+    // A file past this many lines of code holds more than one role; tests and benches may run long.
+    rules: { 'max-lines': ['warn', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
+    rules: { 'max-lines': ['warn', { max: 800, skipBlankLines: true, skipComments: true }] },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

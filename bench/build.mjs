@@ -26,8 +26,19 @@ export const PAGES = {
 };
 
 /**
+ * The modules of each chunk of a build, with their rendered sizes, and the static imports of every
+ * module.
+ * @typedef {{
+ *   chunks: Record<string, { entry: string | null, modules: { id: string, bytes: number }[] }>,
+ *   imports: Record<string, string[]>,
+ * }} ModuleGraph
+ */
+
+/**
  * Records each chunk's modules with their rendered sizes (before minification) and the static imports
  * between them; changes nothing in the output.
+ * @param {ModuleGraph} into
+ * @returns {import('vite').Plugin}
  */
 function moduleSizes(into) {
   return {
@@ -51,9 +62,12 @@ function moduleSizes(into) {
 /**
  * Builds the module as `npm run build` does (plus its manifest) into `outDir`; resolves with the
  * modules of each chunk and the static imports of every module.
+ * @param {string} root
+ * @param {string} outDir
  */
 export async function buildModule(root, outDir) {
-  const graph = {};
+  /** @type {ModuleGraph} */
+  const graph = { chunks: {}, imports: {} };
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
@@ -65,7 +79,7 @@ export async function buildModule(root, outDir) {
 }
 
 /** The module once more, unminified, with source maps and under /profile/, for CPU profiles. */
-export async function buildProfileModule(root, outDir) {
+export async function buildProfileModule(/** @type {string} */ root, /** @type {string} */ outDir) {
   await build({
     root,
     configFile: join(root, 'vite.config.ts'),
@@ -75,6 +89,12 @@ export async function buildProfileModule(root, outDir) {
   });
 }
 
+/**
+ * @param {string} root
+ * @param {string} outDir
+ * @param {Record<string, string>} input
+ * @param {string} assetsDir
+ */
 async function buildPages(root, outDir, input, assetsDir) {
   await build({
     root,
@@ -94,7 +114,7 @@ async function buildPages(root, outDir, input, assetsDir) {
 }
 
 /** The stand-in as one script of its own at /devhost-injected/injected_frame.js (no shared chunk). */
-async function buildInjectedFrame(root, outDir) {
+async function buildInjectedFrame(/** @type {string} */ root, /** @type {string} */ outDir) {
   await build({
     root,
     configFile: false,
@@ -113,7 +133,7 @@ async function buildInjectedFrame(root, outDir) {
 }
 
 /** Everything the start-up, bridge and bundle benchmarks load, served from `outDir`. */
-export async function buildBench(root, outDir) {
+export async function buildBench(/** @type {string} */ root, /** @type {string} */ outDir) {
   const graph = await buildModule(root, outDir);
   await buildInjectedFrame(root, outDir);
   await buildPages(root, outDir, { devhost: join(root, PAGES.devHost) }, 'devhost-assets');
@@ -129,9 +149,14 @@ export async function buildBench(root, outDir) {
  * detached worktree in a temporary folder, with this project's node_modules, removed afterwards.
  * With `hostDir`, that tree's development host page too, into `hostDir`. Resolves with the commit
  * it built.
+ * @param {string} root
+ * @param {string} ref
+ * @param {string} outDir
+ * @param {{ hostDir?: string | null }} [options]
  */
 export async function buildBaselineModule(root, ref, outDir, { hostDir = null } = {}) {
-  const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  const git = (/** @type {string[]} */ ...args) =>
+    execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
   const commit = git('rev-parse', '--verify', `${ref}^{commit}`);
   const tree = join(await mkdtemp(join(tmpdir(), 'nuvo-baseline-')), 'tree');
   git('worktree', 'add', '--detach', '--quiet', tree, commit);

@@ -15,6 +15,55 @@ import { join } from 'node:path';
 import { describeSetup, jsHeapUsed, moduleFrame, openHost } from './host_setup.mjs';
 import { maxAtMost, medianAtMost, medianBelow, ratioAtMost } from './targets.mjs';
 
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('playwright-core').Frame} Frame */
+/** @typedef {import('./bridge.mjs').StaticServer} StaticServer */
+/** @typedef {import('./host_setup.mjs').HostSetup} HostSetup */
+/** @typedef {(line: string) => void} Log */
+/** A row of the table as the feed's rows read it back (to set other rows against it). */
+/** @typedef {{ name: string, samples: unknown[], median: number | null }} FeedRow */
+/**
+ * @typedef {(
+ *   section: string, name: string, unit: import('./table.mjs').Unit, samples: unknown[],
+ *   options?: import('./table.mjs').RowOptions,
+ * ) => FeedRow} FeedAddRow
+ */
+/** @typedef {{ ms: number | null, count: number, rate: number }} Append */
+/** @typedef {{ count: number, elements: number, rows: number, heap: number }} Checkpoint */
+/** @typedef {{ frames: number[], longTasks: number[], height: number }} Fling */
+/** What the rows read of a paging run and of the floor's. */
+/**
+ * @typedef {Pick<PagingRun, 'appends' | 'checkpoints' | 'logCallsPerPage' | 'flingLogCallsPer10Rows'>
+ *   & { fling: Pick<Fling, 'frames' | 'longTasks'> }} FeedPaging
+ */
+/**
+ * @typedef {Pick<FloorRun, 'appends' | 'checkpoints' | 'likes'> & { fling: Pick<Fling, 'frames' | 'longTasks'> }} FeedFloor
+ */
+/**
+ * @typedef {{
+ *   appends: Append[], checkpoints: Checkpoint[], fling: Fling, logCallsPerPage: number | null,
+ *   flingLogCallsPer10Rows: number, cpuProfile: unknown, isolated: boolean, errors: string[],
+ * }} PagingRun
+ */
+/**
+ * @typedef {{
+ *   appends: Append[], checkpoints: Checkpoint[], fling: Fling,
+ *   likes: { tapToIcon: number, changeAfterTap: number }[], isolated: boolean, errors: string[],
+ * }} FloorRun
+ */
+/**
+ * @typedef {{
+ *   tapToIcon: number, answerToIcon: number, answerToChange: number, framesBetween: number,
+ *   announceToFeeds: number,
+ * }} LikeSample
+ */
+/**
+ * @typedef {{
+ *   id: string | null, newCount: number, followCount: number, byLatency: Record<number, LikeSample[]>,
+ *   errors: string[],
+ * }} LikeRun
+ */
+
 export const FEED_MOMENTS = Number(process.env.FEED_MOMENTS ?? 2000);
 const PAGE_SIZE = 10;
 const CHECKPOINTS = [100, 500, 2000].filter((c) => c <= FEED_MOMENTS);
@@ -30,7 +79,7 @@ const LATENCIES = [0, 100];
 const MODULE_INDEX = 'index.html';
 const FLOOR_INDEX = 'bench/floors/feed/index.html';
 
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
 
 /**
  * In the module's frame (and the floor's), before their own scripts: long tasks, taps, the moment
@@ -76,16 +125,19 @@ const FRAME_PROBE = `(() => {
 })();`;
 
 /** The module's built style sheets (the entry's and the moment rows'), the media, into the floor. */
-export async function prepareFeedFloor(root, outDir) {
+export async function prepareFeedFloor(/** @type {string} */ root, /** @type {string} */ outDir) {
+  /** @type {Record<string, { imports?: string[], css?: string[] }>} */
   const manifest = JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8'));
   // The style sheets the tab page's chunk brings with it, the entry's first, in the module's order.
+  /** @type {string[]} */
   const css = [];
   const seen = new Set();
-  const visit = (key) => {
-    if (seen.has(key) || !manifest[key]) return;
+  const visit = (/** @type {string | undefined} */ key) => {
+    const chunk = key === undefined ? undefined : manifest[key];
+    if (seen.has(key) || !chunk) return;
     seen.add(key);
-    for (const dep of manifest[key].imports ?? []) visit(dep);
-    for (const f of manifest[key].css ?? []) if (!css.includes(f)) css.push(f);
+    for (const dep of chunk.imports ?? []) visit(dep);
+    for (const f of chunk.css ?? []) if (!css.includes(f)) css.push(f);
   };
   visit('index.html');
   visit(Object.keys(manifest).find((k) => k.endsWith('moment/moment_pages.ts')));
@@ -105,11 +157,12 @@ export async function prepareFeedFloor(root, outDir) {
 }
 
 /** Whether the append that brings the feed to `count` moments is one of those the table reads. */
-export function isMeasuredAppend(count) {
+export function isMeasuredAppend(/** @type {number} */ count) {
   return CHECKPOINTS.some((c) => count > c - MEASURED_PAGES * PAGE_SIZE && count <= c);
 }
 
-function quantile(sorted, q) {
+/** The nearest-rank q-quantile of ascending numbers. */
+function quantile(/** @type {readonly number[]} */ sorted, /** @type {number} */ q) {
   if (sorted.length === 0) return null;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
@@ -119,6 +172,12 @@ function quantile(sorted, q) {
  * 2,000 moments, its frame empty; `prepareWorld` runs in the host page before the frame loads
  * `indexPage` (at `route`). No slowdown until `throttle`.
  */
+/**
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./bridge.mjs').StaticServer} server
+ * @param {import('./host_setup.mjs').HostSetup} setup
+ * @param {{ indexPage: string, route?: string | null, prepareWorld?: (() => void) | null }} options
+ */
 async function openSession(browser, server, setup, { indexPage, route = null, prepareWorld = null }) {
   const host = await openHost(browser, server, setup, {
     rate: 1,
@@ -126,6 +185,7 @@ async function openSession(browser, server, setup, { indexPage, route = null, pr
     params: { moments: String(FEED_MOMENTS) },
   });
   const { context, page, pageSession, frameSession, isolated } = host;
+  /** @type {string[]} */
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   if (prepareWorld) await page.evaluate(prepareWorld);
@@ -140,7 +200,8 @@ async function openSession(browser, server, setup, { indexPage, route = null, pr
     frame: () => moduleFrame(page),
     errors,
     isolated,
-    throttle: (rate) => Promise.all(sessions.map((x) => x.send('Emulation.setCPUThrottlingRate', { rate }))),
+    throttle: (/** @type {number} */ rate) =>
+      Promise.all(sessions.map((x) => x.send('Emulation.setCPUThrottlingRate', { rate }))),
     /**
      * The frame's JS heap: its own process's where it has one; else the page's less the host page's
      * before the frame was loaded.
@@ -160,6 +221,7 @@ function floorRows() {
   const viewer = w.session.uid;
   return w.moments.ids().map((id) => {
     const m = w.moments.moment(id, viewer);
+    if (!m) throw new Error(`the seeded moment ${id} is not in the world`);
     const u = w.users.user(m.uid);
     const born = u ? Number(u.birthday) : 0;
     const year = born > 10_000_000 ? Math.floor(born / 10_000) : 1995;
@@ -196,9 +258,10 @@ function domCounts() {
  * after the load it starts has ended (the page is in the list by then); `done` once the feed says
  * it has no more.
  */
-async function scrollForNextPage(listTestId) {
+async function scrollForNextPage(/** @type {string} */ listTestId) {
   const list = document.querySelector(`[data-testid="${listTestId}"]`);
-  const scroller = list.querySelector('.nv-refresh__scroller');
+  const scroller = list?.querySelector('.nv-refresh__scroller');
+  if (!list || !scroller) throw new Error(`${listTestId}: no such list on the page`);
   const footer = () => list.querySelector('.nv-refresh__footer')?.getAttribute('data-state');
   if (footer() === 'noMore') return { ms: null, done: true };
   let loading = false;
@@ -235,22 +298,26 @@ async function scrollForNextPage(listTestId) {
  * A fling from the top to the end of `scrollerSelector`: the offset follows the time at `speed`
  * px/s, however long each frame takes. Frame times are the gaps between animation frames.
  */
+/** @param {{ scrollerSelector: string, speed: number }} options */
 async function fling({ scrollerSelector, speed }) {
   const scroller = document.querySelector(scrollerSelector);
+  if (!scroller) throw new Error(`${scrollerSelector}: not on the page`);
   scroller.scrollTop = 0;
   for (let i = 0; i < 10; i++) await new Promise((r) => requestAnimationFrame(r));
   const from = performance.timeOrigin + performance.now();
+  /** @type {number[]} */
   const stamps = [];
   await new Promise((resolve) => {
+    /** @type {number | null} */
     let start = null;
-    const step = (t) => {
+    const step = (/** @type {number} */ t) => {
       stamps.push(t);
       start ??= t;
       window.__flingAt = scroller.scrollTop;
       const end = scroller.scrollHeight - scroller.clientHeight;
       const target = Math.min(end, ((t - start) / 1000) * speed);
       scroller.scrollTop = target;
-      if (target >= end && stamps.length > 2) resolve();
+      if (target >= end && stamps.length > 2) resolve(undefined);
       else requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
@@ -267,11 +334,12 @@ async function fling({ scrollerSelector, speed }) {
  * Waits until every element of `selectors` shows `pressed` (aria-pressed), then for the frame
  * that draws it; resolves with the times of the change and of that frame.
  */
+/** @param {{ name: 'icon' | 'feeds', selectors: string[], pressed: boolean }} watch */
 function watchPressed({ name, selectors, pressed }) {
   const now = () => performance.timeOrigin + performance.now();
   const done = () =>
     selectors.every((s) => document.querySelector(s)?.getAttribute('aria-pressed') === String(pressed));
-  window.__feedWatches ??= {};
+  window.__feedWatches ??= /** @type {Window['__feedWatches']} */ ({});
   window.__feedWatches[name] = new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       observer.disconnect();
@@ -297,9 +365,12 @@ function watchPressed({ name, selectors, pressed }) {
 function watchLikeAnswers() {
   const host = window.devHost.host;
   const messenger = host.messenger;
+  /** @type {Window['__feedHost']} */
   const marks = { answers: [] };
   window.__feedHost = marks;
+  /** @type {number | null} */
   let lastIn = null;
+  /** @type {Set<number | null>} */
   let likeIds = new Set();
   const onTraffic = messenger.onTraffic;
   messenger.onTraffic = (entry) => {
@@ -313,8 +384,8 @@ function watchLikeAnswers() {
   const onCall = host.onCall;
   host.onCall = (call) => {
     onCall.call(host, call);
-    if (call.method === 'sendRPCRequest' && call.arguments?.functionName === 'likeOrUnlike')
-      likeIds.add(lastIn);
+    const args = /** @type {{ functionName?: unknown } | null | undefined} */ (call.arguments);
+    if (call.method === 'sendRPCRequest' && args?.functionName === 'likeOrUnlike') likeIds.add(lastIn);
   };
 }
 
@@ -322,9 +393,10 @@ function watchLikeAnswers() {
  * The session's slowdown, set before each append or measure: full speed for what no figure reads,
  * the bench's slowdown for the rest, each run of slowed-down work after a pause to settle.
  */
+/** @param {{ throttle: (rate: number) => Promise<unknown> }} s */
 function pacer(s) {
   let rate = 1;
-  return async (slow) => {
+  return async (/** @type {boolean} */ slow) => {
     const want = slow ? CPU_SLOWDOWN : 1;
     if (want === rate) return;
     if (slow) await sleep(500);
@@ -344,7 +416,7 @@ function countLogCalls() {
   };
 }
 
-const takeLogCalls = (page) =>
+const takeLogCalls = (/** @type {import('playwright-core').Page} */ page) =>
   page.evaluate(() => {
     const n = window.__feedLogCalls;
     window.__feedLogCalls = 0;
@@ -358,19 +430,30 @@ const takeLogCalls = (page) =>
  * The host's record of calls is emptied on the way, so that it does not grow with the session and
  * count in the heap figures.
  */
+/**
+ * @param {import('playwright-core').Page} page
+ * @param {string} functionName
+ */
 function listed(page, functionName) {
-  return page.evaluate(
-    ([fn, size, total]) => {
-      const calls = window.devHost.calls;
-      const counts = (window.__feedListed ??= {});
-      counts[fn] = (counts[fn] ?? 0) + calls.filter((c) => c.arguments?.functionName === fn).length;
-      calls.length = 0;
-      return Math.min(total, size * counts[fn]);
-    },
-    [functionName, PAGE_SIZE, FEED_MOMENTS],
-  );
+  return page.evaluate((/** @type {[string, number, number]} */ [fn, size, total]) => {
+    const calls = window.devHost.calls;
+    const counts = (window.__feedListed ??= {});
+    const named = (/** @type {{ arguments: unknown }} */ c) =>
+      /** @type {{ functionName?: unknown } | null | undefined} */ (c.arguments)?.functionName === fn;
+    counts[fn] = (counts[fn] ?? 0) + calls.filter(named).length;
+    calls.length = 0;
+    return Math.min(total, size * counts[fn]);
+  }, /** @type {[string, number, number]} */ ([functionName, PAGE_SIZE, FEED_MOMENTS]));
 }
 
+/**
+ * @param {Browser} browser
+ * @param {StaticServer} server
+ * @param {HostSetup} setup
+ * @param {Log} log
+ * @param {{ indexPage?: string, profile?: boolean }} [options]
+ * @returns {Promise<PagingRun>}
+ */
 export async function pagingSession(
   browser,
   server,
@@ -384,7 +467,9 @@ export async function pagingSession(
     await frame.waitForSelector('[data-testid="moment-list-0"] .nv-list__row');
     await sleep(500);
     await s.page.evaluate(countLogCalls);
+    /** @type {Append[]} */
     const appends = [];
+    /** @type {Checkpoint[]} */
     const checkpoints = [];
     // The first page came with the page.
     let count = PAGE_SIZE;
@@ -435,6 +520,13 @@ export async function pagingSession(
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {StaticServer} server
+ * @param {HostSetup} setup
+ * @param {Log} log
+ * @returns {Promise<FloorRun>}
+ */
 export async function floorSession(browser, server, setup, log) {
   const s = await openSession(browser, server, setup, { indexPage: FLOOR_INDEX });
   try {
@@ -465,21 +557,21 @@ export async function floorSession(browser, server, setup, log) {
     });
     // The floor's like: a tap that flips the icon in its own handler.
     await frame.evaluate(() => {
-      document.querySelector('[data-testid="feed-floor"]').scrollTop = 0;
+      /** @type {HTMLElement} */ (document.querySelector('[data-testid="feed-floor"]')).scrollTop = 0;
     });
     const likes = [];
     for (let i = 0; i < LIKES_PER_LATENCY; i++) {
       const button = frame.locator('[data-testid="moment-like"]').first();
       const pressed = (await button.getAttribute('aria-pressed')) !== 'true';
       await frame.evaluate(watchPressed, {
-        name: 'icon',
+        name: /** @type {'icon'} */ ('icon'),
         selectors: ['[data-testid="moment-like"]'],
         pressed,
       });
       await frame.evaluate(() => (window.__feedProbe.taps.length = 0));
       await button.click();
       const seen = await frame.evaluate(() => window.__feedWatches.icon);
-      const tap = await frame.evaluate(() => window.__feedProbe.taps[0]);
+      const tap = (await frame.evaluate(() => window.__feedProbe.taps[0])) ?? NaN;
       likes.push({ tapToIcon: seen.frame - tap, changeAfterTap: seen.changed - tap });
     }
     await s.throttle(1);
@@ -498,7 +590,7 @@ export async function floorSession(browser, server, setup, log) {
 }
 
 /** Scrolls the feed to its end page after page until it says no more (not measured). */
-async function loadAll(frame, listTestId) {
+async function loadAll(/** @type {Frame} */ frame, /** @type {string} */ listTestId) {
   let count = PAGE_SIZE;
   for (;;) {
     const step = await frame.evaluate(scrollForNextPage, listTestId);
@@ -507,11 +599,19 @@ async function loadAll(frame, listTestId) {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {StaticServer} server
+ * @param {HostSetup} setup
+ * @param {Log} log
+ * @returns {Promise<LikeRun>}
+ */
 export async function likeSession(browser, server, setup, log) {
   // Both feeds hold all 2,000: the viewer follows every author.
   const prepareWorld = () => {
     const w = window.devHost.world;
     const self = w.session.uid;
+    if (self === null) throw new Error('the development host has no session');
     for (const uid of w.users.uids()) if (uid !== self) w.follows.follow(self, uid);
   };
   const s = await openSession(browser, server, setup, {
@@ -537,13 +637,15 @@ export async function likeSession(browser, server, setup, log) {
     await frame.waitForSelector(`${detail} [data-moment-id="${id}"] [data-testid="moment-like"]`);
     await sleep(1000);
     await s.page.evaluate(watchLikeAnswers);
-    const likeSelector = (scope) => `${scope} [data-moment-id="${id}"] [data-testid="moment-like"]`;
+    const likeSelector = (/** @type {string} */ scope) =>
+      `${scope} [data-moment-id="${id}"] [data-testid="moment-like"]`;
     const detailLike = likeSelector(detail);
     const feeds = [
       likeSelector('[data-testid="moment-list-0"]'),
       likeSelector('[data-testid="moment-list-1"]'),
     ];
     await s.throttle(CPU_SLOWDOWN);
+    /** @type {Record<number, LikeSample[]>} */
     const byLatency = {};
     for (const delayMs of LATENCIES) {
       await s.page.evaluate(
@@ -559,17 +661,26 @@ export async function likeSession(browser, server, setup, log) {
           window.__feedProbe.announcements.length = 0;
           window.__feedProbe.startFrames();
         });
-        await frame.evaluate(watchPressed, { name: 'icon', selectors: [detailLike], pressed });
-        await frame.evaluate(watchPressed, { name: 'feeds', selectors: feeds, pressed });
+        await frame.evaluate(watchPressed, {
+          name: /** @type {'icon'} */ ('icon'),
+          selectors: [detailLike],
+          pressed,
+        });
+        await frame.evaluate(watchPressed, {
+          name: /** @type {'feeds'} */ ('feeds'),
+          selectors: feeds,
+          pressed,
+        });
         await frame.locator(detailLike).click();
         const icon = await frame.evaluate(() => window.__feedWatches.icon);
         const fan = await frame.evaluate(() => window.__feedWatches.feeds);
         const marks = await frame.evaluate(() => {
           window.__feedProbe.stopFrames();
           const p = window.__feedProbe;
-          return { tap: p.taps[0], announced: p.announcements[0], frames: [...p.frames] };
+          return { tap: p.taps[0] ?? NaN, announced: p.announcements[0] ?? NaN, frames: [...p.frames] };
         });
-        const [answer] = await s.page.evaluate(() => window.__feedHost.answers);
+        // A like whose answer was not seen gives no figures (NaN is left out of them).
+        const answer = (await s.page.evaluate(() => window.__feedHost.answers))[0] ?? NaN;
         const framesBetween = marks.frames.filter((t) => t > answer && t < icon.changed).length;
         samples.push({
           tapToIcon: icon.frame - marks.tap,
@@ -594,6 +705,14 @@ export async function likeSession(browser, server, setup, log) {
  * The feed benchmark: three sessions, then the rows of the table through `addRow` (run.mjs's),
  * each beside its floor. With `baseline` ({ server, ref }: the module and development host page as
  * built at a git ref), its paging session too, beside the same floor.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./bridge.mjs').StaticServer} server
+ * @param {{
+ *   root: string, outDir: string, setup: import('./host_setup.mjs').HostSetup,
+ *   addRow: import('./table.mjs').AddRow, notes?: string[],
+ *   baseline?: { server: import('./bridge.mjs').StaticServer, ref: string | null } | null,
+ *   log?: (line: string) => void,
+ * }} options
  */
 export async function feedBench(
   browser,
@@ -601,6 +720,7 @@ export async function feedBench(
   { root, outDir, setup, addRow, notes = [], baseline = null, log = () => undefined },
 ) {
   await prepareFeedFloor(root, outDir);
+  /** @type {<T>(name: string, run: () => Promise<T>) => Promise<T>} */
   const timed = async (name, run) => {
     const t0 = Date.now();
     const result = await run();
@@ -624,7 +744,7 @@ export async function feedBench(
     module,
     floor,
     likes,
-    baseline: before ? { ref: baseline.ref, module: before } : null,
+    baseline: before && baseline ? { ref: baseline.ref, module: before } : null,
   });
   return { module, floor, likes, baseline: before };
 }
@@ -639,14 +759,14 @@ export const FEED_TARGETS = {
   framesAfterAnswer: 0,
 };
 
-function appendsNear(appends, count) {
+function appendsNear(/** @type {Append[]} */ appends, /** @type {number} */ count) {
   // The ten appends that brought the feed to `count`.
   return appends
     .filter((a) => a.count > count - MEASURED_PAGES * PAGE_SIZE && a.count <= count)
     .map((a) => a.ms);
 }
 
-function flingFigures(f) {
+function flingFigures(/** @type {Pick<Fling, 'frames' | 'longTasks'>} */ f) {
   const sorted = [...f.frames].sort((a, b) => a - b);
   return {
     p50: quantile(sorted, 0.5),
@@ -660,12 +780,22 @@ function flingFigures(f) {
   };
 }
 
+/**
+ * @param {FeedAddRow} addRow
+ * @param {{
+ *   module: FeedPaging, floor: FeedFloor, likes: Pick<LikeRun, 'byLatency'>,
+ *   baseline?: { ref: string | null, module: FeedPaging } | null,
+ * }} runs
+ */
 export function addFeedRows(addRow, { module, floor, likes, baseline = null }) {
   const runs = [
     { at: '', run: module },
     ...(baseline ? [{ at: ` @${baseline.ref}`, run: baseline.module }] : []),
   ];
-  const atEnd = (c, target) => (c === FEED_MOMENTS ? target : null);
+  const atEnd = (
+    /** @type {number} */ c,
+    /** @type {import('./table.mjs').RowOptions['target']} */ target,
+  ) => (c === FEED_MOMENTS ? target : null);
   const P = `Feed: loading ${FEED_MOMENTS / PAGE_SIZE} pages at 4× CPU slowdown (floor: the same rows appended to a plain page)`;
   for (const c of CHECKPOINTS) {
     const f = addRow(P, `append, plain page, at ${c} rows`, 'ms', appendsNear(floor.appends, c), {
@@ -714,6 +844,12 @@ export function addFeedRows(addRow, { module, floor, likes, baseline = null }) {
 
   const F = `Feed: a fling through ${FEED_MOMENTS} rows at ${FLING_PX_PER_S / 1000}k px/s, 4× CPU slowdown`;
   const ff = flingFigures(floor.fling);
+  /**
+   * @param {string} name
+   * @param {import('./table.mjs').Unit} unit
+   * @param {keyof ReturnType<typeof flingFigures>} key
+   * @param {import('./table.mjs').RowOptions['target']} [target]
+   */
   const pair = (name, unit, key, target = null) => {
     const fr = addRow(F, `${name}, plain page`, unit, [ff[key]], { isFloor: true });
     for (const { at, run } of runs)

@@ -9,23 +9,38 @@
 // In both, the page's process and the frame's (where it has its own) run at the same CPU slowdown.
 import { URLSearchParams } from 'node:url';
 
+/**
+ * @typedef {{
+ *   name: string, crossSite: boolean, transport: 'injected' | 'port', fonts: 'atStart' | 'onRequest',
+ * }} HostSetup
+ */
+
+/** @type {Record<string, HostSetup>} */
 export const HOST_SETUPS = {
   lean: { name: 'lean', crossSite: true, transport: 'injected', fonts: 'atStart' },
   classic: { name: 'classic', crossSite: false, transport: 'port', fonts: 'onRequest' },
 };
 
-export function hostSetup(name) {
+export function hostSetup(/** @type {string} */ name) {
   const setup = HOST_SETUPS[name];
   if (!setup) throw new Error(`--host: one of ${Object.keys(HOST_SETUPS).join(', ')}, not "${name}"`);
   return setup;
 }
 
 /** The frame's origin under `setup` on a server of bench/static_server.mjs. */
-export function frameOrigin(server, setup) {
+export function frameOrigin(
+  /** @type {import('./bridge.mjs').StaticServer} */ server,
+  /** @type {HostSetup} */ setup,
+) {
   return setup.crossSite ? server.otherSiteOrigin : server.origin;
 }
 
-/** The development host page's address under `setup`, with more of its parameters. */
+/**
+ * The development host page's address under `setup`, with more of its parameters.
+ * @param {import('./bridge.mjs').StaticServer} server
+ * @param {HostSetup} setup
+ * @param {Record<string, string>} [params]
+ */
 export function devHostUrl(server, setup, params = {}) {
   const query = new URLSearchParams(params);
   if (setup.crossSite) query.set('moduleOrigin', server.otherSiteOrigin);
@@ -35,7 +50,7 @@ export function devHostUrl(server, setup, params = {}) {
 }
 
 /** The development host's frame (its page at /index.html), once the page has one. */
-export function moduleFrame(page) {
+export function moduleFrame(/** @type {import('playwright-core').Page} */ page) {
   const frame = page
     .frames()
     .find((f) => f !== page.mainFrame() && new URL(f.url()).pathname === '/index.html');
@@ -48,6 +63,10 @@ export function moduleFrame(page) {
  * when the frame is out of the page's process (a frame of another site), else `pageSession`, which
  * already holds the page's process and so the frame. The slowdown is the process's: it stays for
  * every later page of the same site in that frame.
+ * @param {import('playwright-core').BrowserContext} context
+ * @param {import('playwright-core').Frame} frame
+ * @param {import('playwright-core').CDPSession} pageSession
+ * @param {number} rate
  */
 export async function throttleFrame(context, frame, pageSession, rate) {
   let session = null;
@@ -65,7 +84,7 @@ export async function throttleFrame(context, frame, pageSession, rate) {
 }
 
 /** The JS heap in use of the session's process after two forced collections, in bytes. */
-export async function jsHeapUsed(session) {
+export async function jsHeapUsed(/** @type {import('playwright-core').CDPSession} */ session) {
   await session.send('HeapProfiler.collectGarbage');
   await session.send('HeapProfiler.collectGarbage');
   const { metrics } = await session.send('Performance.getMetrics');
@@ -76,6 +95,10 @@ export async function jsHeapUsed(session) {
  * A cold development host (a new browser context: no cache, new processes) under `setup`, its page
  * and its frame slowed down by `rate`, its frame showing an empty page of the frame's site, joined to
  * the host. `initScript` runs in every document first. Close `context` when done.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./bridge.mjs').StaticServer} server
+ * @param {HostSetup} setup
+ * @param {{ rate: number, initScript?: string | null, params?: Record<string, string> }} options
  */
 export async function openHost(browser, server, setup, { rate, initScript = null, params = {} }) {
   server.setIndexPage(null);
@@ -100,7 +123,7 @@ export async function openHost(browser, server, setup, { rate, initScript = null
 }
 
 /** One line for a table: which host set-up ran. */
-export function describeSetup(setup, isolated) {
+export function describeSetup(/** @type {HostSetup} */ setup, /** @type {boolean} */ isolated) {
   const transport = setup.transport === 'injected' ? 'injected object before the scripts' : 'port after load';
   const fonts = setup.fonts === 'atStart' ? 'fonts read at host start' : 'fonts read on request';
   const process = isolated

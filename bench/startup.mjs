@@ -3,7 +3,9 @@
 // floor page) in its frame as always, under one of the host set-ups of bench/host_setup.mjs; a probe
 // put into every document before its own scripts records the frame's first frame and, in the host
 // page, the floor's message or "engineReady".
-import { jsHeapUsed, openHost } from './host_setup.mjs';
+import { describeSetup, jsHeapUsed, openHost } from './host_setup.mjs';
+import { stats } from './table.mjs';
+import { medianAtMost, ratioAtMost } from './targets.mjs';
 
 export const CPU_SLOWDOWN = 4;
 const SETTLE_MS = 300;
@@ -67,7 +69,24 @@ const PROBE = `(() => {
   });
 })();`;
 
-/** What each start-up variant loads and what it waits for. */
+/** @typedef {import('./bridge.mjs').StaticServer} StaticServer */
+/**
+ * @typedef {{
+ *   id: string, label: string, indexPage: string, route: string | null,
+ *   ready: 'floorReady' | 'engineReady' | null,
+ * }} Variant
+ */
+/**
+ * One start-up run's figures (ms from the frame's navigation start, bytes of heap), or, for a run
+ * that failed, its error.
+ * @typedef {{
+ *   firstFrame?: number | null, ready?: number | null, heap?: number, isolated?: boolean,
+ *   pageErrors?: string[], consoleLines?: number, cpuProfile?: import('./profile.mjs').CpuProfile | null,
+ *   error?: string,
+ * }} StartupSample
+ */
+
+/** What each start-up variant loads and what it waits for. @type {readonly Variant[]} */
 export const VARIANTS = [
   {
     id: 'blank',
@@ -100,10 +119,25 @@ export const VARIANTS = [
   },
 ];
 
-const HOST_IDLE_MS = 500;
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+/** The variant of `id` among `VARIANTS`. */
+export function variantOf(/** @type {string} */ id) {
+  const variant = VARIANTS.find((v) => v.id === id);
+  if (!variant) throw new Error(`no start-up variant "${id}"`);
+  return variant;
+}
 
+const HOST_IDLE_MS = 500;
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * @template T
+ * @param {Promise<T>} promise
+ * @param {number} ms
+ * @param {string} what
+ * @returns {Promise<T>}
+ */
 function withDeadline(promise, ms, what) {
+  /** @type {ReturnType<typeof setTimeout> | undefined} */
   let timer;
   const deadline = new Promise((_, reject) => {
     timer = setTimeout(() => reject(new Error(`${what}: no result within ${ms} ms`)), ms);
@@ -118,11 +152,17 @@ function withDeadline(promise, ms, what) {
  * "setEngineId"). Times are milliseconds from the frame's navigation start. Heap: where the frame
  * has its own process, that process's JS heap after start-up; else the frame's share of the page's
  * (the page's heap with the frame, less the page's heap once the frame is removed).
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./bridge.mjs').StaticServer} server
+ * @param {Variant} variant
+ * @param {{ setup: import('./host_setup.mjs').HostSetup, rate?: number, profile?: boolean }} options
+ * @returns {Promise<StartupSample>}
  */
 export async function startupRun(browser, server, variant, { setup, rate = CPU_SLOWDOWN, profile = false }) {
   const host = await openHost(browser, server, setup, { rate, initScript: PROBE });
   const { context, page, pageSession, frameSession, isolated } = host;
   try {
+    /** @type {string[]} */
     const errors = [];
     page.on('pageerror', (e) => errors.push(String(e)));
     await sleep(HOST_IDLE_MS);
@@ -141,23 +181,23 @@ export async function startupRun(browser, server, variant, { setup, rate = CPU_S
     let marks;
     try {
       marks = await withDeadline(
-        page.evaluate(
-          ([route, n]) => {
-            window.__bench.reset();
-            void window.devHost.reload(route).then(() => {
-              window.__bench.watch(window.devHost.host);
-            });
-            return window.__bench.until(n);
-          },
-          [variant.route, names],
-        ),
+        page.evaluate(([route, n]) => {
+          window.__bench.reset();
+          void window.devHost.reload(route).then(() => {
+            window.__bench.watch(window.devHost.host);
+          });
+          return window.__bench.until(n);
+        }, /** @type {[string | null, string[]]} */ ([variant.route, names])),
         30_000,
         variant.label,
       );
     } catch (e) {
-      throw new Error(`${e.message}${errors.length ? ` (page errors: ${errors.join('; ')})` : ''}`, {
-        cause: e,
-      });
+      throw new Error(
+        `${e instanceof Error ? e.message : String(e)}${errors.length ? ` (page errors: ${errors.join('; ')})` : ''}`,
+        {
+          cause: e,
+        },
+      );
     }
     const cpuProfile = profile ? (await frameSession.send('Profiler.stop')).profile : null;
     await sleep(SETTLE_MS);
@@ -170,7 +210,8 @@ export async function startupRun(browser, server, variant, { setup, rate = CPU_S
       await sleep(50);
       heap = withFrame - (await jsHeapUsed(pageSession));
     }
-    const since = (t) => (t === null ? null : t - marks.frameOrigin);
+    const origin = marks.frameOrigin ?? 0;
+    const since = (/** @type {number | null} */ t) => (t === null ? null : t - origin);
     return {
       firstFrame: since(marks.firstFrame),
       ready: variant.ready ? since(marks[variant.ready]) : null,
@@ -185,61 +226,171 @@ export async function startupRun(browser, server, variant, { setup, rate = CPU_S
   }
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const TARGETS = {
+  firstFrameDefault: 2.0, // default entry's first frame ≤ this × the Preact page's, round by round
+  firstFrameRoute: 1.5, // route entry's first frame ≤ this × the Preact page's
+  firstFrameRounds: 20, // the first-frame ratios count only over this many rounds or more
+  engineReadyAfterFirstFrameMs: 200, // "engineReady" ≤ the default entry's first frame + this, per round
+  heapDefault: 2.0, // default entry's heap ≤ this × the Preact page's
+  heapRoute: 3.0, // route entry's heap (it also loads the detail page's chunks) ≤ this × the Preact page's
+};
 
-/** For each generated line of a source map, the source of its first mapped segment. */
-function sourcePerLine(map) {
-  const out = [];
-  let source = 0;
-  for (const line of map.mappings.split(';')) {
-    let first = null;
-    for (const segment of line.split(',')) {
-      if (!segment) continue;
-      const fields = [];
-      let value = 0;
-      let shift = 0;
-      for (const ch of segment) {
-        const digit = BASE64.indexOf(ch);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      if (fields.length >= 4) {
-        source += fields[1];
-        first ??= map.sources[source];
-      }
-    }
-    out.push(first);
-  }
-  return out;
+/**
+ * The Preact floor's median first frame at `rate`× slowdown, from `count` cold starts; NaN when
+ * none gave one.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./bridge.mjs').StaticServer} server
+ * @param {import('./host_setup.mjs').HostSetup} setup
+ * @param {number} rate
+ * @param {number} count
+ */
+async function floorFirstFrame(browser, server, setup, rate, count) {
+  const preact = variantOf('preact');
+  const samples = [];
+  for (let i = 0; i < count; i++)
+    samples.push((await startupRun(browser, server, preact, { setup, rate })).firstFrame);
+  return stats(samples).median ?? NaN;
 }
 
 /**
- * Self time of a CPU profile of start-up by source file (through the scripts' source maps), grouped
- * with `groupOf`; native calls and the engine's own entries stand alone under their names. Samples
- * of the host page's scripts and idle time are left out; "(program)" is mostly the time the CPU
- * slowdown holds the thread.
+ * The slowdown must reach the process that runs the frame: the Preact floor's first frame at 1× and
+ * at the bench's rate, which must move with it.
+ * @param {import('playwright-core').Browser} browser
+ * @param {import('./bridge.mjs').StaticServer} server
+ * @param {import('./host_setup.mjs').HostSetup} setup
+ * @param {string[]} notes
  */
-export function profileBySource(profile, maps, groupOf) {
-  const lines = Object.fromEntries(Object.entries(maps).map(([url, map]) => [url, sourcePerLine(map)]));
-  const sourceOf = (frame) => {
-    if (!frame.url) return frame.functionName || '(engine)';
-    const key = Object.keys(lines).find((u) => frame.url.endsWith(u));
-    if (!key) return null;
-    const source = lines[key][frame.lineNumber];
-    return source ? groupOf(source) : '(unmapped)';
-  };
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const totals = new Map();
-  profile.samples.forEach((id, i) => {
-    const name = sourceOf(nodes.get(id).callFrame);
-    if (name === null || name === '(idle)') return;
-    totals.set(name, (totals.get(name) ?? 0) + (profile.timeDeltas[i + 1] ?? 0) / 1000);
+async function checkFrameThrottle(browser, server, setup, notes) {
+  const count = 3;
+  const at1 = await floorFirstFrame(browser, server, setup, 1, count);
+  const atRate = await floorFirstFrame(browser, server, setup, CPU_SLOWDOWN, count);
+  const moved = atRate / at1;
+  notes.push(
+    `Frame slowdown check: Preact page first frame ${at1.toFixed(0)} ms at 1×, ${atRate.toFixed(0)} ms at ` +
+      `${CPU_SLOWDOWN}× (${moved.toFixed(1)}×, median of ${count} each)`,
+  );
+  if (!(moved >= 1.5))
+    throw new Error(
+      `The CPU slowdown does not reach the module's frame: ${at1} ms at 1×, ${atRate} ms at ${CPU_SLOWDOWN}×`,
+    );
+  return { at1, atRate, moved };
+}
+
+/**
+ * `servers.current` serves this tree's build; `servers.baseline` (with `baselineRef`) the module as
+ * it was at that ref, whose entries run as more variants of the same rounds.
+ * @param {import('playwright-core').Browser} browser
+ * @param {{ current: StaticServer, baseline: StaticServer | null }} servers
+ * @param {{
+ *   setup: import('./host_setup.mjs').HostSetup, runs: number, baselineRef: string | null,
+ *   table: import('./table.mjs').Table,
+ * }} options
+ */
+export async function startupBench(browser, servers, { setup, runs, baselineRef, table }) {
+  const { addRow, notes } = table;
+  const variants = VARIANTS.map((v) => ({ ...v, server: servers.current }));
+  if (servers.baseline) {
+    for (const v of VARIANTS.filter((x) => x.id === 'default' || x.id === 'route')) {
+      variants.push({ ...v, id: `${v.id}@`, label: `${v.label} @${baselineRef}`, server: servers.baseline });
+    }
+  }
+  const throttle = await checkFrameThrottle(browser, servers.current, setup, notes);
+  /** @type {Record<string, StartupSample[]>} */
+  const samples = Object.fromEntries(variants.map((v) => [v.id, []]));
+  // A warm-up round (the browser's own first-use costs), not counted; then rounds of every variant
+  // once, each round starting one variant further on, so that a slow moment of the machine falls on
+  // the variants of a round alike and the ratios are taken within the round.
+  // A run that fails (a screen that breaks, no "engineReady") is kept as its error, not as a figure.
+  const attempt = (/** @type {Variant & { server: StaticServer }} */ v) =>
+    startupRun(browser, v.server, v, { setup }).catch((/** @type {Error} */ e) => ({
+      error: String(e.message ?? e),
+      pageErrors: [],
+    }));
+  for (const v of variants) await attempt(v);
+  for (let i = 0; i < runs; i++) {
+    /** @type {Record<string, StartupSample>} */
+    const round = {};
+    for (let k = 0; k < variants.length; k++) {
+      const v = /** @type {Variant & { server: StaticServer }} */ (variants[(i + k) % variants.length]);
+      round[v.id] = await attempt(v);
+    }
+    for (const v of variants) samples[v.id]?.push(/** @type {StartupSample} */ (round[v.id]));
+    process.stderr.write(`\rstart-up: ${i + 1}/${runs} rounds`);
+  }
+  process.stderr.write('\n');
+  const isolated = Object.values(samples).some((list) => list.some((run) => run.isolated === true));
+  notes.unshift(describeSetup(setup, isolated));
+  const pick = (/** @type {string} */ id, /** @type {keyof StartupSample} */ key) =>
+    (samples[id] ?? []).map((s) => s[key]);
+  const S = `Start-up, ${CPU_SLOWDOWN}× CPU slowdown, ms from the frame's navigation start; ratios per round`;
+  const perRound = true;
+
+  const name = (/** @type {Variant} */ v, /** @type {string} */ what) =>
+    `${what}: ${v.label}${v.route ? ` ${v.route}` : ''}`;
+  const of = (/** @type {string} */ id) => variantOf(id);
+  const modules = variants.filter((v) => v.id.startsWith('default') || v.id.startsWith('route'));
+
+  addRow(S, name(of('blank'), 'first frame'), 'ms', pick('blank', 'firstFrame'), { isFloor: true });
+  const ffFloor = addRow(S, name(of('preact'), 'first frame'), 'ms', pick('preact', 'firstFrame'), {
+    isFloor: true,
   });
-  return [...totals].map(([name, ms]) => ({ name, ms })).sort((a, b) => b.ms - a.ms);
+  for (const v of modules) {
+    addRow(S, name(v, 'first frame'), 'ms', pick(v.id, 'firstFrame'), {
+      floor: ffFloor,
+      perRound,
+      target: ratioAtMost(v.id.startsWith('route') ? TARGETS.firstFrameRoute : TARGETS.firstFrameDefault, {
+        minRounds: TARGETS.firstFrameRounds,
+      }),
+    });
+  }
+  addRow(S, name(of('blank'), 'message to the host'), 'ms', pick('blank', 'ready'), { isFloor: true });
+  const readyFloor = addRow(S, name(of('preact'), 'message to the host'), 'ms', pick('preact', 'ready'), {
+    isFloor: true,
+  });
+  for (const v of modules.filter((x) => x.ready === 'engineReady')) {
+    addRow(S, name(v, '"engineReady" at the host'), 'ms', pick(v.id, 'ready'), {
+      floor: readyFloor,
+      perRound,
+    });
+    // Round by round: how long after its own first frame the entry's "engineReady" reached the host.
+    const after = (samples[v.id] ?? []).map((s) =>
+      typeof s.ready === 'number' && typeof s.firstFrame === 'number' ? s.ready - s.firstFrame : null,
+    );
+    addRow(S, `"engineReady" after the first frame: ${v.label}`, 'ms', after, {
+      target: medianAtMost(
+        TARGETS.engineReadyAfterFirstFrameMs,
+        `≤ ${TARGETS.engineReadyAfterFirstFrameMs} ms`,
+      ),
+    });
+  }
+  const H = isolated
+    ? `Start-up: JS heap after start-up (the frame's own process), ${CPU_SLOWDOWN}× CPU slowdown`
+    : `Start-up: JS heap after start-up (the frame's share of the page's), ${CPU_SLOWDOWN}× CPU slowdown`;
+  addRow(H, name(of('blank'), 'heap'), 'kb', pick('blank', 'heap'), { isFloor: true });
+  const heapFloor = addRow(H, name(of('preact'), 'heap'), 'kb', pick('preact', 'heap'), { isFloor: true });
+  for (const v of modules) {
+    addRow(H, name(v, 'heap'), 'kb', pick(v.id, 'heap'), {
+      floor: heapFloor,
+      perRound,
+      target: ratioAtMost(v.id.startsWith('route') ? TARGETS.heapRoute : TARGETS.heapDefault),
+    });
+  }
+  const consoleLines = Object.fromEntries(
+    variants.map((v) => [v.id, stats(pick(v.id, 'consoleLines')).median]),
+  );
+  const pageErrors = [
+    ...new Set(Object.values(samples).flatMap((list) => list.flatMap((s) => s.pageErrors ?? []))),
+  ];
+  const errors = [...new Set(Object.values(samples).flatMap((list) => list.flatMap((s) => s.error ?? [])))];
+  for (const list of Object.values(samples)) for (const s of list) delete s.cpuProfile;
+  return {
+    setup: setup.name,
+    isolated,
+    baseline: baselineRef ?? null,
+    throttle,
+    samples,
+    pageErrors,
+    errors,
+    consoleLines,
+  };
 }

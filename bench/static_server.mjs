@@ -8,6 +8,7 @@ import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -28,7 +29,7 @@ const INJECTED_TAG = `<script type="module" src="${INJECTED_FRAME_PATH}"></scrip
 const IDLE_PAGE = '<!doctype html><title>idle</title>';
 
 /** The page with the stand-in's script ahead of its first script (after its policy and styles). */
-export function withInjectedFrame(html) {
+export function withInjectedFrame(/** @type {string} */ html) {
   const at = html.search(/<script\b/i);
   if (at >= 0) return `${html.slice(0, at)}${INJECTED_TAG}\n${html.slice(at)}`;
   const end = html.search(/<\/body>/i);
@@ -38,11 +39,17 @@ export function withInjectedFrame(html) {
 /**
  * Serves `roots` (a folder, or folders looked in in turn: the first that has a file answers).
  * Resolves with the server's two origins.
+ * @param {string | readonly string[]} roots
  */
 export async function startStaticServer(roots) {
   const folders = (Array.isArray(roots) ? roots : [roots]).map((r) => resolve(r));
+  /** @type {string | null} */
   let indexPage = 'index.html';
 
+  /**
+   * @param {string} path
+   * @returns {Promise<{ status: 200, file: string, body: Buffer } | { status: 403 | 404 }>}
+   */
   async function readFirst(path) {
     for (const root of folders) {
       const file = normalize(join(root, path));
@@ -56,6 +63,7 @@ export async function startStaticServer(roots) {
     return { status: 404 };
   }
 
+  /** @type {import('node:http').RequestListener} */
   const handle = (req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -73,7 +81,7 @@ export async function startStaticServer(roots) {
       }
       if (path.endsWith('/')) path += 'index.html';
       const found = await readFirst(path);
-      if (found.status !== 200) {
+      if (!('body' in found)) {
         res.writeHead(found.status).end();
         return;
       }
@@ -86,8 +94,8 @@ export async function startStaticServer(roots) {
   };
 
   const v4 = createServer(handle);
-  await new Promise((done) => v4.listen(0, '127.0.0.1', done));
-  const { port } = v4.address();
+  await new Promise((done) => v4.listen(0, '127.0.0.1', () => done(undefined)));
+  const { port } = /** @type {import('node:net').AddressInfo} */ (v4.address());
   // "localhost" may be looked up as ::1 first; answer there too where the machine has IPv6.
   const v6 = createServer(handle);
   const v6Up = await new Promise((done) => {
@@ -99,7 +107,7 @@ export async function startStaticServer(roots) {
     /** The same server under its other name: another site than `origin`. */
     otherSiteOrigin: `http://localhost:${port}`,
     /** The page served as `/index.html` (a path inside the folders; null: an empty page). */
-    setIndexPage(page) {
+    setIndexPage(/** @type {string | null} */ page) {
       indexPage = page;
     },
     close: () =>

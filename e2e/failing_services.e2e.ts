@@ -480,6 +480,8 @@ describe('a failing avatar upload on the edit-profile page', { timeout: 60_000 }
     await s.page.evaluate(() => {
       window.devHost.switches.failUploads = [];
     });
+    // The user tries again, past the double-tap time that keeps a second tap from saving twice.
+    await new Promise((resolve) => setTimeout(resolve, 350));
     await save.click();
     await s.waitForCall('closeFlutter');
     const after = await s.page.evaluate(() => window.devHost.storedProfile('10001'));

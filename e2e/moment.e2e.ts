@@ -107,6 +107,25 @@ describe('the moments tab page', { timeout: 60_000 }, () => {
     expect(await stack()).toHaveLength(2);
   });
 
+  it('opens the detail of a row from the keyboard; a key on its menu control opens only the menu', async () => {
+    const row = app.locator('[data-testid="moment-list-0"] .nv-moment-row').first();
+    const id = await row.locator('[data-testid="moment-item"]').getAttribute('data-moment-id');
+    await row.locator('[data-testid="moment-more"]').focus();
+    await s.page.keyboard.press('Enter');
+    const cancel = app.locator('.nv-action-sheet-cancel');
+    await cancel.waitFor();
+    expect(await stack()).toHaveLength(1);
+    await cancel.focus();
+    await s.page.keyboard.press(' ');
+    await cancel.waitFor({ state: 'detached' });
+    await row.focus();
+    await s.page.keyboard.press('Enter');
+    await app.waitForFunction(
+      (want) => (window.__nuvoDebug?.stack() ?? []).some((l) => l === `/moment/detail?id=${want}`),
+      id,
+    );
+  });
+
   it('shows markup-looking and right-to-left texts as plain text in their own direction', async () => {
     const list = feed(0);
     const markup = list.locator('.nv-moment-text > div', { hasText: '<img src=x onerror=alert(1)>' }).first();

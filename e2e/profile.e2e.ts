@@ -301,8 +301,11 @@ describe('a save the server or the host fails', { timeout: 90_000 }, () => {
         window.devHost.rpcKnobs.set('SvcUserService', 'updateUserInfo', k);
       }, knob);
 
-      // Two taps as fast as a finger can: one save.
-      await app.locator('.profile-save').click({ clickCount: 2, delay: 0 });
+      // A double tap, its second tap 80 ms after the first (within the double-tap time, and after a
+      // fast failure has already come back): one save.
+      await app.locator('.profile-save').click();
+      await new Promise((resolve) => setTimeout(resolve, 80));
+      await app.locator('.profile-save').click();
       await expectBottomBar(shows);
       expect(await functionCalls('updateUserInfo')).toBe(1);
       const onScreen = (await app.locator('body').textContent()) ?? '';

@@ -11,6 +11,17 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const BUDGET_FILE = join(root, 'bundle-budget.json');
 
+/** @typedef {{ file: string, raw: number, gzip: number, brotli: number }} FileSizes */
+/** @typedef {{ files: FileSizes[], raw: number, gzip: number, brotli: number }} SizeSum */
+/**
+ * @typedef {{ firstFrame: SizeSum, everything: SizeSum, assets: SizeSum, lazyChunks: string[] }} BundleSizes
+ */
+
+/**
+ * @param {string} outDir
+ * @param {Iterable<string>} files
+ * @returns {SizeSum}
+ */
 function sizes(outDir, files) {
   const list = [...files].sort().map((file) => {
     const bytes = readFileSync(join(outDir, file));
@@ -26,14 +37,15 @@ function sizes(outDir, files) {
       }).length,
     };
   });
-  const sum = (key) => list.reduce((n, f) => n + f[key], 0);
+  const sum = (/** @type {'raw' | 'gzip' | 'brotli'} */ key) => list.reduce((n, f) => n + f[key], 0);
   return { files: list, raw: sum('raw'), gzip: sum('gzip'), brotli: sum('brotli') };
 }
 
-const isCode = (file) => /\.(m?js|css)$/.test(file);
+const isCode = (/** @type {string} */ file) => /\.(m?js|css)$/.test(file);
 
 /** The scripts and style sheets a built page references in its markup. */
-function referencedByHtml(html) {
+function referencedByHtml(/** @type {string} */ html) {
+  /** @type {string[]} */
   const out = [];
   for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
     if (tag.startsWith('<link') && !/rel="?(stylesheet|modulepreload)"?/.test(tag)) continue;
@@ -46,15 +58,19 @@ function referencedByHtml(html) {
 /**
  * Measures one built page: `manifestFile` is the build's manifest (relative to `outDir`), `entry`
  * the page's key in it.
+ * @param {string} outDir
+ * @param {{ manifestFile?: string, entry?: string }} [options]
+ * @returns {BundleSizes}
  */
 export function measureBundle(outDir, { manifestFile = '.vite/manifest.json', entry = 'index.html' } = {}) {
+  /** @type {Record<string, { file: string, css?: string[], imports?: string[], assets?: string[] }>} */
   const manifest = JSON.parse(readFileSync(join(outDir, manifestFile), 'utf8'));
   const start = manifest[entry];
   if (!start) throw new Error(`${entry} is not in ${manifestFile}`);
 
   const firstFrame = new Set(referencedByHtml(readFileSync(join(outDir, entry), 'utf8')).filter(isCode));
   const seen = new Set();
-  const visit = (key) => {
+  const visit = (/** @type {string} */ key) => {
     if (seen.has(key)) return;
     seen.add(key);
     const chunk = manifest[key];
@@ -83,11 +99,12 @@ export function measureBundle(outDir, { manifestFile = '.vite/manifest.json', en
   };
 }
 
+/** @returns {{ firstFrameGzipBytes: number }} */
 export function readBudget() {
   return JSON.parse(readFileSync(BUDGET_FILE, 'utf8'));
 }
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const kb = (/** @type {number} */ n) => `${(n / 1024).toFixed(1)} KB`;
 
 async function main() {
   const { build } = await import('vite');

@@ -3,7 +3,7 @@
 import { execFileSync, execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-function onPath(name) {
+function onPath(/** @type {string} */ name) {
   try {
     return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim() || null;
   } catch {
@@ -12,6 +12,7 @@ function onPath(name) {
 }
 
 // Chromium's own connections fail on this closed network, many at a time, unless these are off.
+/** @type {readonly string[]} */
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',

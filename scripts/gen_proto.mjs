@@ -20,6 +20,7 @@ if (unknown.length > 0) {
 }
 const check = args.includes('--check');
 
+/** @param {string} [outputBase] */
 function generate(outputBase) {
   const bufArgs = ['generate', '--template', 'buf.gen.yaml'];
   if (outputBase !== undefined) bufArgs.push('--output', outputBase);
@@ -40,10 +41,12 @@ function generate(outputBase) {
   }
 }
 
-function listFiles(dir) {
+/** @returns {string[]} */
+function listFiles(/** @type {string} */ dir) {
   if (!existsSync(dir)) return [];
+  /** @type {string[]} */
   const out = [];
-  const walk = (d) => {
+  const walk = (/** @type {string} */ d) => {
     for (const entry of readdirSync(d, { withFileTypes: true })) {
       const p = join(d, entry.name);
       if (entry.isDirectory()) walk(p);

@@ -29,17 +29,11 @@ try {
       await page.setContent(
         `<body style="margin:0"><img id="i" width="${size}" height="${size}" src="data:image/svg+xml;base64,${source}"></body>`,
       );
-      await page.locator('#i').evaluate((img) => img.decode());
+      await page.locator('#i').evaluate((img) => /** @type {HTMLImageElement} */ (img).decode());
       const png = await page.locator('#i').screenshot({ omitBackground: true });
       const dir = join(root, dirname(svg), scale === 1 ? '' : `${scale}.0x`);
       mkdirSync(dir, { recursive: true });
-      const file = join(
-        dir,
-        svg
-          .split('/')
-          .at(-1)
-          .replace(/\.svg$/, '.png'),
-      );
+      const file = join(dir, (svg.split('/').at(-1) ?? svg).replace(/\.svg$/, '.png'));
       writeFileSync(file, png);
       console.log(`${file.slice(root.length + 1)}: ${size * scale} px, ${png.length} bytes`);
       await page.close();

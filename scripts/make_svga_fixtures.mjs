@@ -16,7 +16,15 @@ const root = dirname(dirname(fileURLToPath(import.meta.url)));
 
 // ---- protocol-buffer wire format ----
 
-function varint(value) {
+/** @typedef {{ a: number, b: number, c: number, d: number, tx: number, ty: number }} Transform */
+/** @typedef {{ x: number, y: number, width: number, height: number }} Layout */
+/** @typedef {{ alpha: number, layout: Layout, transform: Transform }} Frame */
+/** @typedef {{ imageKey: string, frames: Frame[] }} Sprite */
+/** @typedef {{ width: number, height: number, fps: number, frames: number }} MovieParams */
+/** @typedef {{ params: MovieParams, images: Record<string, Buffer>, sprites: Sprite[] }} Movie */
+
+function varint(/** @type {number} */ value) {
+  /** @type {number[]} */
   const out = [];
   let v = value >>> 0;
   while (v > 0x7f) {
@@ -27,38 +35,43 @@ function varint(value) {
   return Buffer.from(out);
 }
 
-const key = (field, wire) => varint((field << 3) | wire);
-const lengthDelimited = (field, bytes) => Buffer.concat([key(field, 2), varint(bytes.length), bytes]);
-const text = (field, value) => lengthDelimited(field, Buffer.from(value, 'utf8'));
-const int32 = (field, value) => Buffer.concat([key(field, 0), varint(value)]);
+const key = (/** @type {number} */ field, /** @type {number} */ wire) => varint((field << 3) | wire);
+const lengthDelimited = (/** @type {number} */ field, /** @type {Buffer} */ bytes) =>
+  Buffer.concat([key(field, 2), varint(bytes.length), bytes]);
+const text = (/** @type {number} */ field, /** @type {string} */ value) =>
+  lengthDelimited(field, Buffer.from(value, 'utf8'));
+const int32 = (/** @type {number} */ field, /** @type {number} */ value) =>
+  Buffer.concat([key(field, 0), varint(value)]);
 
-function float(field, value) {
+function float(/** @type {number} */ field, /** @type {number} */ value) {
   const b = Buffer.alloc(4);
   b.writeFloatLE(value, 0);
   return Buffer.concat([key(field, 5), b]);
 }
 
-const message = (field, parts) => lengthDelimited(field, Buffer.concat(parts));
+const message = (/** @type {number} */ field, /** @type {Buffer[]} */ parts) =>
+  lengthDelimited(field, Buffer.concat(parts));
 
 // MovieParams: viewBoxWidth 1, viewBoxHeight 2 (float), fps 3, frames 4 (int32).
-const movieParams = ({ width, height, fps, frames }) =>
+const movieParams = (/** @type {MovieParams} */ { width, height, fps, frames }) =>
   message(2, [float(1, width), float(2, height), int32(3, fps), int32(4, frames)]);
 
 // Layout: x 1, y 2, width 3, height 4. Transform: a 1, b 2, c 3, d 4, tx 5, ty 6 (all float).
-const layout = ({ x, y, width, height }) =>
+const layout = (/** @type {Layout} */ { x, y, width, height }) =>
   message(2, [float(1, x), float(2, y), float(3, width), float(4, height)]);
-const transform = ({ a, b, c, d, tx, ty }) =>
+const transform = (/** @type {Transform} */ { a, b, c, d, tx, ty }) =>
   message(3, [float(1, a), float(2, b), float(3, c), float(4, d), float(5, tx), float(6, ty)]);
 
 // FrameEntity: alpha 1, layout 2, transform 3 (alpha 0 would hide the frame, so it is always written).
-const frameEntity = (frame) =>
+const frameEntity = (/** @type {Frame} */ frame) =>
   message(2, [float(1, frame.alpha), layout(frame.layout), transform(frame.transform)]);
 
 // SpriteEntity: imageKey 1, frames 2 (repeated FrameEntity).
-const spriteEntity = (sprite) => message(4, [text(1, sprite.imageKey), ...sprite.frames.map(frameEntity)]);
+const spriteEntity = (/** @type {Sprite} */ sprite) =>
+  message(4, [text(1, sprite.imageKey), ...sprite.frames.map(frameEntity)]);
 
 // MovieEntity: version 1, params 2, images 3 (map<string, bytes>), sprites 4.
-function movieEntity({ params, images, sprites }) {
+function movieEntity(/** @type {Movie} */ { params, images, sprites }) {
   const imageEntries = Object.entries(images).map(([name, png]) =>
     message(3, [text(1, name), lengthDelimited(2, png)]),
   );
@@ -73,13 +86,13 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   return c >>> 0;
 });
 
-function crc32(bytes) {
+function crc32(/** @type {Buffer} */ bytes) {
   let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
-function chunk(type, data) {
+function chunk(/** @type {string} */ type, /** @type {Buffer} */ data) {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length, 0);
   const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
@@ -88,7 +101,12 @@ function chunk(type, data) {
   return Buffer.concat([length, body, crc]);
 }
 
-/** An RGBA PNG whose pixel (x, y) is pixel(x, y) -> [r, g, b, a]. */
+/**
+ * An RGBA PNG whose pixel (x, y) is pixel(x, y) -> [r, g, b, a].
+ * @param {number} width
+ * @param {number} height
+ * @param {(x: number, y: number) => [number, number, number, number]} pixel
+ */
 function png(width, height, pixel) {
   const raw = Buffer.alloc((width * 4 + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -117,14 +135,14 @@ function png(width, height, pixel) {
 const identity = { a: 1, b: 0, c: 0, d: 1, tx: 0, ty: 0 };
 
 /** Rotation by `angle` about (cx, cy). */
-function rotation(angle, cx, cy) {
+function rotation(/** @type {number} */ angle, /** @type {number} */ cx, /** @type {number} */ cy) {
   const a = Math.cos(angle);
   const b = Math.sin(angle);
   return { a, b, c: -b, d: a, tx: cx - a * cx + b * cy, ty: cy - b * cx - a * cy };
 }
 
 /** A white arc fading towards its tail, three quarters of a ring. */
-function spinnerPng(size) {
+function spinnerPng(/** @type {number} */ size) {
   const c = size / 2;
   return png(size, size, (x, y) => {
     const dx = x + 0.5 - c;
@@ -227,7 +245,7 @@ function partyingDots() {
   });
 }
 
-const svga = (movie) => deflateSync(movie, { level: 9 });
+const svga = (/** @type {Buffer} */ movie) => deflateSync(movie, { level: 9 });
 
 const files = {
   'public/assets/images/svga/dialog_loading.svga': svga(dialogLoading()),

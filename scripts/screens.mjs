@@ -15,13 +15,13 @@ function freePort() {
     const probe = createNetServer();
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolve(port));
     });
   });
 }
 
-const settled = (frame) =>
+const settled = (/** @type {import('playwright-core').Frame} */ frame) =>
   frame.waitForFunction(
     () =>
       document
@@ -54,15 +54,19 @@ try {
   await page.goto(`http://127.0.0.1:${port}/devhost/`);
   await page.waitForFunction(() => typeof window.devHost === 'object');
   await page.evaluate(() => window.devHost.connected);
-  const frame = () => page.frames().find((f) => f.url().includes('/index.html'));
-  const language = async (code) => {
+  const frame = () => {
+    const found = page.frames().find((f) => f.url().includes('/index.html'));
+    if (!found) throw new Error('the development host page has no module frame');
+    return found;
+  };
+  const language = async (/** @type {string} */ code) => {
     await page.evaluate((c) => window.devHost.sendEvent({ type: 'languageChanged', languageCode: c }), code);
     await frame().waitForFunction((c) => document.documentElement.lang === c, code);
   };
   // The panel's Screens list names every route with its sample parameters.
   const locations = await page.locator('.panel-screens button').allTextContents();
   for (const location of locations) {
-    const route = location.split('?')[0];
+    const route = location.split('?')[0] ?? location;
     if (filter && !route.includes(filter)) continue;
     const name = route.replace(/^\//, '').replace(/[/]/g, '_') || 'root';
     await page.locator('.panel-screens').getByRole('button', { name: location, exact: true }).click();

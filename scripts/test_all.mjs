@@ -4,7 +4,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 
-/** Runs vitest with `args` (all layers without any), prints the tally line and exits with its status. */
+/**
+ * Runs vitest with `args` (all layers without any), prints the tally line and exits with its status.
+ * @param {string[]} args
+ */
 export function runTests(args) {
   const chromium = ensureChromium();
   mkdirSync('test-results', { recursive: true });

@@ -62,10 +62,19 @@ setCoreTextLookup(text);
 let current: S | null = null;
 let loadsStarted = 0;
 
+/** One read-only text under each key of the English catalogue that has a fixed text. */
+type Texts = { readonly [K in TextKey]: string };
+
+// The texts are the getters defined on the prototype below, one for each key of the catalogue; this
+// gives them their types, from the same keys.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface S extends Texts {}
+
 /**
  * The message set. It holds nothing: every accessor reads the current message locale, which the
  * most recent `S.load` set for the whole module.
  */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class S {
   /**
    * Registers the locale's catalogue and makes it the language of every text: within the call
@@ -112,162 +121,11 @@ export class S {
     debugResetMessages();
   }
 
-  declare readonly about: string;
-  declare readonly about_me: string;
-  declare readonly account: string;
-  declare readonly album_upload: string;
-  declare readonly album_upload_tips: string;
-  declare readonly albums: string;
-  declare readonly and: string;
-  declare readonly aquarius: string;
-  declare readonly aries: string;
-  declare readonly bind_mobile_phone_number: string;
-  declare readonly birthday: string;
-  declare readonly black_list: string;
-  declare readonly block: string;
-  declare readonly camera: string;
-  declare readonly cancel: string;
-  declare readonly cancer: string;
-  declare readonly cant_change_sex: string;
-  declare readonly capricorn: string;
-  declare readonly change_account: string;
-  declare readonly chat: string;
-  declare readonly clear_the_cache: string;
-  declare readonly complaint_and_report: string;
-  declare readonly confirm: string;
-  declare readonly confirm_password_tips: string;
-  declare readonly confirm_sex: string;
-  declare readonly constellation: string;
-  declare readonly copy_success: string;
-  declare readonly country: string;
-  declare readonly delete: string;
-  declare readonly delete_account: string;
-  declare readonly delete_chat: string;
-  declare readonly delete_tips_content: string;
-  declare readonly delete_tips_title: string;
-  declare readonly done: string;
-  declare readonly edit_profile: string;
-  declare readonly education: string;
-  declare readonly email: string;
-  declare readonly email_input_empty_tips: string;
-  declare readonly empty_content: string;
-  declare readonly fans: string;
-  declare readonly female: string;
-  declare readonly follow: string;
-  declare readonly following: string;
-  declare readonly friends: string;
-  declare readonly gemini: string;
-  declare readonly gemini_copy: string;
-  declare readonly gender: string;
-  declare readonly gender_select_tip_content: string;
-  declare readonly glad_to_see_you: string;
-  declare readonly height: string;
-  declare readonly hold_to_talk: string;
-  declare readonly information: string;
-  declare readonly language: string;
-  declare readonly leo: string;
-  declare readonly libra: string;
-  declare readonly login: string;
-  declare readonly login_account_check_error_tip: string;
-  declare readonly login_agree_text: string;
-  declare readonly login_checkemail_error: string;
-  declare readonly login_email_edit_tip: string;
-  declare readonly login_email_empty_tip: string;
-  declare readonly login_email_title: string;
-  declare readonly login_enter_pwd: string;
-  declare readonly login_error_tip: string;
-  declare readonly login_forget_password: string;
-  declare readonly login_newpwd_tips: string;
-  declare readonly login_opt_check_error_tip: string;
-  declare readonly login_opt_empty_tip: string;
-  declare readonly login_opt_send_error_tip: string;
-  declare readonly login_privacy: string;
-  declare readonly login_pwd_empty_tip: string;
-  declare readonly login_pwd_encrypt_error_tip: string;
-  declare readonly login_pwd_error_tip: string;
-  declare readonly login_pwd_match_error_tip: string;
-  declare readonly login_pwd_reset_error: string;
-  declare readonly login_pwd_reset_success: string;
-  declare readonly login_pwd_update_error_tip: string;
-  declare readonly login_reconfirm_pwd: string;
-  declare readonly login_reset_pwd: string;
-  declare readonly login_resetpassword: string;
-  declare readonly login_setpassword: string;
-  declare readonly login_setpassword_tips: string;
-  declare readonly login_sms_send_tip: string;
-  declare readonly login_success_tip: string;
-  declare readonly login_terms: string;
-  declare readonly login_unknow_error_tip: string;
-  declare readonly login_vererify: string;
-  declare readonly logout: string;
-  declare readonly male: string;
-  declare readonly messages: string;
   moment_detail_comment_count(count: number): string {
     const message =
       currentMessage('moment_detail_comment_count') ?? englishMessage('moment_detail_comment_count');
     return message(count);
   }
-  declare readonly moments: string;
-  declare readonly new_moment: string;
-  declare readonly nickname: string;
-  declare readonly no_thanks: string;
-  declare readonly noreceive_verificationcode_tips: string;
-  declare readonly not_for_use_18_confirmed: string;
-  declare readonly notification: string;
-  declare readonly occupation: string;
-  declare readonly ok: string;
-  declare readonly only_18: string;
-  declare readonly other_login_methods: string;
-  declare readonly password_nomatch_tips: string;
-  declare readonly password_only_number_tips: string;
-  declare readonly personal_signature: string;
-  declare readonly phone_binding: string;
-  declare readonly pisces: string;
-  declare readonly please_enter_a_comment: string;
-  declare readonly post: string;
-  declare readonly privacy_policy: string;
-  declare readonly profile_exit_confirm: string;
-  declare readonly reconfirm_password: string;
-  declare readonly register_or_login: string;
-  declare readonly registration_time: string;
-  declare readonly relationship_status: string;
-  declare readonly release_to_cancel: string;
-  declare readonly release_to_end: string;
-  declare readonly report: string;
-  declare readonly report_suc_content: string;
-  declare readonly report_suc_title: string;
-  declare readonly request_fail: string;
-  declare readonly resend: string;
-  declare readonly retry: string;
-  declare readonly review_content: string;
-  declare readonly review_title: string;
-  declare readonly sagittarius: string;
-  declare readonly save: string;
-  declare readonly say_someting: string;
-  declare readonly scorpio: string;
-  declare readonly search_action_tip: string;
-  declare readonly search_hint_id: string;
-  declare readonly search_tab_room: string;
-  declare readonly search_tab_user: string;
-  declare readonly settings: string;
-  declare readonly signature: string;
-  declare readonly signature_hint: string;
-  declare readonly slide_up_to_cancel: string;
-  declare readonly str_new: string;
-  declare readonly successful: string;
-  declare readonly sure: string;
-  declare readonly taurus: string;
-  declare readonly think_again: string;
-  declare readonly time_out: string;
-  declare readonly unblock: string;
-  declare readonly unbound: string;
-  declare readonly under_age_disable_tips: string;
-  declare readonly unfollow: string;
-  declare readonly update_success: string;
-  declare readonly user_agreement: string;
-  declare readonly virgo: string;
-  declare readonly weight: string;
-  declare readonly whats_on_your_mind: string;
 }
 
 // One getter per text key, each reading the current message locale; the keys are the English
@@ -278,6 +136,3 @@ for (const key of textKeys()) {
     configurable: true,
   });
 }
-
-// Fails to compile when a text key has no accessor declared above.
-export type TextAccessors = Pick<S, TextKey>;

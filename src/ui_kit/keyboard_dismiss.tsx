@@ -35,7 +35,13 @@ export function KeyboardDismiss({
     dismissKeyboard(e.currentTarget.closest('.nav-page') ?? e.currentTarget);
   };
   return (
-    <div class={className ?? 'keyboard-dismiss'} style={{ display: 'contents' }} onClick={onClick}>
+    // It only watches taps that bubble up from its body; it is no control of its own.
+    <div
+      role="presentation"
+      class={className ?? 'keyboard-dismiss'}
+      style={{ display: 'contents' }}
+      onClick={onClick}
+    >
       {children}
     </div>
   );

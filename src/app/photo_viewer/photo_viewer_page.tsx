@@ -108,7 +108,8 @@ function PhotoViewerView({ state }: { state: PhotoViewerPageState }) {
   return (
     <div class="nv-photo-viewer" data-testid="photo-viewer">
       {items.length === 0 ? (
-        <div class="nv-photo-loading" data-testid="photo-viewer-loading" onClick={close}>
+        // A tap anywhere closes the viewer, as on a photo; the back key does it for everyone.
+        <div role="presentation" class="nv-photo-loading" data-testid="photo-viewer-loading" onClick={close}>
           <CircularProgress size={u.w(50)} strokeWidth={u.r(5)} color="#7C58FF" />
         </div>
       ) : (

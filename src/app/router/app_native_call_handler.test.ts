@@ -1,40 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../../core/base/app_logger';
 import { EngineReattachedEvent, eventBus } from '../../core/base/event_bus';
-import { setPrintSink } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
-import { createInProcessPair } from '../../core/bridge/binary_messenger';
-import { MethodChannel } from '../../core/bridge/channels';
-import { setHostMessenger } from '../../core/bridge/host_port';
 import { PlatformException } from '../../core/bridge/method_codec';
-import { METHOD_CHANNEL_NAME, PlatformBridge } from '../../core/bridge/platform_bridge';
+import { PlatformBridge } from '../../core/bridge/platform_bridge';
 import { UserRepository } from '../../core/rpc/user_repository';
 import { AppNativeCallHandler } from './app_native_call_handler';
+import { startTestHost, type TestHost } from '../../testing/test_host';
 import { AppRouter } from './app_router';
 
-let host: MethodChannel;
+let host: TestHost;
 let handler: AppNativeCallHandler;
-let hostCalls: string[];
 let printed: string[];
-let restorePrint: (line: string) => void;
 let events: EngineReattachedEvent[];
 let eventSub: Subscription;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  printed = [];
-  hostCalls = [];
   events = [];
-  restorePrint = setPrintSink((line) => printed.push(line));
-  const [moduleSide, hostSide] = createInProcessPair();
-  PlatformBridge.debugReset(moduleSide);
-  setHostMessenger(moduleSide);
-  host = new MethodChannel(METHOD_CHANNEL_NAME, hostSide);
-  host.setMethodCallHandler((call) => {
-    hostCalls.push(call.method);
-    return null;
-  });
-  AppLogger.setHostSender(() => Promise.resolve());
+  host = startTestHost();
+  printed = host.printed;
   AppRouter.debugReset();
   UserRepository.debugReset();
   handler = new AppNativeCallHandler();
@@ -45,13 +29,12 @@ beforeEach(() => {
 afterEach(() => {
   eventSub.cancel();
   vi.useRealTimers();
-  AppLogger.setHostSender(null);
-  setPrintSink(restorePrint);
+  host.restore();
 });
 
 /** One call from the host, with the port's deliveries (timers of 0 ms) run until it is answered. */
 async function call(method: string, args: unknown = null): Promise<unknown> {
-  const answer = host.invokeMethod(method, args);
+  const answer = host.callModule(method, args);
   answer.catch(() => undefined);
   await vi.advanceTimersByTimeAsync(10);
   return answer;
@@ -80,7 +63,7 @@ describe('AppNativeCallHandler', () => {
     await expect(call(method, args)).rejects.toBeInstanceOf(PlatformException);
     await settle();
     expect(stack()).toEqual(['/', '/test']);
-    expect(hostCalls).not.toContain('closeFlutter');
+    expect(host.methods()).not.toContain('closeFlutter');
     expect(handler.engineId).toBe('before');
     expect(events).toEqual([]);
   });
@@ -131,7 +114,7 @@ describe('AppNativeCallHandler', () => {
     expect(stack()).toEqual(['/']);
     await expect(call('closeAllPage', {})).resolves.toBeNull();
     await settle();
-    expect(hostCalls).toEqual(['closeFlutter']);
+    expect(host.methods()).toEqual(['closeFlutter']);
   });
 
   it('answers true to login and logout, clearing the user cache at logout', async () => {

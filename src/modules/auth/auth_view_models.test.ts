@@ -21,7 +21,7 @@ import { replyOf, startTestHost, type RpcArgs, type TestHost } from '../../testi
 import { AuthRepository } from './auth_repository';
 import { EmailLoginViewModel } from './email_login_view_model';
 import { OtpVerificationViewModel } from './otp_verification_view_model';
-import { MIN_BUSY_MS } from './attempt_guard';
+import { MIN_BUSY_MS } from '../../core/base/attempt_guard';
 import { PasswordLoginViewModel } from './password_login_view_model';
 import { PasswordSetupViewModel } from './password_setup_view_model';
 

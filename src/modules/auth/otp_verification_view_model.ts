@@ -15,7 +15,7 @@ import { CODE_INVALID_REQUEST } from '../../core/rpc/network_result';
 import { S } from '../../l10n';
 import { Countdown } from '../../ui_kit/countdown';
 import { AuthRepository } from './auth_repository';
-import { AttemptGuard } from './attempt_guard';
+import { AttemptGuard } from '../../core/base/attempt_guard';
 import { AuthResult } from './auth_result';
 
 export const CODE_LENGTH = 4;

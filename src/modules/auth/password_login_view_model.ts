@@ -5,7 +5,7 @@ import { ValueSubject } from '../../core/base/value_subject';
 import { KavLoginReqSchema, headerOf, type KavLoginRes } from '../../core/proto';
 import { S } from '../../l10n';
 import { AuthRepository } from './auth_repository';
-import { AttemptGuard } from './attempt_guard';
+import { AttemptGuard } from '../../core/base/attempt_guard';
 import { PasswordEncryptUtil } from './password_encrypt_util';
 
 export interface PasswordLoginResult {

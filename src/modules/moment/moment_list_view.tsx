@@ -5,6 +5,7 @@ import { fireAndForget } from '../../core/base/fire_and_forget';
 import { formatDecimalId } from '../../core/proto';
 import { S2 } from '../../l10n';
 import { DialogHelper } from '../../ui_kit/dialog';
+import { onActivationKey } from '../../ui_kit/key_activation';
 import { ListDivider, RefreshList } from '../../ui_kit/list';
 import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { EmptyContentView, LoadingView } from '../../ui_kit/status';
@@ -122,11 +123,17 @@ function MomentListBody({ state }: { state: MomentListViewState }) {
         separator={() => <ListDivider indent={15} />}
         emptyView={status === Status.Loading ? <LoadingView /> : <EmptyContentView />}
         renderItem={(moment, index) => (
+          // A row opens the moment; its avatar, like and more controls are controls of their own.
           <div
+            role="link"
+            tabIndex={0}
             class="nv-moment-row"
             onClick={() => {
               state.openDetail(moment);
             }}
+            onKeyDown={onActivationKey(() => {
+              state.openDetail(moment);
+            })}
           >
             <MomentItemView
               moment={moment}

@@ -1,6 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
+import { AttemptGuard } from '../../core/base/attempt_guard';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
 import { debugPrint } from '../../core/base/print';
@@ -30,7 +31,7 @@ function stat(event: string, label: string, args: readonly unknown[] = []): void
 export class UserInfoEditPageState extends BasePageState<UserInfoViewModel> {
   readonly viewModel = new UserInfoViewModel();
   readonly editors = new UserInfoFormEditors(this.viewModel, () => S2.of(this.context));
-  private saving = false;
+  private readonly saves = new AttemptGuard();
 
   override onStart(): void {
     fireAndForget(this.onInitState(), 'onInitState');
@@ -71,21 +72,22 @@ export class UserInfoEditPageState extends BasePageState<UserInfoViewModel> {
 
   /** Saves the edits; on success the page closes, on failure it shows why and keeps them. */
   async saveUserInfo(): Promise<void> {
-    if (!this.viewModel.hasChanges || this.saving) return;
-    this.saving = true;
-    stat('14010', '0002', ['2']);
-    fireAndForget(LoadingDialogHelper.showLoading(this.context), 'showLoading');
-    try {
-      const result = await this.viewModel.updateUserInfo();
-      LoadingDialogHelper.dismissLoading(this.context);
-      if (!result.saved) {
-        PlainSnackBar.show(this.context, result.message, SAVE_FAILED_MESSAGE_MS);
-        return;
-      }
-      await AppRouter.pop(this.context);
-    } finally {
-      this.saving = false;
-    }
+    if (!this.viewModel.hasChanges) return;
+    // A double tap's second tap finds the save taken, however fast the host answers the first.
+    await this.saves.run(
+      async () => {
+        stat('14010', '0002', ['2']);
+        fireAndForget(LoadingDialogHelper.showLoading(this.context), 'showLoading');
+        const result = await this.viewModel.updateUserInfo();
+        LoadingDialogHelper.dismissLoading(this.context);
+        if (!result.saved) {
+          PlainSnackBar.show(this.context, result.message, SAVE_FAILED_MESSAGE_MS);
+          return;
+        }
+        await AppRouter.pop(this.context);
+      },
+      () => undefined,
+    );
   }
 
   /** A back press with unsaved changes asks first; the app bar's arrow and the host's close-all never do. */

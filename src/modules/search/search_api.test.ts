@@ -1,24 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLogger, type HostLogEntry } from '../../core/base/app_logger';
+import type { HostLogEntry } from '../../core/base/app_logger';
 import { SearchRoomInfoResSchema, SearchUserInfoResSchema } from '../../core/proto';
 import { replyOf, startTestHost, type TestHost } from '../../testing/test_host';
 import { SearchApi } from './search_api';
 
 let host: TestHost;
 let logs: HostLogEntry[];
-let previous: ReturnType<typeof AppLogger.setHostSender>;
 
 beforeEach(() => {
   host = startTestHost();
-  logs = [];
-  previous = AppLogger.setHostSender((entry) => {
-    logs.push(entry);
-    return Promise.resolve();
-  });
+  logs = host.logs;
 });
 
 afterEach(() => {
-  AppLogger.setHostSender(previous);
+  host.restore();
 });
 
 describe('SearchApi', () => {

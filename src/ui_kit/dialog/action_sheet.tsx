@@ -1,6 +1,7 @@
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { useS } from '../../l10n';
 import { TextStyleFonts } from '../fonts/text_style_fonts';
+import { onActivationKey } from '../key_activation';
 import { useUnits } from '../screen_util';
 import { BaseDialog, DialogConfig } from './base_dialog';
 import { dismissDialog, OVERLAY_MARGIN_PX, runDialogCallback, useFirstAnswer } from './dialog_parts';
@@ -28,6 +29,7 @@ function ActionSheetView({
   const u = useUnits();
   const s = useS();
   const once = useFirstAnswer();
+  const cancel = once(onCancel);
   const row = {
     padding: `${u.w(23)} 0`,
     textAlign: 'center' as const,
@@ -61,23 +63,29 @@ function ActionSheetView({
           minHeight: 0,
         }}
       >
-        {items.map((item, i) => (
-          <div
-            key={i}
-            role="button"
-            class="nv-action-sheet-item"
-            style={TextStyleFonts.poppinsBold({ ...row, color: item.color })}
-            onClick={once(() => {
-              onItem(item);
-            })}
-          >
-            {item.text}
-          </div>
-        ))}
+        {items.map((item, i) => {
+          const tap = once(() => {
+            onItem(item);
+          });
+          return (
+            <div
+              key={i}
+              role="button"
+              tabIndex={0}
+              class="nv-action-sheet-item"
+              style={TextStyleFonts.poppinsBold({ ...row, color: item.color })}
+              onClick={tap}
+              onKeyDown={onActivationKey(tap)}
+            >
+              {item.text}
+            </div>
+          );
+        })}
       </div>
       <div style={{ height: u.h(10), flex: 'none' }} />
       <div
         role="button"
+        tabIndex={0}
         class="nv-action-sheet-cancel"
         style={TextStyleFonts.poppinsBold({
           ...row,
@@ -86,7 +94,8 @@ function ActionSheetView({
           background: '#FFFFFF',
           borderRadius: u.r(20),
         })}
-        onClick={once(onCancel)}
+        onClick={cancel}
+        onKeyDown={onActivationKey(cancel)}
       >
         {s.cancel}
       </div>

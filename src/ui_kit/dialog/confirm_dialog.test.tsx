@@ -231,12 +231,35 @@ describe('DialogHelper.showActionSheet', () => {
     expect(document.querySelector('.nv-action-sheet')).toBeNull();
   });
 
+  it.each(['Enter', ' '])('runs a focused row from the keyboard (%j), once, as a tap would', async (key) => {
+    mount();
+    const report = vi.fn();
+    DialogHelper.showActionSheet({ items: [{ text: 'Report', color: '#333333', onTap: report }] });
+    await flush();
+    const row = document.querySelector<HTMLElement>('.nv-action-sheet-item') as HTMLElement;
+    expect(row.tabIndex).toBe(0);
+    fireEvent.keyDown(row, { key });
+    fireEvent.keyDown(row, { key });
+    fireEvent.click(row);
+    await flush();
+    expect(report).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.nv-action-sheet')).toBeNull();
+  });
+
   it('closes on its Cancel row', async () => {
     mount();
     const sheet = new ActionSheet({ items: [] });
     const closed = DialogHelper.showBottomSheet(sheet);
     await flush();
     fireEvent.click(document.querySelector('.nv-action-sheet-cancel') as HTMLElement);
+    await expect(closed).resolves.toBeNull();
+  });
+
+  it('closes on its Cancel row from the keyboard', async () => {
+    mount();
+    const closed = DialogHelper.showBottomSheet(new ActionSheet({ items: [] }));
+    await flush();
+    fireEvent.keyDown(document.querySelector('.nv-action-sheet-cancel') as HTMLElement, { key: 'Enter' });
     await expect(closed).resolves.toBeNull();
   });
 });

@@ -289,7 +289,9 @@ function DialogView({ entry, top, store, leaving = false, onLeft }: DialogViewPr
       aria-hidden={leaving ? 'true' : undefined}
       style={{ justifyContent: vertical, alignItems: horizontal }}
     >
+      {/* The mask's tap is a pointer's way out; it has nothing to read or to focus. */}
       <div
+        role="presentation"
         class="nv-dialog-mask"
         data-testid="dialog-mask"
         style={{

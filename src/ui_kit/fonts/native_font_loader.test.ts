@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPrintSink } from '../../core/base/print';
-import { createInProcessPair } from '../../core/bridge/binary_messenger';
-import { MethodChannel } from '../../core/bridge/channels';
-import { setHostMessenger } from '../../core/bridge/host_port';
 import { PlatformException } from '../../core/bridge/method_codec';
-import { METHOD_CHANNEL_NAME, PlatformBridge } from '../../core/bridge/platform_bridge';
+import { startTestHost, type TestHost } from '../../testing/test_host';
 import { NativeFontLoader, type FontRegistrar } from './native_font_loader';
 
 const ALL_KEYS = [
@@ -25,27 +21,17 @@ function fontFile(name: string): Uint8Array {
 
 type HostAnswer = (fontName: string) => unknown;
 
+let host: TestHost;
 let lines: string[];
-let restorePrint: (line: string) => void;
-let hostCalls: string[];
 let answer: HostAnswer;
 let registered: { family: string; file: string; weight: string; style: string }[];
 let registrar: FontRegistrar;
 
 beforeEach(() => {
-  lines = [];
-  restorePrint = setPrintSink((line) => lines.push(line));
-  const [moduleSide, hostSide] = createInProcessPair();
-  PlatformBridge.debugReset(moduleSide);
-  setHostMessenger(moduleSide);
-  hostCalls = [];
+  host = startTestHost();
+  lines = host.printed;
   answer = fontFile;
-  new MethodChannel(METHOD_CHANNEL_NAME, hostSide).setMethodCallHandler(async (call) => {
-    expect(call.method).toBe('fonts.getFontBytes');
-    const name = (call.arguments as { fontName: string }).fontName;
-    hostCalls.push(name);
-    return await answer(name);
-  });
+  host.answer('fonts.getFontBytes', (args) => answer((args as { fontName: string }).fontName));
   registered = [];
   registrar = (family, bytes, descriptors) => {
     const file = new TextDecoder().decode(bytes);
@@ -56,15 +42,21 @@ beforeEach(() => {
   NativeFontLoader.debugReset((family, bytes, descriptors) => registrar(family, bytes, descriptors));
 });
 
+/** The fonts asked for, in order; a call of any other host method shows as itself. */
+const hostCalls = () =>
+  host.calls.map((c) =>
+    c.method === 'fonts.getFontBytes' ? (c.arguments as { fontName: string }).fontName : c.method,
+  );
+
 afterEach(() => {
-  setPrintSink(restorePrint);
+  host.restore();
   vi.useRealTimers();
 });
 
 describe('NativeFontLoader.loadAll', () => {
   it('registers every face with its own weight and style, so faces of a family do not replace each other', async () => {
     await NativeFontLoader.loadAll();
-    expect(hostCalls).toHaveLength(8);
+    expect(hostCalls()).toHaveLength(8);
     expect(
       new Set(registered.filter((r) => r.family === 'Poppins').map((r) => `${r.weight}/${r.style}`)),
     ).toEqual(new Set(['400/normal', '300/normal', '500/normal', '700/normal', '700/italic', '900/italic']));
@@ -137,7 +129,7 @@ describe('NativeFontLoader.loadAll', () => {
       () => (settled = true),
     );
     await vi.waitFor(() => {
-      expect(hostCalls).toContain('poppins_bold');
+      expect(hostCalls()).toContain('poppins_bold');
       expect(lines.some((l) => l.includes('✗ 字体加载失败: poppins_regular'))).toBe(true);
     });
     expect(settled).toBe(false);
@@ -198,7 +190,7 @@ describe('NativeFontLoader.loadFont', () => {
       NativeFontLoader.loadFont('Bevan', 'poppins_bevan'),
       NativeFontLoader.loadFont('Bevan', 'poppins_bevan'),
     ]);
-    expect(hostCalls).toEqual(['poppins_bevan']);
+    expect(hostCalls()).toEqual(['poppins_bevan']);
     expect(lines).toContain('[NativeFontLoader] 字体正在加载中，等待: poppins_bevan');
   });
 
@@ -209,13 +201,13 @@ describe('NativeFontLoader.loadFont', () => {
       NativeFontLoader.loadFont('Bevan', 'poppins_bevan'),
     ]);
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
-    expect(hostCalls).toHaveLength(1);
+    expect(hostCalls()).toHaveLength(1);
   });
 
   it('skips a face that is registered, and fetches a failed face again', async () => {
     await NativeFontLoader.loadFont('Bevan', 'poppins_bevan');
     await NativeFontLoader.loadFont('Bevan', 'poppins_bevan');
-    expect(hostCalls).toEqual(['poppins_bevan']);
+    expect(hostCalls()).toEqual(['poppins_bevan']);
     expect(lines).toContain('[NativeFontLoader] 字体已加载，跳过: poppins_bevan');
 
     answer = () => null;
@@ -224,7 +216,7 @@ describe('NativeFontLoader.loadFont', () => {
     );
     answer = fontFile;
     await NativeFontLoader.loadFont('BebasNeue', 'poppins_bebasneue_regular');
-    expect(hostCalls.filter((n) => n === 'poppins_bebasneue_regular')).toHaveLength(2);
+    expect(hostCalls().filter((n) => n === 'poppins_bebasneue_regular')).toHaveLength(2);
     expect(NativeFontLoader.loadedFonts).toEqual([
       'Bevan-poppins_bevan',
       'BebasNeue-poppins_bebasneue_regular',

@@ -116,7 +116,6 @@ export function TabBar({
       role="tablist"
       class={`nv-tabs${scrollable ? ' nv-tabs--scrollable' : ''}${className ? ` ${className}` : ''}`}
       style={{ background, borderBottom: divider ? `1px solid ${divider}` : undefined }}
-      onKeyDown={onKeyDown}
     >
       {tabs.map((tab, i) => {
         const selected = i === index;
@@ -138,6 +137,7 @@ export function TabBar({
             onClick={() => {
               onSelect(i);
             }}
+            onKeyDown={onKeyDown}
           >
             <span class="nv-tabs__label" style={selected ? labelStyle : (unselectedLabelStyle ?? labelStyle)}>
               {tab.label}

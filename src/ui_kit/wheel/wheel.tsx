@@ -130,6 +130,11 @@ export function Wheel<T>(props: WheelProps<T>) {
           }
           settle(index);
         }}
+        // The listbox holds the focus and names the active row, so it takes the rows' taps as well.
+        onClick={(e) => {
+          const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-wheel-row]') : null;
+          if (row && e.currentTarget.contains(row)) step(Number(row.dataset.wheelRow));
+        }}
         onKeyDown={(e) => {
           const from = keyTargetRef.current ?? centre;
           const moves: Record<string, number> = {
@@ -154,11 +159,9 @@ export function Wheel<T>(props: WheelProps<T>) {
               id={`${id}-${i}`}
               role="option"
               aria-selected={selected}
+              data-wheel-row={i}
               class={`nv-wheel__item${selected ? ' nv-wheel__item--selected' : ''}`}
               style={{ height: itemHeight }}
-              onClick={() => {
-                step(i);
-              }}
             >
               <span class="nv-wheel__face">
                 {props.renderItem ? props.renderItem(item, selected) : String(item)}

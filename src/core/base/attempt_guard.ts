@@ -1,4 +1,4 @@
-import { delay } from '../../core/base/delay';
+import { delay } from './delay';
 
 /** The platform's double-tap time: a double tap's second tap comes within it of the first. */
 export const MIN_BUSY_MS = 300;
