@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'preact/compat';
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
 import type { RoutePageProps } from '../../app/router/route_pages';
+import { command, type Command } from '../../core/base/command';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
@@ -42,27 +43,29 @@ export class MomentPublishPageState extends BasePageState<MomentPublishViewModel
     return this.text.text.trim() !== '' && this.viewModel.photos.value.length > 0;
   }
 
-  async submit(): Promise<void> {
-    if (!this.canPost() || this.submitting) return;
-    this.submitting = true;
-    this.textArea?.blur();
-    const text = this.text.text.trim();
-    fireAndForget(LoadingDialogHelper.showLoading(this.context), 'showLoading');
-    let published = false;
-    try {
-      published = await this.viewModel.publish(text);
-    } catch (e) {
-      this.viewModel.log.error(`publish error: ${errorText(e)}`);
-      ToastUtil.show(S2.of().request_fail);
-    } finally {
-      LoadingDialogHelper.dismissLoading(this.context);
-      this.submitting = false;
-    }
-    if (!published) return;
-    // The answer may come after the user left (a back press closes the loading dialog): the
-    // dialog and its closing belong to this page only.
-    if (this.isOnTop()) this.showUnderReviewDialog();
-    else this.viewModel.log.info('publish answered after its page was left');
+  submit(): Command {
+    return command('MomentPublishPage submit', async () => {
+      if (!this.canPost() || this.submitting) return;
+      this.submitting = true;
+      this.textArea?.blur();
+      const text = this.text.text.trim();
+      fireAndForget(LoadingDialogHelper.showLoading(this.context), 'showLoading');
+      let published = false;
+      try {
+        published = await this.viewModel.publish(text);
+      } catch (e) {
+        this.viewModel.log.error(`publish error: ${errorText(e)}`);
+        ToastUtil.show(S2.of().request_fail);
+      } finally {
+        LoadingDialogHelper.dismissLoading(this.context);
+        this.submitting = false;
+      }
+      if (!published) return;
+      // The answer may come after the user left (a back press closes the loading dialog): the
+      // dialog and its closing belong to this page only.
+      if (this.isOnTop()) this.showUnderReviewDialog();
+      else this.viewModel.log.info('publish answered after its page was left');
+    });
   }
 
   /** This page is mounted and the top page of its router. */
@@ -112,7 +115,7 @@ function PostButton({ state }: { state: MomentPublishPageState }) {
       class={`moment-publish__post${enabled ? '' : ' moment-publish__post--off'}`}
       aria-disabled={!enabled}
       onClick={() => {
-        fireAndForget(state.submit(), 'MomentPublishPage submit');
+        state.submit();
       }}
     >
       {s.post}

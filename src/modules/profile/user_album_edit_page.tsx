@@ -1,6 +1,7 @@
 import { useMemo } from 'preact/hooks';
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
+import { command, type Command } from '../../core/base/command';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
 import { debugPrint, errorText } from '../../core/base/print';
@@ -49,26 +50,28 @@ export class UserAlbumEditPageState extends BasePageState<UserInfoViewModel, Use
     this.viewModel.getUserInfo();
   }
 
-  async onSave(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    fireAndForget(LoadingDialogHelper.showLoading(this.context), 'showLoading');
-    let saved = false;
-    try {
-      saved = await this.viewModel.uploadAlbumPhotos();
-    } catch (e) {
-      log.error(`onSave: ${errorText(e)}`);
-    } finally {
-      LoadingDialogHelper.dismissLoading(this.context);
-      this.saving = false;
-    }
-    if (saved) {
-      await AppRouter.pop(this.context, true);
-      return;
-    }
-    // The pictures that did not upload stay on screen; the user can try again or leave.
-    this.savedOnce = this.savedOnce || this.viewModel.albumLoaded;
-    SnackBarUtil.show(this.context, S2.of(this.context).request_fail, 4000);
+  onSave(): Command {
+    return command('onSave', async () => {
+      if (this.saving) return;
+      this.saving = true;
+      fireAndForget(LoadingDialogHelper.showLoading(this.context), 'showLoading');
+      let saved = false;
+      try {
+        saved = await this.viewModel.uploadAlbumPhotos();
+      } catch (e) {
+        log.error(`onSave: ${errorText(e)}`);
+      } finally {
+        LoadingDialogHelper.dismissLoading(this.context);
+        this.saving = false;
+      }
+      if (saved) {
+        await AppRouter.pop(this.context, true);
+        return;
+      }
+      // The pictures that did not upload stay on screen; the user can try again or leave.
+      this.savedOnce = this.savedOnce || this.viewModel.albumLoaded;
+      SnackBarUtil.show(this.context, S2.of(this.context).request_fail, 4000);
+    });
   }
 
   override onBackTap(): void {
@@ -113,7 +116,7 @@ function UserAlbumEditView({ state }: { state: UserAlbumEditPageState }) {
           fontSize: u.sp(16),
         }}
         onClick={() => {
-          fireAndForget(state.onSave(), 'onSave');
+          state.onSave();
         }}
       >
         {s.save}

@@ -2,6 +2,7 @@ import { useMemo } from 'preact/hooks';
 import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
 import { AttemptGuard } from '../../core/base/attempt_guard';
+import { command, type Command } from '../../core/base/command';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
 import { debugPrint } from '../../core/base/print';
@@ -61,13 +62,15 @@ export class UserInfoEditPageState extends BasePageState<UserInfoViewModel> {
     this.viewModel.updateAvatarPath(path);
   }
 
-  async openAlbumEditPage(): Promise<void> {
-    const photos = [...this.viewModel.photos];
-    const loaded = this.viewModel.albumLoaded;
-    const saved = await this.context.router.pushPage<boolean>(USER_ALBUM_EDIT_PAGE, () => (
-      <UserAlbumEditPage initialPhotos={photos} albumLoaded={loaded} />
-    ));
-    if (saved === true) await this.viewModel.getUserPhotoInfos();
+  openAlbumEditPage(): Command {
+    return command('openAlbumEditPage', async () => {
+      const photos = [...this.viewModel.photos];
+      const loaded = this.viewModel.albumLoaded;
+      const saved = await this.context.router.pushPage<boolean>(USER_ALBUM_EDIT_PAGE, () => (
+        <UserAlbumEditPage initialPhotos={photos} albumLoaded={loaded} />
+      ));
+      if (saved === true) await this.viewModel.getUserPhotoInfos();
+    });
   }
 
   /** Saves the edits; on success the page closes, on failure it shows why and keeps them. */
@@ -180,7 +183,7 @@ function UserInfoEditView({ state }: { state: UserInfoEditPageState }) {
               mode={AlbumDisplayMode.preview}
               onChanged={onChanged}
               onHeaderTap={() => {
-                fireAndForget(state.openAlbumEditPage(), 'openAlbumEditPage');
+                state.openAlbumEditPage();
               }}
             />
             <div style={{ height: u.h(20) }} />

@@ -3,7 +3,6 @@ import { BasePageState, usePageState } from '../../app/page/base_page_state';
 import { AppRouter } from '../../app/router/app_router';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { command, type Command } from '../../core/base/command';
-import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint, errorText } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
 import { ValueSubject } from '../../core/base/value_subject';
@@ -86,24 +85,28 @@ export class SettingAccountPageState extends BasePageState<SettingAccountViewMod
   }
 
   /** The number shown by the last build decides: a bound phone opens its page, else the host binds one. */
-  async onPhoneTap(shown: string): Promise<void> {
-    if (shown !== '') {
-      await AppRouter.push('/settings/phone-binding');
-      return;
-    }
-    try {
-      await SettingBridge.showBindPhone();
-    } catch (e) {
-      this.viewModel.log.info(`显示手机绑定对话框失败: ${errorText(e)}`);
-    }
+  onPhoneTap(shown: string): Command {
+    return command('onPhoneTap', async () => {
+      if (shown !== '') {
+        await AppRouter.push('/settings/phone-binding');
+        return;
+      }
+      try {
+        await SettingBridge.showBindPhone();
+      } catch (e) {
+        this.viewModel.log.info(`显示手机绑定对话框失败: ${errorText(e)}`);
+      }
+    });
   }
 
-  async onDeleteAccountTap(): Promise<void> {
-    try {
-      await SettingBridge.deleteAccount();
-    } catch (e) {
-      this.viewModel.log.info(`跳转到账户删除页面失败: ${errorText(e)}`);
-    }
+  onDeleteAccountTap(): Command {
+    return command('onDeleteAccountTap', async () => {
+      try {
+        await SettingBridge.deleteAccount();
+      } catch (e) {
+        this.viewModel.log.info(`跳转到账户删除页面失败: ${errorText(e)}`);
+      }
+    });
   }
 
   override onDispose(): void {
@@ -138,14 +141,14 @@ function SettingAccountView({ state }: { state: SettingAccountPageState }) {
           value={phone !== '' ? phone : s.unbound}
           trailing={<RightArrow />}
           onTap={() => {
-            fireAndForget(state.onPhoneTap(phone), 'onPhoneTap');
+            state.onPhoneTap(phone);
           }}
         />
         <SettingRow
           title={s.delete_account}
           trailing={<RightArrow />}
           onTap={() => {
-            fireAndForget(state.onDeleteAccountTap(), 'onDeleteAccountTap');
+            state.onDeleteAccountTap();
           }}
         />
       </div>

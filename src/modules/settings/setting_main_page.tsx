@@ -1,6 +1,7 @@
 import { AppRouter } from '../../app/router/app_router';
 import { BasePageState, usePageState } from '../../app/page/base_page_state';
 import { BaseViewModel } from '../../core/base/base_view_model';
+import { command, type Command } from '../../core/base/command';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
@@ -117,22 +118,24 @@ export class SettingMainPageState extends BasePageState<SettingMainViewModel> {
     fireAndForget(this._handlePlatformAction(action), TAG);
   }
 
-  async changeLanguage(): Promise<void> {
-    if (this.selectorOpen) return;
-    this.selectorOpen = true;
-    let code: string | null;
-    try {
-      code = await showLanguageSelector(this.currentLanguageCode);
-    } finally {
-      this.selectorOpen = false;
-    }
-    if (code === null || code === '' || code === this.currentLanguageCode) return;
-    const chosen = code;
-    // The module's own language follows the host's "languageChanged" event, not this answer.
-    await this._handlePlatformAction(async () => {
-      await PlatformBridge.instance.setCurrentLanguage(chosen);
-      this.safeSetState(() => {
-        this.currentLanguageCode = chosen;
+  changeLanguage(): Command {
+    return command('changeLanguage', async () => {
+      if (this.selectorOpen) return;
+      this.selectorOpen = true;
+      let code: string | null;
+      try {
+        code = await showLanguageSelector(this.currentLanguageCode);
+      } finally {
+        this.selectorOpen = false;
+      }
+      if (code === null || code === '' || code === this.currentLanguageCode) return;
+      const chosen = code;
+      // The module's own language follows the host's "languageChanged" event, not this answer.
+      await this._handlePlatformAction(async () => {
+        await PlatformBridge.instance.setCurrentLanguage(chosen);
+        this.safeSetState(() => {
+          this.currentLanguageCode = chosen;
+        });
       });
     });
   }
@@ -164,7 +167,7 @@ function SettingMainView({ state }: { state: SettingMainPageState }) {
           title={s.language}
           value={currentLanguageName(state.currentLanguageCode)}
           onTap={() => {
-            fireAndForget(state.changeLanguage(), 'changeLanguage');
+            state.changeLanguage();
           }}
         />
         <SettingRow title={s.user_agreement} onTap={action(() => AccountBridge.loginOpenUserTerms())} />
