@@ -1,9 +1,13 @@
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
-import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import jsxA11y from 'eslint-plugin-jsx-a11y-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
 import { logSyntaxEverywhere, logSyntaxInModule } from './scripts/log_lint.mjs';
+
+// The layers from the base up, as reached from anywhere in the tree by a relative path.
+const layers = ['core', 'l10n', 'ui_kit', 'app', 'modules', 'testing', 'devhost'];
+const layerPattern = (layer) => `{./,../,../../,../../../,../../../../,../../../../../}{,src/}${layer}{,/**}`;
 
 // One-way imports: main -> modules -> app -> ui_kit -> l10n -> core.
 const upward = (...groups) =>
@@ -111,6 +115,27 @@ export default tseslint.config(
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
     rules: { 'max-lines': ['warn', { max: 800, skipBlankLines: true, skipComments: true }] },
+  },
+  {
+    // One order of imports: the platform, packages, then our layers from the base up, then the
+    // feature's own files; alphabetical within each. `eslint --fix` writes it.
+    files: ['**/*.ts', '**/*.tsx', '**/*.mjs'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/order': [
+        'warn',
+        {
+          groups: ['builtin', 'external', 'internal', 'parent', 'sibling', 'index'],
+          pathGroups: layers.map((layer) => ({
+            pattern: layerPattern(layer),
+            group: 'internal',
+            position: 'after',
+          })),
+          'newlines-between': 'never',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   {
     files: ['**/*.mjs', '**/*.js'],

@@ -1,6 +1,6 @@
-import { defineConfig } from 'vitest/config';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
 
 // The parameter and the script path of devhost/handshake.ts (the config loads without TypeScript imports).
 const DEVHOST_TRANSPORT_PARAMETER = 'devhostTransport';

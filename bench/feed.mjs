@@ -9,8 +9,8 @@
 //   likes:  both feeds loaded to 2,000 and a detail page on top; likes tapped on the detail page at
 //           0 and 100 ms of host latency, timed from the tap and from the host's answer, and the
 //           announcement's fan-out to both feeds under the page.
-import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
+import { cp, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describeSetup, jsHeapUsed, moduleFrame, openHost } from './host_setup.mjs';
 import { maxAtMost, medianAtMost, medianBelow, ratioAtMost } from './targets.mjs';

@@ -21,8 +21,8 @@ import { bundleBench } from './bundle.mjs';
 import { feedBench } from './feed.mjs';
 import { hostSetup } from './host_setup.mjs';
 import { profileBench } from './profile.mjs';
-import { startStaticServer } from './static_server.mjs';
 import { CPU_SLOWDOWN, startupBench } from './startup.mjs';
+import { startStaticServer } from './static_server.mjs';
 import { createTable } from './table.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -4,8 +4,8 @@
 // development host loads a floor page in its frame exactly as it loads the module; asked for with
 // `?devhostTransport=injected`, that page gets the injected-object stand-in ahead of its own script,
 // as the dev server adds it.
-import { createServer } from 'node:http';
 import { readFile } from 'node:fs/promises';
+import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 /** @type {Record<string, string>} */

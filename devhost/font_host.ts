@@ -1,11 +1,11 @@
-import poppinsRegular from '@fontsource/poppins/files/poppins-latin-400-normal.woff2?url';
-import poppinsLight from '@fontsource/poppins/files/poppins-latin-300-normal.woff2?url';
-import poppinsMedium from '@fontsource/poppins/files/poppins-latin-500-normal.woff2?url';
-import poppinsBold from '@fontsource/poppins/files/poppins-latin-700-normal.woff2?url';
-import poppinsBoldItalic from '@fontsource/poppins/files/poppins-latin-700-italic.woff2?url';
-import poppinsBlackItalic from '@fontsource/poppins/files/poppins-latin-900-italic.woff2?url';
 import bebasNeueRegular from '@fontsource/bebas-neue/files/bebas-neue-latin-400-normal.woff2?url';
 import bevanRegular from '@fontsource/bevan/files/bevan-latin-400-normal.woff2?url';
+import poppinsLight from '@fontsource/poppins/files/poppins-latin-300-normal.woff2?url';
+import poppinsRegular from '@fontsource/poppins/files/poppins-latin-400-normal.woff2?url';
+import poppinsMedium from '@fontsource/poppins/files/poppins-latin-500-normal.woff2?url';
+import poppinsBoldItalic from '@fontsource/poppins/files/poppins-latin-700-italic.woff2?url';
+import poppinsBold from '@fontsource/poppins/files/poppins-latin-700-normal.woff2?url';
+import poppinsBlackItalic from '@fontsource/poppins/files/poppins-latin-900-italic.woff2?url';
 import { HostError, METHOD_CHANNEL, type DevHost } from './dev_host';
 
 /** The font files this host holds, by the names the module asks for them. */

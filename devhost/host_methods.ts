@@ -1,6 +1,6 @@
 import { METHOD_CHANNEL, type DevHost, type HostEnd, type HostMethodHandler } from './dev_host';
-import { DevWorld } from './services/dev_world';
 import { isHttpUrl } from './http_url';
+import { DevWorld } from './services/dev_world';
 
 /** The own uid the development host reports until a session says otherwise. */
 export const DEV_SELF_UID = '10001';

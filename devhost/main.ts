@@ -1,4 +1,8 @@
 import { Gender } from '../src/core/proto/gen/nuvo_svc/common_pb';
+import { installAuthApiHost } from './auth_api_host';
+import { DevHost, METHOD_CHANNEL, type MethodAnswer, type ReceivedCall } from './dev_host';
+import { showsRootAfter } from './dev_routes';
+import { installFontHost, prefetchFonts } from './font_host';
 import {
   DEVHOST_TRANSPORT_PARAMETER,
   INJECTED_READY_MESSAGE,
@@ -7,20 +11,16 @@ import {
   parseTransport,
   type DevHostTransport,
 } from './handshake';
-import { DevHost, METHOD_CHANNEL, type MethodAnswer, type ReceivedCall } from './dev_host';
 import { HostMessenger } from './host_messenger';
-import { buildPanel } from './panel';
-import { showsRootAfter } from './dev_routes';
-import { buildLoginPanel } from './login_panel';
-import type { SentCode } from './services/accounts';
-import { TrafficLogView, describeTraffic, type LogText } from './traffic_log';
-import { installFontHost, prefetchFonts } from './font_host';
 import { installHostMethods, logOutOfHost } from './host_methods';
-import { installAuthApiHost } from './auth_api_host';
+import type { HostSwitches } from './host_switches';
+import { buildLoginPanel } from './login_panel';
+import { buildPanel } from './panel';
 import { installRpcHost } from './rpc_host';
+import type { SentCode } from './services/accounts';
 import { pageWorld, type DevWorld } from './services/dev_world';
 import type { RpcKnobs } from './services/rpc_knobs';
-import type { HostSwitches } from './host_switches';
+import { TrafficLogView, describeTraffic, type LogText } from './traffic_log';
 
 /** What browser tests reach as `window.devHost`. */
 export interface DevHostApi {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { devHostSuite } from './harness';
 import { DEV_ROUTES, devRouteText } from '../devhost/dev_routes';
+import { devHostSuite } from './harness';
 
 const h = devHostSuite({ openEach: false });
 

@@ -1,5 +1,5 @@
-import { describe, expect, it, type TestContext } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { describe, expect, it, type TestContext } from 'vitest';
 import type { RpcKnob } from '../devhost/services/rpc_knobs';
 import { animationsEnded, devHostSuite, switchLanguage, touchDrag, type DevHostSession } from './harness';
 

@@ -1,6 +1,6 @@
 import { createServer as createNetServer } from 'node:net';
-import type { TestProject } from 'vitest/node';
 import { createServer, type ViteDevServer } from 'vite';
+import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
   export interface ProvidedContext {

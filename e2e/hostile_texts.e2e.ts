@@ -1,8 +1,8 @@
 import { create, toBinary } from '@bufbuild/protobuf';
-import { describe, expect, it } from 'vitest';
 import type { Frame, Locator } from 'playwright-core';
-import { GetReportLabelsResSchema } from '../src/core/proto/gen/nuvo_svc/report_pb';
+import { describe, expect, it } from 'vitest';
 import { SHOWN_TEXT_MAX_CHARS, SHOWN_TEXT_MAX_LINES } from '../src/core/base/shown_text';
+import { GetReportLabelsResSchema } from '../src/core/proto/gen/nuvo_svc/report_pb';
 import { devHostSuite, switchLanguage, type DevHostSession } from './harness';
 
 const h = devHostSuite({ openEach: false });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { animationsEnded, devHostSuite, openKitTestPage, switchLanguage as switchTo } from './harness';
 
 const { session: s, app } = devHostSuite({ waitFor: 'flutterPageReady' });

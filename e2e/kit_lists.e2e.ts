@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { devHostSuite, openKitTestPage, switchLanguage, touchDrag } from './harness';
 
 let cdp: CDPSession;

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { devHostSuite } from './harness';
 
 const h = devHostSuite({ openEach: false });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { fromBinary } from '@bufbuild/protobuf';
-import { describe, expect, it } from 'vitest';
 import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { ChangePwdReqSchema } from '../src/core/proto/gen/kav_svc/login_pb';
 import { devHostSuite, type DevHostSession } from './harness';
 

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { CDPSession, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { devHostSuite, switchLanguage, touchDrag, type HostOptions } from './harness';
 import type {} from '../src/app/router/debug/debug_hook';
 

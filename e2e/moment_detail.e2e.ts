@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { devHostSuite } from './harness';
 import type { RecordedReport } from '../devhost/services/report_service';
+import { devHostSuite } from './harness';
 
 const h = devHostSuite({ openEach: false });
 const { session: s, app } = h;

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
 import type { Frame, Locator } from 'playwright-core';
-import type { RpcKnob } from '../devhost/services/rpc_knobs';
+import { describe, expect, it } from 'vitest';
 import { buildMessagesAr } from '../src/l10n/messages_ar';
 import { buildMessagesEn } from '../src/l10n/messages_en';
 import { buildMessagesEs } from '../src/l10n/messages_es';
 import { buildMessagesPt } from '../src/l10n/messages_pt';
+import type { RpcKnob } from '../devhost/services/rpc_knobs';
 import { devHostSuite, switchLanguage, type DevHostSession, type HostOptions } from './harness';
 
 const h = devHostSuite({ openEach: false });

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
 import type { Frame, Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { devHostSuite, switchLanguage, type DevHostSession } from './harness';
 
 const h = devHostSuite({ openEach: false });

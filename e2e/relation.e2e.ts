@@ -1,6 +1,6 @@
 import { fromBinary } from '@bufbuild/protobuf';
-import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { BlockListReqSchema, RelationsListReqSchema } from '../src/core/proto/gen/nuvo_svc/relations_pb';
 import { devHostSuite, switchLanguage, touchDrag } from './harness';
 

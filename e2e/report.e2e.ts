@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { devHostSuite } from './harness';
+import { describe, expect, it } from 'vitest';
 import type { RecordedReport } from '../devhost/services/report_service';
+import { devHostSuite } from './harness';
 
 const h = devHostSuite({ openEach: false });
 const { session: s, app } = h;

@@ -1,6 +1,6 @@
 import { fromBinary } from '@bufbuild/protobuf';
-import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CommonSearchReqSchema } from '../src/core/proto/gen/nuvo_svc/search_pb';
 import { devHostSuite } from './harness';
 

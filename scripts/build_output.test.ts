@@ -1,8 +1,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
+import { afterAll, describe, expect, it } from 'vitest';
 
 const outDir = mkdtempSync(join(tmpdir(), 'nuvo-dist-'));
 afterAll(() => {

@@ -1,8 +1,8 @@
 import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppReadyNotifier } from './app/app_ready_notifier';
-import { MyApp } from './main';
 import { startTestHost, type TestHost } from './testing/test_host';
+import { MyApp } from './main';
 
 let host: TestHost;
 let printed: string[];

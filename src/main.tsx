@@ -1,8 +1,5 @@
 import { render } from 'preact';
 import { useEffect } from 'preact/hooks';
-import { AppReadyNotifier } from './app/app_ready_notifier';
-import { AppNativeCallHandler } from './app/router/app_native_call_handler';
-import { DefaultRouterApp, RouteEntryRouterApp } from './app/router/root_router';
 import { fireAndForget } from './core/base/fire_and_forget';
 import { holdOutput, releaseOutput } from './core/base/output_hold';
 import { debugPrint } from './core/base/print';
@@ -11,11 +8,14 @@ import { connectHostPort } from './core/bridge/host_port';
 import { PlatformBridge } from './core/bridge/platform_bridge';
 import { LocaleConsumer, LocalizationScope, resolveRouteStartupLocale, resolveStartupLocale } from './l10n';
 import { installKitDialogLayer } from './ui_kit/dialog/dialog_layer';
-import { Flavor } from './app/router/flavor';
-import { buildEmailLoginPage } from './modules/auth/email_login_route';
 import { NativeFontLoader } from './ui_kit/fonts/native_font_loader';
 import { limitImageCache } from './ui_kit/image_loader/image_cache';
 import { ScreenUtilScope } from './ui_kit/screen_util';
+import { AppReadyNotifier } from './app/app_ready_notifier';
+import { AppNativeCallHandler } from './app/router/app_native_call_handler';
+import { Flavor } from './app/router/flavor';
+import { DefaultRouterApp, RouteEntryRouterApp } from './app/router/root_router';
+import { buildEmailLoginPage } from './modules/auth/email_login_route';
 import { registerModules } from './modules/register_modules';
 import './styles/global.css';
 

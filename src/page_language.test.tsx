@@ -1,14 +1,14 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseViewModel } from './core/base/base_view_model';
-import { sendLanguage, setUpLocaleTest } from './testing/locale';
-import type { TestHost } from './testing/test_host';
 import type { S } from './l10n/s';
 import { S2 } from './l10n/s2';
-import { MyApp } from './main';
+import { BasePageState, usePageState, type PageContext } from './app/page/base_page_state';
 import { AppRouter } from './app/router/app_router';
 import { RoutePages } from './app/router/route_pages';
-import { BasePageState, usePageState, type PageContext } from './app/page/base_page_state';
+import { sendLanguage, setUpLocaleTest } from './testing/locale';
+import type { TestHost } from './testing/test_host';
+import { MyApp } from './main';
 
 class PlainViewModel extends BaseViewModel {
   readonly logTag = 'PlainViewModel';

@@ -8,8 +8,8 @@ import { RelationsServiceStandIn } from './relations_service';
 import { ReportServiceStandIn } from './report_service';
 import { RoomServiceStandIn, TurnoverStandIn } from './room_service';
 import { RoomStore } from './room_store';
-import { SearchServiceStandIn } from './search_service';
 import { RpcKnobs } from './rpc_knobs';
+import { SearchServiceStandIn } from './search_service';
 import { FIRST_SEEDED_UID, UserServiceStandIn } from './user_service';
 
 /**

@@ -17,8 +17,8 @@ import {
   VerifyUserResSchema,
 } from '../../src/core/proto/gen/kav_svc/login_pb';
 import type { AccountStore } from './accounts';
-import { generateRsaKeyPair, type RsaKeyPair } from './rsa_keys';
 import { refusal, rpcFunction, type RpcServiceTable } from './rpc_service';
+import { generateRsaKeyPair, type RsaKeyPair } from './rsa_keys';
 import { big } from './seed';
 
 export const SUPPORT_EMAIL_SUFFIXES = ['gmail.com', 'nuvo.dev', 'outlook.com', 'yahoo.com'];

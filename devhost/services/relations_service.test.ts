@@ -13,9 +13,9 @@ import {
   UnfollowReqSchema,
 } from '../../src/core/proto/gen/nuvo_svc/relations_pb';
 import { FollowGraph } from './follow_graph';
-import { big } from './seed';
 import { RelationsServiceStandIn } from './relations_service';
 import { encodeReply, type RpcContext } from './rpc_service';
+import { big } from './seed';
 
 const ME = 1n;
 const users = Array.from({ length: 60 }, (_, i) => big(i + 1));

@@ -9,8 +9,8 @@ import {
   GetUserExtPbRequestSchema,
   GetUserExtPbResponseSchema,
 } from '../../src/core/proto/gen/turnover_svc_zarn/turnover_pb';
-import { refusal, rpcFunction, type RpcServiceTable } from './rpc_service';
 import type { RoomStore } from './room_store';
+import { refusal, rpcFunction, type RpcServiceTable } from './rpc_service';
 import { big } from './seed';
 
 const MAX_LOOKUP = 100;

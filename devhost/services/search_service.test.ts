@@ -6,8 +6,8 @@ import {
   SearchUserInfoResSchema,
 } from '../../src/core/proto/gen/nuvo_svc/search_pb';
 import { RoomStore } from './room_store';
-import { SEARCH_PAGE_SIZE, SearchServiceStandIn, VID_OFFSET } from './search_service';
 import { encodeReply } from './rpc_service';
+import { SEARCH_PAGE_SIZE, SearchServiceStandIn, VID_OFFSET } from './search_service';
 import { UserServiceStandIn } from './user_service';
 
 const users = new UserServiceStandIn({ mediaBase: 'http://media.test' });

@@ -4,8 +4,8 @@ import {
   SearchUserInfoResSchema,
 } from '../../src/core/proto/gen/nuvo_svc/search_pb';
 import type { RoomStore } from './room_store';
-import { big } from './seed';
 import { refusal, rpcFunction, type RpcServiceTable } from './rpc_service';
+import { big } from './seed';
 import type { UserServiceStandIn } from './user_service';
 
 export const SEARCH_PAGE_SIZE = 10;

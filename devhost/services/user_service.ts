@@ -12,6 +12,7 @@ import {
   UpdateUserInfoResSchema,
   type PhotoInfo,
 } from '../../src/core/proto/gen/nuvo_svc/user_pb';
+import { isHttpUrl } from '../http_url';
 import { refusal, rpcFunction, type RpcServiceTable } from './rpc_service';
 import {
   ARABIC_FEMALE,
@@ -32,7 +33,6 @@ import {
   codePointLength,
   defaultMediaBase,
 } from './seed';
-import { isHttpUrl } from '../http_url';
 
 export const FIRST_SEEDED_UID = 10001n;
 export const MAX_LOOKUP = 50;

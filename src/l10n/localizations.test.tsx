@@ -1,9 +1,9 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { memo } from 'preact/compat';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyDocumentLocale } from './document_locale';
 import { answerLanguage, sendLanguage, setUpLocaleTest } from '../testing/locale';
 import type { TestHost } from '../testing/test_host';
+import { applyDocumentLocale } from './document_locale';
 import { Locale } from './locale';
 import { resolveRouteStartupLocale, resolveStartupLocale } from './locale_resolution';
 import { LocaleConsumer, LocalizationScope, useLocale, useS } from './localizations';

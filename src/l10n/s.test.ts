@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { coreText } from '../core/base/core_texts';
 import { AppLocalizationDelegate } from './app_localization_delegate';
 import { Locale } from './locale';
 import {
@@ -12,7 +13,6 @@ import { buildMessagesAr } from './messages_ar';
 import { buildMessagesEn, type MessageTable } from './messages_en';
 import { buildMessagesEs } from './messages_es';
 import { buildMessagesPt } from './messages_pt';
-import { coreText } from '../core/base/core_texts';
 import { S, SynchronousFuture } from './s';
 
 const tables: [string, MessageTable][] = [

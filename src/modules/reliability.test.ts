@@ -13,9 +13,6 @@ import {
   VerifyUserReqSchema,
 } from '../core/proto';
 import { UserApi, UserRepository, type UserInfoModel } from '../core/rpc';
-import { AuthRepository } from './auth';
-import { CommentModel, MomentListType, MomentService, PagingPage, type MomentModel } from './moment';
-import { RelationApi, RelationType } from './relation/relation_api';
 import {
   installReliabilityHooks,
   rowsOf,
@@ -26,6 +23,9 @@ import {
   type FailureName,
 } from '../testing/failure_table';
 import { startTestHost, type TestHost } from '../testing/test_host';
+import { AuthRepository } from './auth';
+import { CommentModel, MomentListType, MomentService, PagingPage, type MomentModel } from './moment';
+import { RelationApi, RelationType } from './relation/relation_api';
 import { RoomApi, TurnoverApi } from './room';
 import { SearchApi } from './search/search_api';
 

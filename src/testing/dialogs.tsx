@@ -2,10 +2,8 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
 import { afterEach, beforeEach } from 'vitest';
-import { installDialogLayer } from '../ui_kit/dialog/dialog_seam';
 import { AppLogger } from '../core/base/app_logger';
 import { setPrintSink } from '../core/base/print';
-import { TestScope } from './scope';
 import {
   BaseDialog,
   BaseDialogState,
@@ -13,6 +11,8 @@ import {
   type DialogConfig,
 } from '../ui_kit/dialog/base_dialog';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../ui_kit/dialog/dialog_layer';
+import { installDialogLayer } from '../ui_kit/dialog/dialog_seam';
+import { TestScope } from './scope';
 
 /** Installs a fresh layer before each test of the file and takes it away after. */
 export function withFreshDialogLayer(): void {

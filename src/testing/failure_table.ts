@@ -1,9 +1,9 @@
 // Runs one client operation against the development host's RpcHost with one failure set on its call,
 // under fake timers, and names what the caller got.
 import { afterAll, afterEach, vi } from 'vitest';
-import type { RpcKnob } from '../../devhost/services/rpc_knobs';
 import { HOST_ANSWER_LIMIT_MS } from '../core/rpc';
 import { PagingError, PagingPage } from '../modules/moment';
+import type { RpcKnob } from '../../devhost/services/rpc_knobs';
 import { settle } from './settle';
 import { quietLogs, startTestHost, type TestHost } from './test_host';
 

@@ -1,5 +1,5 @@
-import { AppRouter } from '../app/router/app_router';
 import { installDialogLayer } from '../ui_kit/dialog/dialog_seam';
+import { AppRouter } from '../app/router/app_router';
 import { startTestHost, type TestHost } from './test_host';
 
 /** A fresh host and the shell as at a fresh start: an empty page stack and no dialog layer. */

@@ -2,12 +2,6 @@
 // service stand-ins of devhost/, joined to the module over an in-process port. A test changes one
 // host method's answer with `answer` and one server function's with `serve`.
 import { create, toBinary, type DescMessage, type MessageInitShape } from '@bufbuild/protobuf';
-import { DevHost, EVENT_CHANNEL, HostError, type MethodAnswer } from '../../devhost/dev_host';
-import { installAuthApiHost } from '../../devhost/auth_api_host';
-import { installHostMethods } from '../../devhost/host_methods';
-import { RPC_CHANNEL, installRpcHost } from '../../devhost/rpc_host';
-import { DevWorld } from '../../devhost/services/dev_world';
-import { UserServiceStandIn } from '../../devhost/services/user_service';
 import { AppLogger, type HostLogEntry } from '../core/base/app_logger';
 import { setPrintSink } from '../core/base/print';
 import { createInProcessPair, type InProcessMessenger } from '../core/bridge/binary_messenger';
@@ -19,6 +13,12 @@ import { UserRepository } from '../core/rpc/user_repository';
 import { AuthRepository } from '../modules/auth';
 import { MomentService } from '../modules/moment';
 import { debugResetRoomEntranceRule } from '../modules/room';
+import { installAuthApiHost } from '../../devhost/auth_api_host';
+import { DevHost, EVENT_CHANNEL, HostError, type MethodAnswer } from '../../devhost/dev_host';
+import { installHostMethods } from '../../devhost/host_methods';
+import { RPC_CHANNEL, installRpcHost } from '../../devhost/rpc_host';
+import { DevWorld } from '../../devhost/services/dev_world';
+import { UserServiceStandIn } from '../../devhost/services/user_service';
 import { settle } from './settle';
 
 export const MEDIA = 'http://media.test';

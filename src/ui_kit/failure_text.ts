@@ -1,5 +1,5 @@
-import { S2 } from '../l10n';
 import { tagged } from '../core/base/logger';
+import { S2 } from '../l10n';
 
 // How an error reads as text: "PlatformException(down, …)", "TypeError: …", "AuthError: … (code: …)",
 // "TimeoutException after 30000 ms: …", alone or after a line's own words ("保存失败: TypeError: …").

@@ -2,9 +2,9 @@ import { render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger } from '../core/base/app_logger';
 import { setPrintSink } from '../core/base/print';
+import { TestScope } from '../testing/scope';
 import { EmptyContentView } from './empty_content_view';
 import { GenderAgeTag } from './gender_age_tag';
-import { TestScope } from '../testing/scope';
 
 let restorePrint: ReturnType<typeof setPrintSink>;
 beforeEach(() => {

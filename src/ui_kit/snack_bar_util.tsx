@@ -2,9 +2,9 @@ import { useSyncExternalStore } from 'preact/compat';
 import { useEffect } from 'preact/hooks';
 import { tagged } from '../core/base/logger';
 import { errorText } from '../core/base/print';
+import { userFacingFailure } from './failure_text';
 import { useUnits } from './screen_util';
 import { TimedQueue } from './toast_util';
-import { userFacingFailure } from './failure_text';
 import './snack_bar_util.css';
 
 const TAG = 'SnackBarUtil';

@@ -5,8 +5,8 @@ import { tagged } from '../core/base/logger';
 import { errorText } from '../core/base/print';
 import { withTimeout } from '../core/base/with_timeout';
 import { assetUrl } from './image_loader/asset_url';
-import type { SvgaVideo } from './svga_decoder';
 import { OBJECT_FIT, type BoxFit } from './image_loader/image_views';
+import type { SvgaVideo } from './svga_decoder';
 
 const TAG = 'SVGAWidget';
 const log = tagged(TAG);

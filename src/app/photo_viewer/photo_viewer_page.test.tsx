@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../router/app_router';
-import { StackNavigator } from '../router/stack_navigator';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import { TestScope } from '../../testing/scope';
+import { AppRouter } from '../router/app_router';
+import { StackNavigator } from '../router/stack_navigator';
 import { PhotoViewerPage } from './photo_viewer_page';
 
 const url = (n: number) => `https://cdn.example.com/m/${n}.jpg?nuvoW=300&nuvoH=400`;

@@ -1,13 +1,9 @@
 import { useMemo } from 'preact/hooks';
-import { BasePageState, usePageState, useValue } from '../page/base_page_state';
-import { AppRouter } from '../router/app_router';
-import type { RouterContext } from '../router/router_pop';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import type { Subscription } from '../../core/base/stream';
 import { CircularProgress } from '../../ui_kit/circular_progress';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { BrokenImageIcon } from '../../ui_kit/image_loader/image_views';
-import { useUnits } from '../../ui_kit/screen_util';
 import { PhotoPager } from '../../ui_kit/photo_viewer/photo_pager';
 import {
   PhotoViewerViewModel,
@@ -15,6 +11,10 @@ import {
   type PhotoViewerItem,
 } from '../../ui_kit/photo_viewer/photo_viewer_view_model';
 import type { ViewerScreen } from '../../ui_kit/photo_viewer/viewer_image_size';
+import { useUnits } from '../../ui_kit/screen_util';
+import { BasePageState, usePageState, useValue } from '../page/base_page_state';
+import { AppRouter } from '../router/app_router';
+import type { RouterContext } from '../router/router_pop';
 import '../../ui_kit/photo_viewer/photo_viewer.css';
 
 export interface PhotoViewerPageProps {

@@ -4,8 +4,8 @@ import type { Subscription } from '../../core/base/stream';
 import { PlatformException } from '../../core/bridge/method_codec';
 import { PlatformBridge } from '../../core/bridge/platform_bridge';
 import { UserRepository } from '../../core/rpc/user_repository';
-import { AppNativeCallHandler } from './app_native_call_handler';
 import { startTestHost, type TestHost } from '../../testing/test_host';
+import { AppNativeCallHandler } from './app_native_call_handler';
 import { AppRouter } from './app_router';
 
 let host: TestHost;

@@ -1,10 +1,10 @@
 import { EngineReattachedEvent, eventBus } from '../../core/base/event_bus';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint, errorText } from '../../core/base/print';
+import { redactRouteParams } from '../../core/base/redact';
 import { withTimeout } from '../../core/base/with_timeout';
 import type { NativeCallHandler } from '../../core/bridge/platform_bridge';
 import { AppRouter } from './app_router';
-import { redactRouteParams } from '../../core/base/redact';
 import type { QueryParameters } from './location';
 
 /** Arguments the host sent that the method cannot use: the call fails and does nothing. */

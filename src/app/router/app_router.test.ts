@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HostLogEntry } from '../../core/base/app_logger';
+import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
+import type { DialogBackType, OpenDialog } from '../../ui_kit/dialog/dialog_types';
 import { startShellHost } from '../../testing/shell';
 import type { TestHost } from '../../testing/test_host';
 import { AppRouter, openUserCard, openUserProfile } from './app_router';
-import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
-import type { DialogBackType, OpenDialog } from '../../ui_kit/dialog/dialog_types';
 
 let calls: { method: string; arguments: unknown }[];
 let logs: HostLogEntry[];

@@ -1,15 +1,15 @@
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
 import { debugPrint, errorText } from '../../core/base/print';
-import { NavigationBridge } from '../../core/bridge/navigation_bridge';
 import { redactRouteParams } from '../../core/base/redact';
+import { NavigationBridge } from '../../core/bridge/navigation_bridge';
 import { dialogLayer, dialogLayerObserver } from '../../ui_kit/dialog/dialog_seam';
 import { installKitNavigation } from '../../ui_kit/navigation_port';
 import { buildDeepLink, buildLocation, type QueryParameters } from './location';
 import { RouteErrorPage } from './route_error_page';
 import { ROUTES } from './route_table';
-import { popPage, popRouter, type RouterContext } from './router_pop';
 import { ROUTER_TAG } from './router_log';
+import { popPage, popRouter, type RouterContext } from './router_pop';
 import { shellNavigation } from './shell_navigation';
 import { StackRouter, type RouteDef, type RouterState } from './stack_router';
 

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogConfig } from '../../ui_kit/dialog/base_dialog';
 import { DialogHelper } from '../../ui_kit/dialog/dialog_helper';
 import { dialogStore } from '../../ui_kit/dialog/dialog_layer';
-import { Counter, flushDialogs, mountDialogHost, Probe, withFreshDialogLayer } from '../../testing/dialogs';
 import { LoadingDialogHelper } from '../../ui_kit/dialog/loading_dialog';
 import { BottomSheet } from '../../ui_kit/sheet/bottom_sheet';
 import { BottomSheetFrame } from '../../ui_kit/sheet/bottom_sheet_frame';
+import { Counter, flushDialogs, mountDialogHost, Probe, withFreshDialogLayer } from '../../testing/dialogs';
 import { AppRouter, createAppRouter } from './app_router';
 
 const mount = mountDialogHost;

@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/preact';
+import type { ComponentType } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ScreenUtilScope } from '../../ui_kit/screen_util';
 import { startShellHost } from '../../testing/shell';
@@ -6,7 +7,6 @@ import type { TestHost } from '../../testing/test_host';
 import { lazyPage } from './lazy_page';
 import { StackNavigator } from './stack_navigator';
 import { StackRouter } from './stack_router';
-import type { ComponentType } from 'preact';
 
 let host: TestHost;
 

@@ -1,6 +1,6 @@
 import { BaseViewModel } from '../../core/base/base_view_model';
-import { BasePageState, usePageState } from '../page/base_page_state';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
+import { BasePageState, usePageState } from '../page/base_page_state';
 import './route_error_page.css';
 
 const APP_ICON = 'images/common/fl_ic_appIcon.png';

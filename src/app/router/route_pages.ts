@@ -1,6 +1,6 @@
 import type { ComponentType } from 'preact';
-import { lazyPage } from './lazy_page';
 import type { ReportIllegalBiz } from '../../core/proto/gen/nuvo_svc/report_pb';
+import { lazyPage } from './lazy_page';
 
 /** The numbers of the relation page's `RelationType`: DEFAULT 0, FOLLOW 1, FANS 2, FRIENDS 3, BLOCK 4. */
 export const RouteRelationType = { DEFAULT: 0, FOLLOW: 1, FANS: 2, FRIENDS: 3, BLOCK: 4 } as const;

@@ -1,5 +1,5 @@
-import { CodecError, type ReadBuffer, type WriteBuffer } from './byte_buffers';
 import type { BinaryMessenger } from './binary_messenger';
+import { CodecError, type ReadBuffer, type WriteBuffer } from './byte_buffers';
 import { BasicMessageChannel } from './channels';
 import { hostMessenger } from './host_port';
 import { StandardMessageCodec, ValueType } from './message_codec';

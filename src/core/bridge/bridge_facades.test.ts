@@ -6,6 +6,7 @@ import { createInProcessPair } from './binary_messenger';
 import { MethodChannel } from './channels';
 import { ConfigBridge } from './config_bridge';
 import { FileBridge } from './file_bridge';
+import { setHostMessenger } from './host_port';
 import { PlatformException } from './method_codec';
 import { MomentBridge, commentNoticeMap, momentNoticeMap } from './moment_bridge';
 import { NavigationBridge } from './navigation_bridge';
@@ -13,7 +14,6 @@ import { METHOD_CHANNEL_NAME, PlatformBridge, sendStatEvent } from './platform_b
 import { ServedFiles } from './served_files';
 import { SettingBridge } from './setting_bridge';
 import { UserBridge } from './user_bridge';
-import { setHostMessenger } from './host_port';
 
 type Answer = (args: unknown) => unknown;
 

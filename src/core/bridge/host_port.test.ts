@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessageChannel, type MessagePort as NodePort } from 'node:worker_threads';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PortMessenger } from './binary_messenger';
 import { decodeFrame, encodeFrame } from './frames';
-import { WebViewInjectedObject } from './webview_injected_object';
 import { connectHostPort, INJECTED_PORT_NAME, PORT_HANDSHAKE, setHostMessenger } from './host_port';
+import { WebViewInjectedObject } from './webview_injected_object';
 
 const ports: NodePort[] = [];
 afterEach(() => {

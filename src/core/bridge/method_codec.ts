@@ -1,5 +1,5 @@
-import { CodecError, ReadBuffer, WriteBuffer } from './byte_buffers';
 import { logText } from '../base/text_form';
+import { CodecError, ReadBuffer, WriteBuffer } from './byte_buffers';
 import { StandardMessageCodec } from './message_codec';
 
 export interface MethodCall {

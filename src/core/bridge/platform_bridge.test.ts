@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPrintSink } from '../base/print';
-import { ReadBuffer } from './byte_buffers';
 import { createInProcessPair, type InProcessMessenger } from './binary_messenger';
+import { ReadBuffer } from './byte_buffers';
 import { MethodChannel } from './channels';
 import { StandardMessageCodec, float64 } from './message_codec';
 import { PlatformException, StandardMethodCodec } from './method_codec';

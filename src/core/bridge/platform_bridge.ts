@@ -1,9 +1,9 @@
 import { debugPrint, errorText } from '../base/print';
-import { doubleText, logText } from '../base/text_form';
 import { StreamController, type Stream } from '../base/stream';
+import { doubleText, logText } from '../base/text_form';
+import type { Locales, YidunToken } from '../proto/gen/kav_svc/login_pb';
 import type { BinaryMessenger, ReplyListener } from './binary_messenger';
 import { EventChannel, MethodChannel } from './channels';
-import { hostMessenger } from './host_port';
 import {
   castInt32,
   castMap,
@@ -16,9 +16,8 @@ import {
   textForm,
   type HostMap,
 } from './host_map';
+import { hostMessenger } from './host_port';
 import { isWholeDouble } from './message_codec';
-
-import type { Locales, YidunToken } from '../proto/gen/kav_svc/login_pb';
 
 /**
  * The login messages and the protobuf runtime load on first use: building their descriptors at

@@ -1,12 +1,12 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { replyOf, startTestHost } from '../../testing/test_host';
 import { TimeoutException } from '../base/with_timeout';
 import { PlatformException } from '../bridge/method_codec';
 import { GetUserInfoReqSchema, GetUserInfoResSchema, UserInfoSchema } from '../proto';
 import { AuthError } from './auth_error';
 import { callService } from './call_service';
 import { NetworkResult } from './network_result';
-import { replyOf, startTestHost } from '../../testing/test_host';
 import { RpcResponse } from './rpc_response';
 import { RpcCallError, callAndParse, timedServiceCall, untimedServiceCall } from './service_road';
 

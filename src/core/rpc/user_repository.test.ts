@@ -1,5 +1,6 @@
 import { fromBinary, type MessageInitShape } from '@bufbuild/protobuf';
 import { describe, expect, it } from 'vitest';
+import { replyOf, startTestHost, type RpcArgs } from '../../testing/test_host';
 import type { HostLogEntry } from '../base/app_logger';
 import {
   GetUserInfoReqSchema,
@@ -11,7 +12,6 @@ import {
   type UserInfoSchema,
 } from '../proto';
 import { AuthError } from './auth_error';
-import { replyOf, startTestHost, type RpcArgs } from '../../testing/test_host';
 import { UserApi } from './user_api';
 import { UserInfoModel } from './user_info_model';
 import { UserRepository } from './user_repository';

@@ -4,6 +4,7 @@ import { create, fromBinary } from '@bufbuild/protobuf';
 import '../../core/bridge/login_messages';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../core/base/app_logger';
+import { MIN_BUSY_MS } from '../../core/base/attempt_guard';
 import { setPrintSink } from '../../core/base/print';
 import { AuthApiCodec, BinaryResponse } from '../../core/bridge/auth_api';
 import { BasicMessageChannel } from '../../core/bridge/channels';
@@ -21,7 +22,6 @@ import { replyOf, startTestHost, type RpcArgs, type TestHost } from '../../testi
 import { AuthRepository } from './auth_repository';
 import { EmailLoginViewModel } from './email_login_view_model';
 import { OtpVerificationViewModel } from './otp_verification_view_model';
-import { MIN_BUSY_MS } from '../../core/base/attempt_guard';
 import { PasswordLoginViewModel } from './password_login_view_model';
 import { PasswordSetupViewModel } from './password_setup_view_model';
 

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
-import { startTestHost } from '../../testing/test_host';
 import { SnackBarHost, SnackBarUtil } from '../../ui_kit/snack_bar_util';
 import { TestScope } from '../../testing/scope';
+import { startTestHost } from '../../testing/test_host';
 import { OtherLoginMethods, showAuthErrorMessage } from './auth_views';
 
 let restorePrint: (line: string) => void;

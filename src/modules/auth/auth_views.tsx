@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { AccountBridge } from '../../core/bridge/account_bridge';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { AccountBridge } from '../../core/bridge/account_bridge';
 import { SERVICE_CHALLENGE_MESSAGE } from '../../core/rpc/auth_error';
 import { useS } from '../../l10n';
 import { CircularProgress } from '../../ui_kit/circular_progress';

@@ -1,9 +1,7 @@
 import { useState } from 'preact/hooks';
-import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
-import { AccountBridge } from '../../core/bridge/account_bridge';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import type { Subscription } from '../../core/base/stream';
+import { AccountBridge } from '../../core/bridge/account_bridge';
 import { CheckAccountResult, headerOf, type CheckAccountBeforeLoginRes } from '../../core/proto';
 import { S, useS } from '../../l10n';
 import { useUnits } from '../../ui_kit/screen_util';
@@ -15,6 +13,8 @@ import {
   TextField,
   TextEditingController,
 } from '../../ui_kit/text_field';
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
 import type { AuthResult } from './auth_result';
 import { AuthButton, AuthPageBody, BUTTON_IDLE, BUTTON_READY, showAuthErrorMessage } from './auth_views';
 import { EmailLoginViewModel } from './email_login_view_model';

@@ -1,4 +1,5 @@
 import { create } from '@bufbuild/protobuf';
+import { AttemptGuard } from '../../core/base/attempt_guard';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
@@ -15,7 +16,6 @@ import { CODE_INVALID_REQUEST } from '../../core/rpc/network_result';
 import { S } from '../../l10n';
 import { Countdown } from '../../ui_kit/countdown';
 import { AuthRepository } from './auth_repository';
-import { AttemptGuard } from '../../core/base/attempt_guard';
 import { AuthResult } from './auth_result';
 
 export const CODE_LENGTH = 4;

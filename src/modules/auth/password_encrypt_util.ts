@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { tagged } from '../../core/base/logger';
-import { describePasswordField } from '../../core/base/redact';
 import { errorText } from '../../core/base/print';
+import { describePasswordField } from '../../core/base/redact';
 import type { OnceTimeEncryptInfo } from '../../core/proto';
 import { decodeBase64 } from './base64';
 

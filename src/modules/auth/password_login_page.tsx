@@ -1,10 +1,10 @@
-import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import type { Subscription } from '../../core/base/stream';
 import { S, useS } from '../../l10n';
 import { useUnits } from '../../ui_kit/screen_util';
 import { Form, FormKey, PasswordInputField, TextEditingController } from '../../ui_kit/text_field';
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
 import { AuthButton, AuthPageBody, showAuthErrorMessage } from './auth_views';
 import { PasswordLoginViewModel, type PasswordLoginResult } from './password_login_view_model';
 

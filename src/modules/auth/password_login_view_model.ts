@@ -1,11 +1,11 @@
 import { create } from '@bufbuild/protobuf';
+import { AttemptGuard } from '../../core/base/attempt_guard';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import { KavLoginReqSchema, headerOf, type KavLoginRes } from '../../core/proto';
 import { S } from '../../l10n';
 import { AuthRepository } from './auth_repository';
-import { AttemptGuard } from '../../core/base/attempt_guard';
 import { PasswordEncryptUtil } from './password_encrypt_util';
 
 export interface PasswordLoginResult {

@@ -1,15 +1,15 @@
-import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
-import { checkAndFireRisk } from '../../core/rpc/check_and_fire_risk';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
 import { KavLoginResSchema, parseMessage } from '../../core/proto';
+import { checkAndFireRisk } from '../../core/rpc/check_and_fire_risk';
 import { S, useS } from '../../l10n';
 import { useUnits } from '../../ui_kit/screen_util';
 import { SnackBarUtil } from '../../ui_kit/snack_bar_util';
 import { Form, FormKey, PasswordInputField, TextEditingController } from '../../ui_kit/text_field';
 import { ToastUtil } from '../../ui_kit/toast_util';
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
 import { AuthButton, AuthPageBody } from './auth_views';
 import { decodeBase64 } from './base64';
 import { DIGITS_ONLY, LETTERS_ONLY, PasswordSetupViewModel } from './password_setup_view_model';

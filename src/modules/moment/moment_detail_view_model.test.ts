@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Status } from '../../core/base/base_view_model';
-import { S, S2 } from '../../l10n';
 import { PlatformException } from '../../core/bridge/method_codec';
+import { S, S2 } from '../../l10n';
 import { ToastUtil } from '../../ui_kit/toast_util';
-import type { RpcKnob } from '../../../devhost/services/rpc_knobs';
-import { quietLogs, startTestHost, type TestHost } from '../../testing/test_host';
 import { settle } from '../../testing/settle';
+import { quietLogs, startTestHost, type TestHost } from '../../testing/test_host';
+import type { RpcKnob } from '../../../devhost/services/rpc_knobs';
 import { MomentDetailViewModel } from './moment_detail_view_model';
 import { MomentListViewModel } from './moment_list_view_model';
 import { CommentModel, MomentListType, MomentModel } from './moment_model';

@@ -1,8 +1,8 @@
 import { Status } from '../../core/base/base_view_model';
 import { command, type Command } from '../../core/base/command';
+import { errorText } from '../../core/base/print';
 import { ValueSubject } from '../../core/base/value_subject';
 import { MomentBridge } from '../../core/bridge/moment_bridge';
-import { errorText } from '../../core/base/print';
 import { UserRepository } from '../../core/rpc';
 import { ToastUtil } from '../../ui_kit/toast_util';
 import {

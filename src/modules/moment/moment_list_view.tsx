@@ -1,5 +1,3 @@
-import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
 import { Status } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { formatDecimalId } from '../../core/proto';
@@ -7,8 +5,10 @@ import { S2 } from '../../l10n';
 import { DialogHelper } from '../../ui_kit/dialog';
 import { onActivationKey } from '../../ui_kit/key_activation';
 import { ListDivider, RefreshList } from '../../ui_kit/list';
-import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { EmptyContentView, LoadingView } from '../../ui_kit/status';
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
+import { AppRouter } from '../../app/router/app_router';
 import { openReportPage } from '../report';
 import { MomentItemView } from './moment_item_view';
 import { MomentListViewModel } from './moment_list_view_model';

@@ -1,11 +1,11 @@
-import type { Comment, Moment } from '../../core/proto';
-import type { UserInfoModel } from '../../core/rpc';
 import {
   commentNoticeMap,
   momentNoticeMap,
   type CommentNoticeMap,
   type MomentNoticeMap,
 } from '../../core/bridge/moment_bridge';
+import type { Comment, Moment } from '../../core/proto';
+import type { UserInfoModel } from '../../core/rpc';
 
 /** Counts come from the server as int32; a negative one is shown and kept as 0. */
 export function countOf(value: number): number {

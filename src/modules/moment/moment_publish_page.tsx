@@ -1,7 +1,4 @@
 import { useSyncExternalStore } from 'preact/compat';
-import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
-import type { RoutePageProps } from '../../app/router/route_pages';
 import { command, type Command } from '../../core/base/command';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
@@ -10,9 +7,12 @@ import { S2, useS } from '../../l10n';
 import { DialogHelper, LoadingDialogHelper } from '../../ui_kit/dialog';
 import { filePathOf } from '../../ui_kit/image_loader/host_file_urls';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
-import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
 import { MultilineTextBox, TextEditingController, TextLengthCounter } from '../../ui_kit/text_field';
 import { ToastUtil } from '../../ui_kit/toast_util';
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
+import { AppRouter } from '../../app/router/app_router';
+import type { RoutePageProps } from '../../app/router/route_pages';
 import { MAX_PHOTOS, MAX_TEXT, MomentPublishViewModel } from './moment_publish_view_model';
 import './moment_publish.css';
 

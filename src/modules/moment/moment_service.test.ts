@@ -11,9 +11,9 @@ import {
   MomentSchema,
 } from '../../core/proto';
 import { UserInfoModel } from '../../core/rpc';
-import { FIRST_ROOM_ID } from '../../../devhost/services/room_store';
-import { quietLogs, startTestHost, type TestHost } from '../../testing/test_host';
 import { settle } from '../../testing/settle';
+import { quietLogs, startTestHost, type TestHost } from '../../testing/test_host';
+import { FIRST_ROOM_ID } from '../../../devhost/services/room_store';
 import {
   CommentModel,
   MomentListType,

@@ -1,5 +1,3 @@
-import { BasePageState, usePageState } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint } from '../../core/base/print';
@@ -8,6 +6,8 @@ import { S2, useS, type S } from '../../l10n';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { useUnits } from '../../ui_kit/screen_util';
 import { TabViews } from '../../ui_kit/tabs';
+import { BasePageState, usePageState } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
 import { MomentListView } from './moment_list_view';
 import { MomentListType } from './moment_model';
 import './moment.css';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastUtil } from '../../ui_kit/toast_util';
-import { quietLogs, startTestHost, type TestHost } from '../../testing/test_host';
 import { settle, until } from '../../testing/settle';
+import { quietLogs, startTestHost, type TestHost } from '../../testing/test_host';
 import { MomentDetailViewModel } from './moment_detail_view_model';
 import { MomentListViewModel } from './moment_list_view_model';
 import { CommentModel, MomentListType, MomentModel } from './moment_model';

@@ -1,6 +1,6 @@
-import { BasePageState, usePageState } from '../../app/page/base_page_state';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { useS } from '../../l10n';
+import { BasePageState, usePageState } from '../../app/page/base_page_state';
 import { MomentListView } from './moment_list_view';
 import { MomentListType } from './moment_model';
 import './moment.css';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { PROFILE_EDIT_OPTIONS } from '../../../devhost/host_methods';
 import { ProfileEditOptionConfig } from './profile_edit_option_config';
+import { initialIndex, optionValue, toggleLanguage } from './profile_pickers';
 import {
   ageOnDate,
   birthdayDigits,
@@ -11,9 +13,7 @@ import {
   measureValue,
   WEIGHT_OPTIONS,
 } from './profile_texts';
-import { initialIndex, optionValue, toggleLanguage } from './profile_pickers';
 import { albumPickRequest, pickedPaths } from './user_albums_view';
-import { PROFILE_EDIT_OPTIONS } from '../../../devhost/host_methods';
 
 const local = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12);
 const seconds = Math.floor(local(1990, 3, 15).getTime() / 1000);

@@ -1,6 +1,4 @@
 import { useMemo } from 'preact/hooks';
-import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
 import { command, type Command } from '../../core/base/command';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
@@ -9,6 +7,8 @@ import { S2, useS } from '../../l10n';
 import { LoadingDialogHelper } from '../../ui_kit/dialog';
 import { useUnits } from '../../ui_kit/screen_util';
 import { SnackBarUtil } from '../../ui_kit/snack_bar_util';
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
 import { AlbumDisplayMode, UserAlbmsView } from './user_albums_view';
 import { UserInfoViewModel } from './user_info_view_model';
 import './profile.css';

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { usePageScope } from '../../app/router/page_scope';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
 import { errorText } from '../../core/base/print';
@@ -7,9 +6,10 @@ import { FileBridge } from '../../core/bridge/file_bridge';
 import { PlatformBridge } from '../../core/bridge/platform_bridge';
 import { useS } from '../../l10n';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
-import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
-import { useUnits } from '../../ui_kit/screen_util';
 import { PlainSnackBar } from '../../ui_kit/plain_snack_bar';
+import { useUnits } from '../../ui_kit/screen_util';
+import { PhotoViewerPage } from '../../app/photo_viewer/photo_viewer_page';
+import { usePageScope } from '../../app/router/page_scope';
 import { pictureUrl } from './profile_pictures';
 import { MAX_ALBUM_PHOTOS } from './profile_uploads';
 

@@ -1,5 +1,4 @@
 import { useState } from 'preact/hooks';
-import { AppRouter } from '../../app/router/app_router';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
 import { debugPrint } from '../../core/base/print';
@@ -10,6 +9,7 @@ import { DialogHelper } from '../../ui_kit/dialog';
 import { useUnits } from '../../ui_kit/screen_util';
 import { BottomSheet, BottomSheetFrame } from '../../ui_kit/sheet';
 import { DateWheel, today, type CalendarDate } from '../../ui_kit/wheel';
+import { AppRouter } from '../../app/router/app_router';
 import { OptionPickerDialog, TextEditDialog, showLanguageMultiSelect } from './profile_pickers';
 import {
   ADULT_AGE,

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppRouter } from '../../app/router/app_router';
-import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
 import { Gender } from '../../core/proto';
 import { Locale, S } from '../../l10n';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../../ui_kit/dialog';
-import { TestScope } from '../../testing/scope';
+import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
+import { AppRouter } from '../../app/router/app_router';
 import { startProfileHost } from '../../testing/profile_world';
+import { TestScope } from '../../testing/scope';
 import { settle } from '../../testing/settle';
 import type { TestHost } from '../../testing/test_host';
 import { TextEditDialog } from './profile_pickers';

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Status } from '../../core/base/base_view_model';
+import { PlatformException } from '../../core/bridge/method_codec';
 import {
   GetUserInfoResSchema,
   GetUserPersonalCardResSchema,
   UpdateUserInfoResSchema,
 } from '../../core/proto';
-import { PlatformException } from '../../core/bridge/method_codec';
 import { UserRepository } from '../../core/rpc/user_repository';
-import { Status } from '../../core/base/base_view_model';
-import { PROFILE_EDIT_OPTIONS } from '../../../devhost/host_methods';
 import {
   OWN_ALBUM,
   savedAlbums,
@@ -18,6 +17,7 @@ import {
 } from '../../testing/profile_world';
 import { settle } from '../../testing/settle';
 import { replyOf, type TestHost } from '../../testing/test_host';
+import { PROFILE_EDIT_OPTIONS } from '../../../devhost/host_methods';
 import { UserInfoViewModel } from './user_info_view_model';
 
 const FAIL = 'Request failed. Please try again.';

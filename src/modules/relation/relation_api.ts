@@ -1,4 +1,5 @@
 import { create, toBinary } from '@bufbuild/protobuf';
+import { debugPrint, errorText } from '../../core/base/print';
 import {
   BlockListReqSchema,
   BlockListRespSchema,
@@ -16,7 +17,6 @@ import {
   UnfollowResSchema,
   formatDecimalId,
 } from '../../core/proto';
-import { debugPrint, errorText } from '../../core/base/print';
 import {
   CODE_FAILED,
   NetworkResult,

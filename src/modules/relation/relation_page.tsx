@@ -1,6 +1,3 @@
-import { LifecyclePageState, BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
-import { openUserCard } from '../../app/router/app_router';
-import type { RoutePageProps } from '../../app/router/route_pages';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { debugPrint } from '../../core/base/print';
 import { parseDecimalId } from '../../core/proto/decimal_id';
@@ -10,6 +7,9 @@ import { useUnits } from '../../ui_kit/screen_util';
 import { SnackBarUtil } from '../../ui_kit/snack_bar_util';
 import { LoadingView, StatusBody } from '../../ui_kit/status';
 import { EmptyContentView } from '../../ui_kit/status';
+import { LifecyclePageState, BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { openUserCard } from '../../app/router/app_router';
+import type { RoutePageProps } from '../../app/router/route_pages';
 import { RelationType, relationTypeText, type UserInfoWithRelation } from './relation_api';
 import { RelationTabBar, RelationTabViews } from './relation_tabs';
 import { RelationUserItem } from './relation_user_item';

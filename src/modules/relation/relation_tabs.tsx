@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { TabBar, TabViews } from '../../ui_kit/tabs';
 import { useUnits } from '../../ui_kit/screen_util';
+import { TabBar, TabViews } from '../../ui_kit/tabs';
 
 /** Fixed tabs on white with a light grey line under them; counts as superscripts. */
 export function RelationTabBar({

@@ -1,6 +1,6 @@
+import { formatDecimalId } from '../../core/proto/decimal_id';
 import { buildLocation } from '../../app/router/location';
 import type { RouterContext } from '../../app/router/router_pop';
-import { formatDecimalId } from '../../core/proto/decimal_id';
 
 /** The numbers of the report kinds this opener uses (the report messages load with the page). */
 const ILLEGAL_MOMENT = 2;

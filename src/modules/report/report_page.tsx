@@ -1,14 +1,14 @@
-import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
-import type { RoutePageProps } from '../../app/router/route_pages';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import type { ReportLabel } from '../../core/proto';
 import { S2, UserText } from '../../l10n';
 import { DialogHelper } from '../../ui_kit/dialog';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { ListDivider, RefreshList } from '../../ui_kit/list';
 import { useUnits } from '../../ui_kit/screen_util';
 import { EmptyContentView } from '../../ui_kit/status';
-import type { ReportLabel } from '../../core/proto';
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
+import type { RoutePageProps } from '../../app/router/route_pages';
 import { ReportViewModel } from './report_view_model';
 import './report.css';
 

@@ -1,5 +1,5 @@
-import { AppRouter } from '../../app/router/app_router';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { AppRouter } from '../../app/router/app_router';
 
 /** The "from" codes of a room entrance. */
 export const JoinRoomFrom = { SEARCH_RESULT: 80, MOMENT_FEED: 11 } as const;

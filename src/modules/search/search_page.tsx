@@ -1,6 +1,4 @@
 import { useSyncExternalStore } from 'preact/compat';
-import { LifecyclePageState, usePageState, useValue } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
 import { delay } from '../../core/base/delay';
 import { debugPrint, errorText } from '../../core/base/print';
 import type { SearchRoomInfo, SearchUserInfo } from '../../core/proto';
@@ -13,12 +11,14 @@ import { useUnits } from '../../ui_kit/screen_util';
 import { LoadingView } from '../../ui_kit/status';
 import { TextEditingController, TextInput } from '../../ui_kit/text_field';
 import { ToastUtil } from '../../ui_kit/toast_util';
+import { LifecyclePageState, usePageState, useValue } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
 import { JoinRoomFrom, openJoinRoom } from '../room';
 import { SearchApi } from './search_api';
 import { acceptedSearchKey, SEARCH_KEY_MAX } from './search_key';
 import { SearchResultTab, SearchResultTabModel } from './search_result_tab';
-import { SearchRoomRow, SearchUserRow } from './search_rows';
 import type { SearchPage as ResultPage } from './search_results';
+import { SearchRoomRow, SearchUserRow } from './search_rows';
 import { SearchTabs } from './search_tabs';
 import './search.css';
 

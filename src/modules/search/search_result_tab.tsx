@@ -1,12 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo } from 'preact/hooks';
-import { useValue } from '../../app/page/base_page_state';
 import { tagged } from '../../core/base/logger';
 import { S2 } from '../../l10n';
 import { RefreshController, RefreshList, type ItemKey } from '../../ui_kit/list';
+import { useUnits } from '../../ui_kit/screen_util';
 import { EmptyContentView } from '../../ui_kit/status';
 import { ToastUtil } from '../../ui_kit/toast_util';
-import { useUnits } from '../../ui_kit/screen_util';
+import { useValue } from '../../app/page/base_page_state';
 import { SearchResults, type SearchFetch, type SearchOutcome } from './search_results';
 
 export const SEARCH_LOG_TAG = 'flutter SearchPage';

@@ -1,10 +1,10 @@
-import { openUserProfile } from '../../app/router/app_router';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { formatDecimalId, type SearchRoomInfo, type SearchUserInfo } from '../../core/proto';
+import { UserText } from '../../l10n';
 import { TextStyleFonts } from '../../ui_kit/fonts/text_style_fonts';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { useUnits } from '../../ui_kit/screen_util';
-import { UserText } from '../../l10n';
+import { openUserProfile } from '../../app/router/app_router';
 
 export const ONLINE_ANIMATION = 'images/search/roomlist_online.svga';
 export const ROOM_USER_RING = 'images/search/icon_roomuser_border.png';

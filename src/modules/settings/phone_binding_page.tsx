@@ -1,4 +1,3 @@
-import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { command, type Command } from '../../core/base/command';
 import { errorText } from '../../core/base/print';
@@ -7,6 +6,7 @@ import { UserRepository } from '../../core/rpc/user_repository';
 import { useS } from '../../l10n';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { useUnits } from '../../ui_kit/screen_util';
+import { BasePageState, usePageState, useValue } from '../../app/page/base_page_state';
 import { maskPhoneOfLoginInfo } from './setting_account_page';
 import './settings.css';
 

@@ -5,10 +5,10 @@ import { AppRouter } from '../../app/router/app_router';
 import { RoutePages } from '../../app/router/route_pages';
 import { StackNavigator } from '../../app/router/stack_navigator';
 import { TestScope } from '../../testing/scope';
-import { PhoneBindingPage } from './phone_binding_page';
-import { SettingAccountPage } from './setting_account_page';
 import { settle } from '../../testing/settle';
 import { startTestHost, type TestHost } from '../../testing/test_host';
+import { PhoneBindingPage } from './phone_binding_page';
+import { SettingAccountPage } from './setting_account_page';
 
 let host: TestHost;
 

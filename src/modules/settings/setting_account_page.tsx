@@ -1,6 +1,3 @@
-import { useValue } from '../../app/page/base_page_state';
-import { BasePageState, usePageState } from '../../app/page/base_page_state';
-import { AppRouter } from '../../app/router/app_router';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { command, type Command } from '../../core/base/command';
 import { debugPrint, errorText } from '../../core/base/print';
@@ -10,10 +7,13 @@ import { valueOrDefault } from '../../core/bridge/host_map';
 import { PlatformBridge } from '../../core/bridge/platform_bridge';
 import { SettingBridge } from '../../core/bridge/setting_bridge';
 import { UserRepository } from '../../core/rpc/user_repository';
-import { scheduleEndOfFrame } from '../../l10n/end_of_frame';
 import { useS } from '../../l10n';
+import { scheduleEndOfFrame } from '../../l10n/end_of_frame';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { useUnits } from '../../ui_kit/screen_util';
+import { BasePageState, usePageState } from '../../app/page/base_page_state';
+import { useValue } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
 import { SettingRow } from './setting_row';
 import './settings.css';
 

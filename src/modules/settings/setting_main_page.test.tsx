@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppRouter } from '../../app/router/app_router';
-import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
-import { StackNavigator } from '../../app/router/stack_navigator';
-import { RoutePages } from '../../app/router/route_pages';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../../ui_kit/dialog';
+import { installDialogLayer } from '../../ui_kit/dialog/dialog_seam';
+import { AppRouter } from '../../app/router/app_router';
+import { RoutePages } from '../../app/router/route_pages';
+import { StackNavigator } from '../../app/router/stack_navigator';
 import { TestScope } from '../../testing/scope';
-import { currentLanguageName, isValidCacheSize, SettingMainPage } from './setting_main_page';
 import { settle } from '../../testing/settle';
 import { startTestHost, type TestHost } from '../../testing/test_host';
+import { currentLanguageName, isValidCacheSize, SettingMainPage } from './setting_main_page';
 
 let host: TestHost;
 

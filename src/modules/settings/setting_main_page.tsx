@@ -1,5 +1,3 @@
-import { AppRouter } from '../../app/router/app_router';
-import { BasePageState, usePageState } from '../../app/page/base_page_state';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { command, type Command } from '../../core/base/command';
 import { fireAndForget } from '../../core/base/fire_and_forget';
@@ -12,6 +10,8 @@ import { PlatformBridge } from '../../core/bridge/platform_bridge';
 import { SettingBridge } from '../../core/bridge/setting_bridge';
 import { useS } from '../../l10n';
 import { useUnits } from '../../ui_kit/screen_util';
+import { BasePageState, usePageState } from '../../app/page/base_page_state';
+import { AppRouter } from '../../app/router/app_router';
 import { showLanguageSelector } from './language_selector';
 import { SettingRow } from './setting_row';
 import './settings.css';

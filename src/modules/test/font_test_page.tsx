@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'preact';
-import { LifecyclePageState, usePageState } from '../../app/page/base_page_state';
 import { CircularProgress } from '../../ui_kit/circular_progress';
 import { NativeFontLoader, type FontStyle } from '../../ui_kit/fonts/native_font_loader';
+import { LifecyclePageState, usePageState } from '../../app/page/base_page_state';
 import './test_pages.css';
 
 interface Face {

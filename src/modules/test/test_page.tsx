@@ -1,8 +1,8 @@
-import { BasePageState, usePageState } from '../../app/page/base_page_state';
 import { BaseViewModel } from '../../core/base/base_view_model';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { SafeArea } from '../../ui_kit/base_view';
 import { DialogHelper } from '../../ui_kit/dialog';
+import { BasePageState, usePageState } from '../../app/page/base_page_state';
 import { sendSmsRiskTest } from './send_sms_risk_test';
 import { StatefulTestPopup, StatelessTestPopup, TopTestPopup } from './test_popups';
 import './test_pages.css';

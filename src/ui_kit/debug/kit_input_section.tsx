@@ -1,10 +1,17 @@
 // Development only: the kit's fields, sheets and wheels on its test page.
 import type { ComponentChildren } from 'preact';
+import { useSyncExternalStore } from 'preact/compat';
 import { useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
+import { fireAndForget } from '../../core/base/fire_and_forget';
 import { ValueSubject } from '../../core/base/value_subject';
+import { FileBridge } from '../../core/bridge/file_bridge';
+import { PlatformBridge } from '../../core/bridge/platform_bridge';
 import { useS } from '../../l10n';
 import { Countdown, resendLabel } from '../countdown';
+import { ImageLoader } from '../image_loader/image_loader';
 import { useKeyboardHeight } from '../keyboard_height';
+import { BottomSheet, BottomSheetFrame } from '../sheet';
 import {
   FieldClearButton,
   Form,
@@ -16,13 +23,6 @@ import {
   useTextEditingController,
   VerificationCodeInput,
 } from '../text_field';
-import { useSyncExternalStore } from 'preact/compat';
-import { useEffect } from 'preact/hooks';
-import { fireAndForget } from '../../core/base/fire_and_forget';
-import { FileBridge } from '../../core/bridge/file_bridge';
-import { PlatformBridge } from '../../core/bridge/platform_bridge';
-import { ImageLoader } from '../image_loader/image_loader';
-import { BottomSheet, BottomSheetFrame } from '../sheet';
 import { DateWheel, today, Wheel, type CalendarDate } from '../wheel';
 
 const row = { display: 'flex', alignItems: 'center', gap: '8px' } as const;

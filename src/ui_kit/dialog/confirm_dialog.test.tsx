@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDialogLayer } from './dialog_seam';
 import { AppLogger, type HostLogEntry } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import { TestScope } from '../../testing/scope';
@@ -8,6 +7,7 @@ import { ActionSheet } from './action_sheet';
 import { ConfirmDialog } from './confirm_dialog';
 import { DialogHelper } from './dialog_helper';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from './dialog_layer';
+import { installDialogLayer } from './dialog_seam';
 
 let logged: HostLogEntry[];
 let restorePrint: ReturnType<typeof setPrintSink>;

@@ -1,6 +1,7 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useLayoutEffect, useReducer, useState } from 'preact/hooks';
 import { fireAndForget } from '../../core/base/fire_and_forget';
+import { ActionSheet, type ActionSheetConfig } from './action_sheet';
 import {
   BaseDialog,
   BaseDialogState,
@@ -10,7 +11,6 @@ import {
   type DialogAlignment,
   type DialogListener,
 } from './base_dialog';
-import { ActionSheet, type ActionSheetConfig } from './action_sheet';
 import { ConfirmDialog, type ConfirmDialogConfig } from './confirm_dialog';
 import { dialogStore } from './dialog_layer';
 import { dismissDialog } from './dialog_parts';

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Counter, flushDialogs, Probe, withFreshDialogLayer, type CounterState } from '../../testing/dialogs';
 import { TestScope } from '../../testing/scope';
 import { DialogConfig } from './base_dialog';
 import { DialogHelper } from './dialog_helper';
 import { DialogLayerHost } from './dialog_layer';
-import { Counter, flushDialogs, Probe, withFreshDialogLayer, type CounterState } from '../../testing/dialogs';
 
 function mount() {
   return render(

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installDialogLayer } from './dialog_seam';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import { TestScope } from '../../testing/scope';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from './dialog_layer';
+import { installDialogLayer } from './dialog_seam';
 import { LoadingDialogHelper } from './loading_dialog';
 
 let printed: string[];

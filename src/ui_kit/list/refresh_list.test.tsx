@@ -3,8 +3,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
 import { TestScope } from '../../testing/scope';
-import { RefreshController, RefreshList, type RefreshListProps } from '.';
 import { HEADER_CLOSE_MS } from './refresh_scroll_view';
+import { RefreshController, RefreshList, type RefreshListProps } from '.';
 
 // jsdom lays nothing out: the scroller is 600 px high, each row 60 px, the footer 56 px.
 const VIEWPORT = 600;

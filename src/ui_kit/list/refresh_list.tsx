@@ -2,9 +2,9 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { memo } from 'preact/compat';
 import { useCallback, useMemo, useRef } from 'preact/hooks';
+import { tagged } from '../../core/base/logger';
 import type { RefreshController } from './refresh_controller';
 import { RefreshScrollView, type LoadTrigger } from './refresh_scroll_view';
-import { tagged } from '../../core/base/logger';
 
 export type ItemKey = string | number | bigint;
 

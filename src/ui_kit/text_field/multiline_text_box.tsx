@@ -1,9 +1,9 @@
 import type { CSSProperties, Ref } from 'preact';
 import { useEffect, useImperativeHandle, useRef } from 'preact/hooks';
-import { mergeStyles } from './styles';
 import { useRuledInput } from './ruled_input';
-import { TextLengthCounter, type TextLengthCounterProps } from './text_length_counter';
+import { mergeStyles } from './styles';
 import type { TextEditingController } from './text_editing_controller';
+import { TextLengthCounter, type TextLengthCounterProps } from './text_length_counter';
 import type { LengthUnit } from './text_units';
 
 export interface MultilineTextBoxProps {

@@ -4,8 +4,8 @@ import type { Stream } from '../../core/base/stream';
 import { useUnits } from '../screen_util';
 import { VisibilityIcon, VisibilityOffIcon } from './field_icons';
 import { useFormValidation, type Validator } from './form';
-import { FieldClearButton, FieldMessage, keepFocus, TextInput } from './text_field';
 import type { TextEditingController } from './text_editing_controller';
+import { FieldClearButton, FieldMessage, keepFocus, TextInput } from './text_field';
 
 /** Letters and digits of the Latin alphabet: anything else typed or pasted is dropped. */
 export const PASSWORD_CHARACTERS = /[a-zA-Z0-9]/;

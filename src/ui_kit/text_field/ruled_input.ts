@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'preact/compat';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { applyEdit, type EditRules } from './text_units';
 import type { TextEditingController } from './text_editing_controller';
+import { applyEdit, type EditRules } from './text_units';
 
 type Editable = HTMLInputElement | HTMLTextAreaElement;
 

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'preact';
 import { useSyncExternalStore } from 'preact/compat';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { mergeStyles } from './styles';
 import { useUnits } from '../screen_util';
+import { mergeStyles } from './styles';
 import { useTextEditingController, type TextEditingController } from './text_editing_controller';
 
 export interface VerificationCodeInputProps {

@@ -1,22 +1,22 @@
 // Development only: a page of the interface kit for browser tests, opened by importing this file
 // through the development server. Nothing of the module imports it, so it never ships.
 import { useState } from 'preact/hooks';
-import { AppRouter } from '../app_router';
-import { usePageScope } from '../page_scope';
 import { fireAndForget } from '../../../core/base/fire_and_forget';
 import { useS, UserText } from '../../../l10n';
+import { KitInputSection } from '../../../ui_kit/debug/kit_input_section';
+import { KitListSection } from '../../../ui_kit/debug/kit_list_demo';
 import { DialogHelper, LoadingDialogHelper } from '../../../ui_kit/dialog';
 import { EmptyContentView } from '../../../ui_kit/empty_content_view';
 import { NativeFontLoader } from '../../../ui_kit/fonts/native_font_loader';
 import { TextStyleFonts } from '../../../ui_kit/fonts/text_style_fonts';
 import { GenderAgeTag } from '../../../ui_kit/gender_age_tag';
 import { ImageLoader } from '../../../ui_kit/image_loader/image_loader';
-import { PhotoViewerPage } from '../../photo_viewer/photo_viewer_page';
 import { SnackBarUtil } from '../../../ui_kit/snack_bar_util';
 import { TimeUtil } from '../../../ui_kit/time_util';
 import { ToastUtil } from '../../../ui_kit/toast_util';
-import { KitInputSection } from '../../../ui_kit/debug/kit_input_section';
-import { KitListSection } from '../../../ui_kit/debug/kit_list_demo';
+import { PhotoViewerPage } from '../../photo_viewer/photo_viewer_page';
+import { AppRouter } from '../app_router';
+import { usePageScope } from '../page_scope';
 
 export const KIT_TEST_PAGE = '/test/kit';
 
