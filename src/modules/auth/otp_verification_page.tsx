@@ -1,4 +1,5 @@
 import { toBinary } from '@bufbuild/protobuf';
+import { command, type Command } from '../../core/base/command';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { errorText } from '../../core/base/print';
 import type { Subscription } from '../../core/base/stream';
@@ -44,7 +45,7 @@ export class OtpVerificationPageState extends BasePageState<
       }),
     );
     setTimeout(() => {
-      fireAndForget(this.resend(true), 'resend');
+      this.resend(true);
     }, 0);
   }
 
@@ -53,26 +54,28 @@ export class OtpVerificationPageState extends BasePageState<
     if (empty !== this.codeEmpty) this.safeSetState(() => (this.codeEmpty = empty));
   }
 
-  async resend(force = false): Promise<void> {
-    const failed = new S().login_opt_send_error_tip;
-    try {
-      const result = await this.viewModel.sendCode(force);
-      const tips = result?.data ? headerOf(result.data).resTips : 'null';
-      this.viewModel.log.info(
-        `发送验证码flutter收到的结果 _resendCode: isSuccess\uFF1A${result?.isSuccess ?? 'null'} code:${result?.code ?? 'null'} msg:${tips}`,
-      );
-      if (result === null) return;
-      if (!result.isSuccess || result.code !== 0) {
-        showAuthErrorMessage(this.context, result.data ? headerOf(result.data).resTips : failed);
-        return;
+  resend(force = false): Command {
+    return command('resend', async () => {
+      const failed = new S().login_opt_send_error_tip;
+      try {
+        const result = await this.viewModel.sendCode(force);
+        const tips = result?.data ? headerOf(result.data).resTips : 'null';
+        this.viewModel.log.info(
+          `发送验证码flutter收到的结果 _resendCode: isSuccess\uFF1A${result?.isSuccess ?? 'null'} code:${result?.code ?? 'null'} msg:${tips}`,
+        );
+        if (result === null) return;
+        if (!result.isSuccess || result.code !== 0) {
+          showAuthErrorMessage(this.context, result.data ? headerOf(result.data).resTips : failed);
+          return;
+        }
+        // A refusal in the reply's header is a failed send too: the code never went out.
+        const header = result.data ? headerOf(result.data) : null;
+        if (header && header.resCode !== 0) showAuthErrorMessage(this.context, header.resTips || failed);
+      } catch (e) {
+        this.viewModel.log.info(`发送验证码出错: ${errorText(e)}`);
+        showAuthErrorMessage(this.context, failed);
       }
-      // A refusal in the reply's header is a failed send too: the code never went out.
-      const header = result.data ? headerOf(result.data) : null;
-      if (header && header.resCode !== 0) showAuthErrorMessage(this.context, header.resTips || failed);
-    } catch (e) {
-      this.viewModel.log.info(`发送验证码出错: ${errorText(e)}`);
-      showAuthErrorMessage(this.context, failed);
-    }
+    });
   }
 
   verify(code: string): void {
@@ -189,7 +192,7 @@ function OtpVerificationView({ state }: { state: OtpVerificationPageState }) {
           style={{ fontSize: u.sp(14), marginTop: u.h(20), marginBottom: u.h(24) }}
           aria-disabled={countdown > 0}
           onClick={() => {
-            if (countdown < 1) fireAndForget(state.resend(false), 'resend');
+            if (countdown < 1) state.resend(false);
           }}
         >
           {resendLabel(s.resend, countdown)}
