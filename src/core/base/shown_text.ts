@@ -8,8 +8,14 @@ export const SHOWN_TEXT_MAX_LINES = 50;
 
 const ELLIPSIS = '…';
 
-const segmenter: Intl.Segmenter | null =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first use: the engine loads its text-break data when a segmenter is made, which would
+// cost every start-up although few screens ever need it.
+let graphemes: Intl.Segmenter | null | undefined;
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return graphemes;
+}
 
 // The engine's segmenter reads the whole text it is given before the first character comes, so it
 // gets no more than the characters shown could take up (however many marks they carry).
@@ -32,6 +38,7 @@ function endOfLastShownChar(text: string): number {
   // Never more characters than UTF-16 units.
   if (text.length <= SHOWN_TEXT_MAX_CHARS) return -1;
   let count = 0;
+  const segmenter = graphemeSegmenter();
   if (segmenter === null) {
     let index = 0;
     for (const ch of text) {

@@ -4,8 +4,14 @@
  */
 export type LengthUnit = 'utf16' | 'codePoints' | 'graphemes';
 
-const segmenter: Intl.Segmenter | null =
-  typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+// Made on first use: the engine loads its text-break data when a segmenter is made, which would
+// cost every start-up although few screens ever need it.
+let graphemes: Intl.Segmenter | null | undefined;
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl.Segmenter === 'function' ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  return graphemes;
+}
 
 // The engine's segment objects each carry the whole input: segmenting a pasted megabyte in one go
 // costs a copy of it per grapheme. Windows of this size, each started at a true boundary, keep a
@@ -14,6 +20,7 @@ const WINDOW = 1024;
 
 /** The graphemes of `text` from its start, segmented only as far as they are read. */
 export function* graphemeIterator(text: string): Generator<string, void, undefined> {
+  const segmenter = graphemeSegmenter();
   if (segmenter === null) {
     yield* text;
     return;
