@@ -29,7 +29,7 @@ export function GenderAgeTag({ gender, age }: { gender: number; age: number }) {
         background,
       }}
     >
-      {ImageLoader.buildImage(icon, { width: 12, height: 12 })}
+      {ImageLoader.sharedImage(icon, { width: 12, height: 12 })}
       <span style={{ width: '2px', flex: 'none' }} />
       <span style={{ fontSize: '12px', fontWeight: 400, lineHeight: 1, paddingTop: '2px', color }}>
         {String(age)}

@@ -21,7 +21,7 @@ export function CommentItemView({ comment, onAvatarTap, onMoreTap }: CommentItem
         onClick={onAvatarTap}
         aria-label={shownText(comment.name)}
       >
-        {ImageLoader.buildAvatar(comment.avatar, 40)}
+        {ImageLoader.sharedAvatar(comment.avatar, 40)}
       </button>
       <div class="comment-item__main">
         <div class="comment-item__top">
@@ -29,7 +29,7 @@ export function CommentItemView({ comment, onAvatarTap, onMoreTap }: CommentItem
             <UserText text={comment.name} />
           </span>
           <button type="button" class="comment-item__more" onClick={onMoreTap} aria-label={s.report}>
-            {ImageLoader.buildImage('images/common/ic_moment_more.png', {
+            {ImageLoader.sharedImage('images/common/ic_moment_more.png', {
               width: 24,
               height: 24,
               fit: 'contain',

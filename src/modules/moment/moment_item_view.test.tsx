@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
+import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
 import { countText, MomentItemView, singlePhotoSize, type MomentItemViewProps } from './moment_item_view';
 import { MomentModel } from './moment_model';
 
@@ -12,6 +13,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
+  ImageLoader.debugReset();
   setPrintSink(restorePrint);
   AppLogger.setHostSender(null);
 });
@@ -184,5 +186,42 @@ describe('MomentItemView re-rendered', () => {
     // The pictures kept their views; the taps reach the callbacks of this render.
     fireEvent.click(getAllByTestId('moment-photo')[1] as HTMLElement);
     expect(latest.onPhotoTap.mock.calls).toEqual([[1]]);
+  });
+});
+
+describe('MomentItemView rows of one feed', () => {
+  it('build each picture once: a second row of the same author and photo builds only what is new', () => {
+    const lines: string[] = [];
+    AppLogger.setHostSender((entry) => {
+      lines.push(entry.message);
+      return Promise.resolve();
+    });
+    const taps = {
+      onAvatarTap: vi.fn(),
+      onMoreTap: vi.fn(),
+      onLikeTap: vi.fn(),
+      onCommentTap: vi.fn(),
+      onPhotoTap: vi.fn(),
+    };
+    const shared = 'http://media.test/1.jpg';
+    const first = moment({ id: 1n, photos: [shared, 'http://media.test/2.jpg'] });
+    const second = moment({ id: 2n, photos: [shared, 'http://media.test/3.jpg'] });
+    const built = () => lines.flatMap((l) => /^image url:\S+/.exec(l) ?? []);
+    render(<MomentItemView moment={first} showInRoom={false} {...taps} />);
+    expect(built()).toEqual(
+      expect.arrayContaining([
+        'image url:http://media.test/a.svg',
+        `image url:${shared}`,
+        'image url:images/common/ic_moment_more.png',
+        'image url:images/common/ic_like.png',
+      ]),
+    );
+    lines.length = 0;
+    const { getAllByTestId } = render(<MomentItemView moment={second} showInRoom={false} {...taps} />);
+    expect(built()).toEqual(['image url:http://media.test/3.jpg']);
+    expect(lines.filter((l) => l.startsWith('network finalUrl'))).toHaveLength(1);
+    // Both rows show the shared pictures, each with its own view on screen.
+    expect(getAllByTestId('moment-photo')).toHaveLength(4);
+    expect(document.querySelectorAll('img[src^="http://media.test/1.jpg"]')).toHaveLength(2);
   });
 });

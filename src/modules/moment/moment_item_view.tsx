@@ -4,6 +4,7 @@ import { shownText } from '../../core/base/shown_text';
 import { UserText } from '../../l10n';
 import { GenderAgeTag } from '../../ui_kit/gender_age_tag';
 import { ImageLoader } from '../../ui_kit/image_loader/image_loader';
+import type { ViewBuilder } from '../../ui_kit/image_loader/image_views';
 import { useUnits, type Units } from '../../ui_kit/screen_util';
 import { SVGAWidget } from '../../ui_kit/svga_widget';
 import { TimeUtil } from '../../ui_kit/time_util';
@@ -74,9 +75,20 @@ function px(u: Units, n: number): number {
   return parseFloat(u.w(n));
 }
 
-function placeholder(width: number, height: number) {
-  return () =>
-    ImageLoader.buildImage('images/moment/placeholder_moment.webp', { width, height, fit: 'cover' });
+const PLACEHOLDER = 'images/moment/placeholder_moment.webp';
+/** The placeholder builders by size: one builder per size keeps the shared pictures shared. */
+const placeholders = new Map<string, ViewBuilder>();
+
+function placeholder(width: number, height: number): ViewBuilder {
+  const key = `${width}x${height}`;
+  let builder = placeholders.get(key);
+  if (builder === undefined) {
+    builder = () => ImageLoader.sharedImage(PLACEHOLDER, { width, height, fit: 'cover' });
+    // Single pictures take their sizes from their URLs: keep the sizes seen lately.
+    if (placeholders.size >= 100) placeholders.clear();
+    placeholders.set(key, builder);
+  }
+  return builder;
 }
 
 /** The picture views of a moment's photos with their sizes: one alone by its own size, more as tiles. */
@@ -86,7 +98,7 @@ function buildPhotos(photos: readonly string[], u: Units): { view: VNode; width:
     const size = singlePhotoSize(url, SINGLE_BOX, SINGLE_BOX);
     const width = px(u, size.width);
     const height = px(u, size.height);
-    const view = ImageLoader.buildImage(url, {
+    const view = ImageLoader.sharedImage(url, {
       width,
       height,
       radius: 12,
@@ -97,7 +109,7 @@ function buildPhotos(photos: readonly string[], u: Units): { view: VNode; width:
   }
   const side = px(u, GRID_TILE);
   return photos.map((url) => ({
-    view: ImageLoader.buildImage(url, {
+    view: ImageLoader.sharedImage(url, {
       width: side,
       height: side,
       radius: 12,
@@ -180,10 +192,7 @@ function CountButton({
   onTap: () => void;
 }) {
   const text = countText(count);
-  const image = useMemo(
-    () => ImageLoader.buildImage(icon, { width: 24, height: 24, fit: 'contain' }),
-    [icon],
-  );
+  const image = ImageLoader.sharedImage(icon, { width: 24, height: 24, fit: 'contain' });
   return (
     <button
       type="button"
@@ -217,19 +226,16 @@ export function MomentItemView(props: MomentItemViewProps) {
   const genderColor = moment.gender === FEMALE ? '#FF3172' : '#2DADFF';
   const isLike = props.isLike ?? moment.isLike;
   const avatarSide = px(u, 50);
-  const avatar = useMemo(
-    () => ImageLoader.buildAvatar(moment.avatar, avatarSide),
-    [moment.avatar, avatarSide],
-  );
+  const avatar = ImageLoader.sharedAvatar(moment.avatar, avatarSide);
   const genderAgeTag = useMemo(
     () => <GenderAgeTag gender={moment.gender} age={moment.age} />,
     [moment.gender, moment.age],
   );
-  const moreIcon = useMemo(
-    () =>
-      ImageLoader.buildImage('images/common/ic_moment_more.png', { width: 24, height: 24, fit: 'contain' }),
-    [],
-  );
+  const moreIcon = ImageLoader.sharedImage('images/common/ic_moment_more.png', {
+    width: 24,
+    height: 24,
+    fit: 'contain',
+  });
   return (
     <div
       class="nv-moment-item"

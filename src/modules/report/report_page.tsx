@@ -114,7 +114,7 @@ function ReportRow({ label, vm, sending }: { label: ReportLabel; vm: ReportViewM
         <UserText text={label.label} />
       </span>
       <span class="report-row__arrow">
-        {ImageLoader.buildImage('images/common/fl_ic_right_grey.webp', { width: 12, height: 12 })}
+        {ImageLoader.sharedImage('images/common/fl_ic_right_grey.webp', { width: 12, height: 12 })}
       </span>
     </button>
   );

@@ -13,7 +13,7 @@ export const ROOM_USER_RING = 'images/search/icon_roomuser_border.png';
 export function SearchUserAvatar({ avatar, inRoom }: { avatar: string; inRoom: boolean }) {
   const u = useUnits();
   const size = parseFloat(u.w(60));
-  const avatarView = ImageLoader.buildAvatar(avatar, size);
+  const avatarView = ImageLoader.sharedAvatar(avatar, size);
   if (!inRoom) {
     return (
       <div class="search-avatar" style={{ width: u.w(60), height: u.w(60) }}>
@@ -24,14 +24,14 @@ export function SearchUserAvatar({ avatar, inRoom }: { avatar: string; inRoom: b
   return (
     <div class="search-avatar search-avatar--in-room" style={{ width: u.w(60), height: u.w(60) }}>
       <div class="search-avatar__ring" style={{ width: u.w(64), height: u.w(64) }}>
-        {ImageLoader.buildImage(ROOM_USER_RING, { width: parseFloat(u.w(64)), height: parseFloat(u.w(64)) })}
+        {ImageLoader.sharedImage(ROOM_USER_RING, { width: parseFloat(u.w(64)), height: parseFloat(u.w(64)) })}
       </div>
       {avatarView}
       <div
         class="search-avatar__badge"
         style={{ width: u.w(18), height: u.w(12), bottom: `-${u.w(2)}`, borderRadius: u.w(6) }}
       >
-        {ImageLoader.buildImage(ONLINE_ANIMATION, { width: parseFloat(u.w(8)), height: parseFloat(u.w(8)) })}
+        {ImageLoader.sharedImage(ONLINE_ANIMATION, { width: parseFloat(u.w(8)), height: parseFloat(u.w(8)) })}
       </div>
     </div>
   );
@@ -86,10 +86,10 @@ export function SearchRoomRow({
       }}
     >
       <div class="search-room__cover" style={{ width: u.w(70), height: u.w(70), borderRadius: u.w(12) }}>
-        {ImageLoader.buildImage(room.avatar, { width: cover, height: cover })}
+        {ImageLoader.sharedImage(room.avatar, { width: cover, height: cover })}
         <div class="search-room__shade" />
         <div class="search-room__count" style={{ paddingInline: u.w(6), paddingBlock: u.w(2) }}>
-          {ImageLoader.buildImage(ONLINE_ANIMATION, {
+          {ImageLoader.sharedImage(ONLINE_ANIMATION, {
             width: parseFloat(u.w(10)),
             height: parseFloat(u.w(10)),
           })}

@@ -244,6 +244,41 @@ describe('ImageLoader.avatarSizeBucket', () => {
   });
 });
 
+describe('ImageLoader.sharedImage', () => {
+  const built = () => logged.filter((e) => e.message.startsWith('image url:')).length;
+  const placeholder = () => null;
+
+  it('builds a picture once for the same inputs and again for any input that differs', () => {
+    const url = 'https://cdn.example.com/a.png';
+    const first = ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder });
+    expect(ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder })).toBe(first);
+    expect(ImageLoader.sharedAvatar(url, 40)).toBe(ImageLoader.sharedAvatar(url, 40));
+    expect(built()).toBe(2);
+    expect(logged.filter((e) => e.message.startsWith('network finalUrl'))).toHaveLength(2);
+    for (const other of [
+      ImageLoader.sharedImage(url, { width: 24, height: 25, placeholder }),
+      ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder: () => null }),
+      ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder, radius: 12 }),
+      ImageLoader.sharedImage(`${url}?v=2`, { width: 24, height: 24, placeholder }),
+      ImageLoader.sharedAvatar(url, 60),
+    ]) {
+      expect(other).not.toBe(first);
+    }
+    expect(built()).toBe(7);
+  });
+
+  it('keeps the pictures used last when it is full', () => {
+    const kept = ImageLoader.sharedImage('images/kept.png', { width: 10 });
+    const dropped = ImageLoader.sharedImage('images/dropped.png', { width: 10 });
+    for (let i = 0; i < 600; i++) {
+      ImageLoader.sharedImage(`images/${i}.png`, { width: 10 });
+      if (i % 100 === 0) ImageLoader.sharedImage('images/kept.png', { width: 10 });
+    }
+    expect(ImageLoader.sharedImage('images/kept.png', { width: 10 })).toBe(kept);
+    expect(ImageLoader.sharedImage('images/dropped.png', { width: 10 })).not.toBe(dropped);
+  });
+});
+
 describe('local pictures', () => {
   it('narrows a picture wider than the screen to its larger side', () => {
     expect(sizedFileDisplay({ width: 3000, height: 2000 }, 800)).toEqual({

@@ -32,6 +32,14 @@ const OSS_URL_CACHE_LIMIT = 1000;
 /** Rewritten URLs by their source, decode size and shape: a picture's URL is worked out once. */
 const ossUrls = new Map<string, string>();
 
+/** How many shared picture views are kept; a feed's rows show a few dozen pictures at a time. */
+const SHARED_LIMIT = 500;
+/** Views of `ImageLoader.sharedImage` by their inputs, oldest first. */
+const shared = new Map<string, VNode>();
+/** The placeholder and error builders of shared views by identity: a new builder is a new view. */
+const builderIds = new WeakMap<ViewBuilder, number>();
+let builderCount = 0;
+
 /** A host that never answers for a file must not leave its view waiting for good. */
 const IMAGE_SIZE_TIMEOUT_MS = 10_000;
 
@@ -155,9 +163,37 @@ function SizedFileImage(props: {
   );
 }
 
+function builderId(builder: ViewBuilder | null | undefined): number {
+  if (!builder) return 0;
+  let id = builderIds.get(builder);
+  if (id === undefined) {
+    id = ++builderCount;
+    builderIds.set(builder, id);
+  }
+  return id;
+}
+
+function sharedKey(source: string, o: BuildImageOptions): string {
+  // The source goes last: it is the one part that can hold the separator.
+  return [
+    o.width,
+    o.height,
+    o.circle,
+    o.radius,
+    o.fit,
+    o.cacheWidth,
+    o.cacheHeight,
+    o.cacheKey,
+    o.cacheMaxAgeMs,
+    builderId(o.placeholder),
+    builderId(o.errorView),
+    source,
+  ].join('|');
+}
+
 function DefaultAvatar() {
   const side = parseFloat(useUnits().w(90));
-  return ImageLoader.buildImage(DEFAULT_AVATAR_ASSET, { width: side, height: side, fit: 'contain' });
+  return ImageLoader.sharedImage(DEFAULT_AVATAR_ASSET, { width: side, height: side, fit: 'contain' });
 }
 
 /** Every picture of the module: server pictures, local files, bundle assets and animation files. */
@@ -192,6 +228,12 @@ export class ImageLoader {
   /** Tests fix the screen; null works the values out from the window again on next use. */
   static debugSetScreen(metrics: ScreenMetrics | null): void {
     ImageLoader.screen = metrics ? screenValuesOf(metrics) : null;
+    shared.clear();
+  }
+
+  /** Tests start without shared views, so that each sees its own builds. */
+  static debugReset(): void {
+    shared.clear();
   }
 
   static sourceTypeOf(source: string): ImageSourceType {
@@ -316,6 +358,29 @@ export class ImageLoader {
   }
 
   /**
+   * The view `buildImage` makes of these inputs, built once and then shared by every place that
+   * shows it: list rows show the same icons and avatars again and again, and each build costs its
+   * log lines. Builders are told apart by identity, so pass ones that live as long as the picture.
+   */
+  static sharedImage(source: string, options: BuildImageOptions = {}): VNode {
+    const key = sharedKey(source, options);
+    let view = shared.get(key);
+    if (view === undefined) {
+      view = ImageLoader.buildImage(source, options);
+      if (shared.size >= SHARED_LIMIT) shared.delete(shared.keys().next().value as string);
+    } else {
+      shared.delete(key);
+    }
+    shared.set(key, view);
+    return view;
+  }
+
+  /** `buildAvatar`'s view, shared as `sharedImage`'s are. */
+  static sharedAvatar(url: string, size: number): VNode {
+    return ImageLoader.sharedImage(url, ImageLoader.avatarOptions(url, size));
+  }
+
+  /**
    * A local picture without a given size: it waits for the file's pixel size, then shows at that
    * size narrowed to the screen's larger side.
    */
@@ -345,8 +410,12 @@ export class ImageLoader {
 
   /** A circular user picture; the default avatar stands in while loading and on failure. */
   static buildAvatar(url: string, size: number): VNode {
+    return ImageLoader.buildImage(url, ImageLoader.avatarOptions(url, size));
+  }
+
+  private static avatarOptions(url: string, size: number): BuildImageOptions {
     const bucket = ImageLoader.avatarSizeBucket(size);
-    return ImageLoader.buildImage(url, {
+    return {
       width: size,
       height: size,
       fit: 'cover',
@@ -358,7 +427,7 @@ export class ImageLoader {
       cacheMaxAgeMs: 30 * DAY_MS,
       cacheWidth: bucket,
       cacheHeight: bucket,
-    });
+    };
   }
 
   static readonly defaultAvatar = (): VNode => <DefaultAvatar />;
