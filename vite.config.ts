@@ -93,6 +93,9 @@ export default defineConfig({
     // A lazy page's scripts are fetched as its imports ask for them: inserting a preload link per
     // script cost the route entry's start-up more main-thread time than the early fetches saved.
     modulePreload: false,
+    // One style sheet, with the page: a lazy page's own sheets were fetched as it loaded, and their
+    // arrivals and parses ran ahead of the tasks queued after the route entry's first frame.
+    cssCodeSplit: false,
     // Only the module ships; the development host is served by the dev server alone.
     rolldownOptions: { input: { index: 'index.html' } },
   },
