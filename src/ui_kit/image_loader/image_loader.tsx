@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import { cloneElement, type VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
@@ -372,7 +372,9 @@ export class ImageLoader {
       shared.delete(key);
     }
     shared.set(key, view);
-    return view;
+    // Each place gets its own copy: a view that was drawn remembers where (its element and the
+    // row around it), and the kept one must hold none of that once the row is gone.
+    return cloneElement(view);
   }
 
   /** `buildAvatar`'s view, shared as `sharedImage`'s are. */
