@@ -271,9 +271,9 @@ describe('ImageLoader.sharedImage', () => {
     const use = (name: string) => ImageLoader.sharedImage(`images/${name}.png`, { width: 10 });
     use('kept');
     use('dropped');
-    for (let i = 0; i < 600; i++) {
+    for (let i = 0; i < 300; i++) {
       use(String(i));
-      if (i % 100 === 0) use('kept');
+      if (i % 50 === 0) use('kept');
     }
     logged = [];
     use('kept');

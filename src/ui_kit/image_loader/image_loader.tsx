@@ -32,8 +32,8 @@ const OSS_URL_CACHE_LIMIT = 1000;
 /** Rewritten URLs by their source, decode size and shape: a picture's URL is worked out once. */
 const ossUrls = new Map<string, string>();
 
-/** How many shared picture views are kept; a feed's rows show a few dozen pictures at a time. */
-const SHARED_LIMIT = 500;
+/** How many shared picture views are kept: a screen of rows shows a few dozen pictures. */
+const SHARED_LIMIT = 200;
 /** Views of `ImageLoader.sharedImage` by their inputs, oldest first. */
 const shared = new Map<string, VNode>();
 /** The placeholder and error builders of shared views by identity: a new builder is a new view. */
