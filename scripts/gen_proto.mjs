@@ -2,8 +2,10 @@
 //   node scripts/gen_proto.mjs           regenerate the committed code
 //   node scripts/gen_proto.mjs --check   fail when the committed code differs from proto/
 // Offline: buf and protoc-gen-es are the locally installed ones, proto/ has no remote dependencies.
+// Each generated file then takes `fileDesc` from src/core/proto/file_desc.ts rather than from the
+// runtime, whose own reads every embedded descriptor through a registry of all of descriptor.proto.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +21,32 @@ if (unknown.length > 0) {
   process.exit(2);
 }
 const check = args.includes('--check');
+
+const RUNTIME_IMPORT = /^import \{ (.*) \} from "@bufbuild\/protobuf\/codegenv2";$/m;
+
+/** The generated file's text with `fileDesc` imported from our own loader. */
+function withOwnFileDesc(/** @type {string} */ text, /** @type {string} */ pathInGen) {
+  const m = RUNTIME_IMPORT.exec(text);
+  if (!m) throw new Error(`gen_proto: ${pathInGen} imports nothing from the runtime's codegenv2`);
+  const names = (m[1] ?? '').split(', ');
+  if (!names.includes('fileDesc')) return text;
+  const rest = names.filter((n) => n !== 'fileDesc');
+  const depth = pathInGen.split('/').length;
+  const loader = `import { fileDesc } from "${'../'.repeat(depth)}file_desc";`;
+  const replaced = rest.length
+    ? `import { ${rest.join(', ')} } from "@bufbuild/protobuf/codegenv2";\n${loader}`
+    : loader;
+  return text.replace(RUNTIME_IMPORT, replaced);
+}
+
+/** @param {string} dir the folder the generated files are in */
+function importOwnFileDesc(dir) {
+  for (const f of listFiles(dir)) {
+    if (!f.endsWith('_pb.ts')) continue;
+    const path = join(dir, f);
+    writeFileSync(path, withOwnFileDesc(readFileSync(path, 'utf8'), f));
+  }
+}
 
 /** @param {string} [outputBase] */
 function generate(outputBase) {
@@ -39,6 +67,7 @@ function generate(outputBase) {
     console.error(`gen_proto: buf generate failed (exit ${result.status})`);
     process.exit(2);
   }
+  importOwnFileDesc(join(outputBase ?? root, genDir));
 }
 
 /** @returns {string[]} */

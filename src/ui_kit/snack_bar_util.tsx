@@ -4,7 +4,7 @@ import { tagged } from '../core/base/logger';
 import { errorText } from '../core/base/print';
 import { userFacingFailure } from './failure_text';
 import { useUnits } from './screen_util';
-import { TimedQueue } from './toast_util';
+import { TimedQueue, type QueuedItem } from './toast_util';
 import './snack_bar_util.css';
 
 const TAG = 'SnackBarUtil';
@@ -152,15 +152,22 @@ export class SnackBarUtil {
 /** The snack-bar messenger: mounted by the router app over the page stack. */
 export function SnackBarHost() {
   const item = useSyncExternalStore(snackBars.subscribe, () => snackBars.current);
-  useSyncExternalStore(subscribeViewport, viewportKey);
-  const u = useUnits();
   useEffect(() => {
     messengers += 1;
     return () => {
       messengers -= 1;
     };
   }, []);
-  if (!item) return null;
+  return item ? <SnackBarView item={item} /> : null;
+}
+
+/**
+ * The bar on screen. Only a bar follows the viewport: reading it forces a layout, which the page's
+ * first render must not pay while no bar shows.
+ */
+function SnackBarView({ item }: { item: QueuedItem<SnackBarItem> }) {
+  useSyncExternalStore(subscribeViewport, viewportKey);
+  const u = useUnits();
   const fixed = item.value.behavior === 'fixed';
   let place: { bottom: number; maxHeight: number };
   try {

@@ -37,6 +37,46 @@ describe('redactText', () => {
     expect(redactText(line)).toBe(line);
   });
 
+  // Each key the text form knows, as the only key of its line and in any case of its letters.
+  const spellings: [string, string, string][] = [
+    ['password: hunter22', 'password: ', '<redacted len=8>'],
+    ['passwd=hunter22', 'passwd=', '<redacted len=8>'],
+    ['newPwd: abc', 'newPwd: ', '<redacted len=3>'],
+    ['accessToken: t-1', 'accessToken: ', '<redacted>'],
+    ['ticket=T-9', 'ticket=', '<redacted>'],
+    ['cookies: sid=9', 'cookies: ', '<redacted>'],
+    ['certificate: c.d', 'certificate: ', '<redacted>'],
+    ['jwt: a.b.c', 'jwt: ', '<redacted>'],
+    ['bindPhoneNumber: 13812345678', 'bindPhoneNumber: ', '13***78'],
+    ['mobile=13812345678', 'mobile=', '13***78'],
+    ['loginData: eyJ', 'loginData: ', '<redacted>'],
+    ['challengeParams: {a: 1}', 'challengeParams: ', '<redacted>'],
+    ['smsCode=1234', 'smsCode=', '<redacted>'],
+    ['otp: 1234', 'otp: ', '<redacted>'],
+    ['OSSAccessKeyId=LTAI', 'OSSAccessKeyId=', '<redacted>'],
+    ['x-oss-credential=LTAI', 'x-oss-credential=', '<redacted>'],
+    ['x-amz-signature=9f8e', 'x-amz-signature=', '<redacted>'],
+    ['?Signature=ab', '?Signature=', '<redacted>'],
+    ['sign: s-1', 'sign: ', '<redacted>'],
+    ['?code=1234', '?code=', '<redacted>'],
+    ['headers: {uid: 1}', 'headers: ', '<redacted>'],
+  ];
+  const cases = (t: string, change: (s: string) => string) => {
+    // The separators and values keep their case; the key's letters take the change.
+    const at = t.search(/[:=]/);
+    return change(t.slice(0, at)) + t.slice(at);
+  };
+  const rows = new Map(
+    spellings.flatMap(([line, key, masked]) =>
+      [(s: string) => s, (s: string) => s.toUpperCase(), (s: string) => s.toLowerCase()].map(
+        (change) => [cases(line, change), cases(key, change) + masked] as const,
+      ),
+    ),
+  );
+  it.each([...rows])('masks %s', (line, expected) => {
+    expect(redactText(`at start-up ${line}`)).toBe(`at start-up ${expected}`);
+  });
+
   it('is stable when run twice', () => {
     const once = redactText('pwd: abc token: t');
     expect(redactText(once)).toBe(once);

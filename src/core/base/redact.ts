@@ -164,8 +164,37 @@ function phoneEnd(text: string, start: number): number {
   return Math.max(grouped ? start + grouped[0].length : start, bareEnd(text, start));
 }
 
+// Every key that TEXT_KEY finds holds one of these, in any case (the pattern's letters match ASCII
+// letters only). A line with none of them is let through without running that pattern at all: it
+// is the costliest of the redaction, and compiled for each kind of text it runs on.
+const KEY_HINTS = [
+  'passw',
+  'pwd',
+  'token',
+  'ticket',
+  'cookie',
+  'certificate',
+  'jwt',
+  'phone',
+  'mobile',
+  'logindata',
+  'challengeparams',
+  'otp',
+  'ossaccesskeyid',
+  'credential',
+  'sign',
+  'code',
+  'header',
+];
+
+function mayHoldKey(text: string): boolean {
+  const lower = text.toLowerCase();
+  return KEY_HINTS.some((hint) => lower.includes(hint));
+}
+
 /** Masks the values that follow secret keys in a text ("token: x", "pwd=x", "\"ticket\":\"x\""). */
 export function redactText(text: string): string {
+  if (!mayHoldKey(text)) return text;
   let out = '';
   let from = 0;
   TEXT_KEY.lastIndex = 0;
@@ -278,7 +307,7 @@ const FREE_PHONE = /(?<![\w+])(?:\+|%2B)\d(?:[ ().-]{0,2}\d){6,14}(?![\d])/gi;
 
 /** Phone numbers in free text print as `maskPhone` does. */
 export function maskPhones(text: string): string {
-  if (!text.includes('+') && !/%2B/i.test(text)) return text;
+  if (!text.includes('+') && !text.includes('%2B') && !text.includes('%2b')) return text;
   return text.replace(FREE_PHONE, (number) => maskPhone(number));
 }
 

@@ -1,3 +1,4 @@
+import { intText } from '../../core/base/int_text';
 import { debugPrint, errorText } from '../../core/base/print';
 import { withTimeout } from '../../core/base/with_timeout';
 import { MethodChannel } from '../../core/bridge/channels';
@@ -197,10 +198,10 @@ export class NativeFontLoader {
         FETCH_TIMEOUT_MS,
       );
       const bytes = fontBytesOf(answer, fontName);
-      debugPrint(`${P} 字体数据大小: ${bytes.length} bytes`);
-      await NativeFontLoader.registrar(family, bytes, { weight: String(weight), style });
+      debugPrint(`${P} 字体数据大小: ${intText(bytes.length)} bytes`);
+      await NativeFontLoader.registrar(family, bytes, { weight: intText(weight), style });
       NativeFontLoader.loaded.set(key, true);
-      debugPrint(`${P} ✓ 字体加载成功: ${fontName} (family: ${family}, weight: ${weight})`);
+      debugPrint(`${P} ✓ 字体加载成功: ${fontName} (family: ${family}, weight: ${intText(weight)})`);
     } catch (e) {
       debugPrint(`${P} ✗ 字体加载失败: ${fontName}, 错误: ${errorText(e)}`);
       NativeFontLoader.loaded.set(key, false);

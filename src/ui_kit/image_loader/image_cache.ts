@@ -1,3 +1,4 @@
+import { intText } from '../../core/base/int_text';
 import { debugPrint } from '../../core/base/print';
 
 /** The limits start-up asks for the picture cache. */
@@ -12,7 +13,7 @@ let requested: typeof IMAGE_CACHE_LIMITS | null = null;
 export function limitImageCache(): void {
   requested = IMAGE_CACHE_LIMITS;
   debugPrint(
-    `ImageLoader: image cache limits ${IMAGE_CACHE_LIMITS.maxEntries} entries / ${IMAGE_CACHE_LIMITS.maxBytes} bytes requested; the WebView's own cache applies (not settable from a page)`,
+    `ImageLoader: image cache limits ${intText(IMAGE_CACHE_LIMITS.maxEntries)} entries / ${intText(IMAGE_CACHE_LIMITS.maxBytes)} bytes requested; the WebView's own cache applies (not settable from a page)`,
   );
 }
 

@@ -5,7 +5,8 @@
 // SvcKavLoginService, and the final login that travels through the host.
 
 import type { GenEnum, GenFile, GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { enumDesc, fileDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { enumDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc } from "../../file_desc";
 import type { Gender, ResponseHeader } from "../nuvo_svc/common_pb";
 import { file_nuvo_svc_common } from "../nuvo_svc/common_pb";
 import type { Message } from "@bufbuild/protobuf";

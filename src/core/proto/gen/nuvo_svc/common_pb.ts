@@ -6,7 +6,8 @@
 // servers' spelling; numbers belong to the wire format and gaps stay gaps.
 
 import type { GenEnum, GenFile, GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { enumDesc, fileDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { enumDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc } from "../../file_desc";
 import type { Message } from "@bufbuild/protobuf";
 
 /**

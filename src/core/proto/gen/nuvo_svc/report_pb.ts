@@ -5,7 +5,8 @@
 // SvcReportIllegalService
 
 import type { GenEnum, GenFile, GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { enumDesc, fileDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { enumDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc } from "../../file_desc";
 import type { ResponseHeader } from "./common_pb";
 import { file_nuvo_svc_common } from "./common_pb";
 import type { Message } from "@bufbuild/protobuf";

@@ -5,7 +5,8 @@
 // TurnoverSvcZarnService. Its replies carry no ResponseHeader.
 
 import type { GenFile, GenMessage } from "@bufbuild/protobuf/codegenv2";
-import { fileDesc, messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { messageDesc } from "@bufbuild/protobuf/codegenv2";
+import { fileDesc } from "../../file_desc";
 import type { Message } from "@bufbuild/protobuf";
 
 /**
