@@ -62,6 +62,16 @@ export const LOG_LINES_KEPT = 2000;
  */
 export const LOG_LINE_PX = 16;
 
+/**
+ * New lines are drawn when the page is idle, and at the latest this long after they came: a draw
+ * (and the layout after it) must not hold back the host's answers to calls that are waiting.
+ */
+const DRAW_LATEST_MS = 100;
+
+const whenIdle = (write: () => void): void => {
+  requestIdleCallback(write, { timeout: DRAW_LATEST_MS });
+};
+
 /** Rows drawn past each edge of the visible ones, so that a short scroll finds them drawn. */
 const OVERSCAN_ROWS = 8;
 
@@ -82,8 +92,8 @@ function textOf(line: Line): string {
 
 /**
  * The traffic log on the page: the last `LOG_LINES_KEPT` lines, of which only the rows in sight are
- * elements. A burst of traffic costs the page a push per line and, once per animation frame, the
- * few rows on screen; a line scrolled past is never written or laid out. At the end the log follows
+ * elements. A burst of traffic costs the page a push per line and, once it is idle, the few rows
+ * on screen; a line scrolled past is never written or laid out. At the end the log follows
  * new lines; scrolled up it holds still. A filter shows the lines that contain its text.
  */
 export class TrafficLogView {
@@ -101,7 +111,7 @@ export class TrafficLogView {
 
   constructor(
     private readonly scroller: HTMLElement,
-    private readonly nextFrame: (write: () => void) => void = (write) => requestAnimationFrame(write),
+    private readonly nextFrame: (write: () => void) => void = whenIdle,
   ) {
     const doc = scroller.ownerDocument;
     this.space = doc.createElement('div');

@@ -76,6 +76,7 @@ describe('the throttled console', () => {
     debugPrint('PlatformBridge initialized');
     void AppLogger.info('AppReadyNotifier', 'Flutter模块通知原生应用已就绪');
     debugPrint('route ticket=T-1');
+    void AppLogger.info('LoginApi', 'login pwd=abc');
     await vi.runAllTimersAsync();
     expect(consoleLog).not.toHaveBeenCalled();
 
@@ -87,6 +88,7 @@ describe('the throttled console', () => {
       'PlatformBridge initialized',
       'Flutter模块通知原生应用已就绪',
       'route ticket=<redacted>',
+      'login pwd=<redacted len=3>',
       'MyApp build',
     ]);
   });

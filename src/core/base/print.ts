@@ -18,7 +18,13 @@ const PRINT_CHUNK_CHARS = 16 * 1024;
 /** A chunk waits for an idle moment of the page, but no longer than this. */
 const PRINT_IDLE_TIMEOUT_MS = 250;
 
-let held: HeldLines<string> | null = null;
+/** A held line, masked when it is let go unless it came masked (the logger's). */
+interface HeldLine {
+  text: string;
+  redacted: boolean;
+}
+
+let held: HeldLines<HeldLine> | null = null;
 
 /**
  * Lines on their way to the console, oldest first from `head`. The caller of a print only pushes
@@ -139,17 +145,12 @@ export function flushPrintedLines(): void {
   }
 }
 
-function emit(line: string): void {
-  if (held === null) write(line);
-  else held.push(line);
-}
-
 /**
  * From now on printed lines are kept back, in order, until `releasePrintedLines`: the first
  * console call of a page is slow, and start-up must not pay for it before its first frame.
  */
 export function holdPrintedLines(): void {
-  held ??= new HeldLines<string>(PRINT_HOLD_LIMIT);
+  held ??= new HeldLines<HeldLine>(PRINT_HOLD_LIMIT);
 }
 
 /** Passes the held lines on, in their order (the console queues them); from then on every line at once. */
@@ -159,7 +160,7 @@ export function releasePrintedLines(): void {
   held = null;
   const dropped = hold.droppedCount;
   if (dropped > 0) write(`print: the ${dropped} oldest lines held at start-up were dropped`);
-  for (const line of hold.held()) write(line);
+  for (const line of hold.held()) write(line.redacted ? line.text : redactLine(line.text));
 }
 
 /**
@@ -167,12 +168,16 @@ export function releasePrintedLines(): void {
  * length) when it is longer; cut first, so that the masking reads at most one line's worth.
  */
 export function debugPrint(line: string): void {
-  emit(redactLine(boundedLine(line)));
+  const bounded = boundedLine(line);
+  // A held line is masked when it is let go, after the first frame: masking is not free.
+  if (held === null) write(redactLine(bounded));
+  else held.push({ text: bounded, redacted: false });
 }
 
 /** Prints a line that has been cut and through `redactLine` already (the logger's, which also goes to the host). */
 export function printRedactedLine(line: string): void {
-  emit(line);
+  if (held === null) write(line);
+  else held.push({ text: line, redacted: true });
 }
 
 /**

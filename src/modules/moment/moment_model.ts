@@ -16,6 +16,14 @@ function millisOf(value: bigint): number {
   return Number(value);
 }
 
+/**
+ * Small whole numbers are kept as such: a number read from another record may come boxed, and one
+ * boxed value makes the engine box that field in every model of a long feed.
+ */
+function smallIntOf(value: number): number {
+  return value | 0;
+}
+
 /** One moment as the pages show it. Only commentNum, likeNum and isLike change after construction. */
 export class MomentModel {
   constructor(
@@ -42,8 +50,8 @@ export class MomentModel {
       moment.uid,
       author?.avatar ?? '',
       author?.nick ?? '',
-      author?.age ?? 0,
-      author?.gender ?? 0,
+      smallIntOf(author?.age ?? 0),
+      smallIntOf(author?.gender ?? 0),
       millisOf(moment.timestamp),
       moment.text,
       countOf(moment.commentCount),

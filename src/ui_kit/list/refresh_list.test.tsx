@@ -66,6 +66,8 @@ interface Row {
   id: number;
   text: string;
 }
+/** Ids past what a number holds exactly, by row id. */
+const LONG_IDS = [9_007_199_254_740_993n, 9_007_199_254_740_995n, 9_007_199_254_740_997n];
 const rows = (n: number, from = 0): Row[] =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, text: `row ${from + i}` }));
 
@@ -156,6 +158,21 @@ describe('RefreshList windowing', () => {
   it('draws both rows when a page repeats an item', () => {
     const list = renderList({ items: [...rows(2), { id: 1, text: 'row 1 again' }] });
     expect(list.shown()).toEqual(['row 0', 'row 1', 'row 1 again']);
+  });
+
+  it.each<[string, (r: Row) => string | number | bigint]>([
+    ['64-bit ids', (r) => LONG_IDS[r.id] ?? -1n],
+    ['texts', (r) => `moment-${r.id}`],
+  ])('draws both rows of a repeated key: %s', (_, itemKey) => {
+    const renders: string[] = [];
+    const items = [...rows(2), { id: 1, text: 'row 1 again' }];
+    const list = renderList({ items, itemKey }, renders);
+    expect(list.shown()).toEqual(['row 0', 'row 1', 'row 1 again']);
+    renders.length = 0;
+    // A page appended: the rows keep their keys; only the new row and the one no longer last are drawn.
+    list.rerender({ items: [...items, ...rows(1, 2)], itemKey });
+    expect(list.shown()).toEqual(['row 0', 'row 1', 'row 1 again', 'row 2']);
+    expect(renders).toEqual(['row 1 again', 'row 2']);
   });
 
   it('puts the separator between rows, not after the last', () => {

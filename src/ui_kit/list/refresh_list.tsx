@@ -71,17 +71,22 @@ const ListRow = memo(
 const TAG = 'RefreshList';
 const log = tagged(TAG);
 
-/** Keys as text, a repeated key made unique so that a page repeating an item draws both rows. */
-function rowKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => ItemKey): string[] {
+/**
+ * The rows' keys, a repeated key made unique so that a page repeating an item draws both rows.
+ * Keys repeat as the renderer compares them, by text; a key seen first is kept as given, so that a
+ * long list holds no text of its own per row beside the item's key.
+ */
+function rowKeys<T>(items: readonly T[], itemKey: (item: T, index: number) => ItemKey): ItemKey[] {
   const seen = new Map<string, number>();
   let repeated = 0;
   const keys = items.map((item, index) => {
-    const key = String(itemKey(item, index));
-    const count = seen.get(key) ?? 0;
-    seen.set(key, count + 1);
+    const key = itemKey(item, index);
+    const text = String(key);
+    const count = seen.get(text) ?? 0;
+    seen.set(text, count + 1);
     if (count === 0) return key;
     repeated++;
-    return `${key}\u0000${count}`;
+    return `${text}\u0000${count}`;
   });
   if (repeated > 0) log.debug(`${repeated} repeated row keys`);
   return keys;
