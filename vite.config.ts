@@ -97,7 +97,14 @@ export default defineConfig({
     // arrivals and parses ran ahead of the tasks queued after the route entry's first frame.
     cssCodeSplit: false,
     // Only the module ships; the development host is served by the dev server alone.
-    rolldownOptions: { input: { index: 'index.html' } },
+    rolldownOptions: {
+      input: { index: 'index.html' },
+      // The router's debug page and hook serve development builds only (behind import.meta.env.DEV):
+      // declared free of side effects, a production build leaves them out, and with them the page
+      // base, the picture views and the animation view that they alone would bring into the
+      // first-frame script.
+      treeshake: { moduleSideEffects: (id) => (id.includes('/src/app/router/debug/') ? false : undefined) },
+    },
   },
   test: {
     projects: [

@@ -56,5 +56,10 @@ describe('production bundle', () => {
     expect(firstLines.filter(([, line]) => line === '//# allFunctionsCalledOnLoad').map(([f]) => f)).toEqual([
       entry,
     ]);
+
+    // The router's error page, with the page base and the picture loader, loads when first shown.
+    const firstFrame = readFileSync(join(outDir, entry), 'utf8');
+    expect(text).toContain('route-error-page__body');
+    expect(firstFrame).not.toContain('route-error-page__body');
   }, 120_000);
 });

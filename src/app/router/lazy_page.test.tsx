@@ -53,4 +53,16 @@ describe('lazyPage', () => {
     show(Page);
     expect(await screen.findByTestId('route-error-page')).toBeInTheDocument();
   });
+
+  it('shows what the page names for a failed load, and prints the failure', async () => {
+    const Page = lazyPage<{ who: string }>(
+      'p',
+      () => Promise.reject(new Error('chunk gone')),
+      () => <p>nothing to show</p>,
+    );
+    show(Page);
+    expect(await screen.findByText('nothing to show')).toBeInTheDocument();
+    expect(host.printed).toContain('lazyPage(p): Error: chunk gone');
+    expect(screen.queryByTestId('route-error-page')).toBeNull();
+  });
 });

@@ -1,16 +1,16 @@
-import type { ComponentType } from 'preact';
+import type { ComponentType, VNode } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
 import { debugPrint, errorText } from '../../core/base/print';
-import { RouteErrorPage } from './route_error_page';
 
 /**
  * A page whose code loads the first time it is shown, so that no screen weighs on the first
  * frame. Until its code is there the page draws nothing (a moment, and only the first time);
- * code that fails to load shows the router's error page.
+ * code that fails to load shows `failed` (the router's error page).
  */
 export function lazyPage<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
+  whenFailed: () => VNode | null = () => <RouteErrorPage />,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let failed = false;
@@ -40,8 +40,18 @@ export function lazyPage<P extends object>(
     }, []);
     const Page = loaded;
     if (Page) return <Page {...props} />;
-    if (failed) return <RouteErrorPage />;
+    if (failed) return whenFailed();
     return null;
   }
   return LazyRoutePage;
 }
+
+/**
+ * The router's error page. Its code (the page base, the app bar, the picture loader) loads when
+ * a location first needs it, as a page's does: no start-up shows it.
+ */
+export const RouteErrorPage = lazyPage(
+  'route-error',
+  () => import('./route_error_page').then((m) => m.RouteErrorPage),
+  () => null,
+);

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { parseDecimalId } from '../../core/proto/decimal_id';
 import { valueOf } from '../../core/proto/enum_value';
 import { Flavor } from './flavor';
-import { RouteErrorPage } from './route_error_page';
+import { RouteErrorPage } from './lazy_page';
 import { RoutePages, RouteRelationType, type RoutePageName, type RoutePageProps } from './route_pages';
 import type { RouteDef, RouterState } from './stack_router';
 

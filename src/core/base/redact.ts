@@ -337,9 +337,26 @@ function maskHostErrors(text: string): string {
   return out + text.slice(from);
 }
 
+/**
+ * Whether any pass of `redactLine` could change the text: an address's "@", a number's "+", a host
+ * error or a secret key's word. Most lines hold none, and then go through no pass at all.
+ */
+function mayHoldSecret(text: string): boolean {
+  return (
+    text.includes('@') ||
+    text.includes('%40') ||
+    text.includes('+') ||
+    text.includes('%2B') ||
+    text.includes('%2b') ||
+    text.includes(HOST_ERROR) ||
+    mayHoldKey(text)
+  );
+}
+
 /** The one redaction of every printed and logged line. Never throws. */
 export function redactLine(text: string): string {
   try {
+    if (!mayHoldSecret(text)) return text;
     return maskEmails(redactText(maskPhones(maskHostErrors(text))));
   } catch {
     return '<unprintable line>';

@@ -202,12 +202,20 @@ export function readFileDescriptor(bytes: Uint8Array): FileDescriptorProto {
   return file;
 }
 
+// The engine's own decoder where it has one (newer WebViews): the runtime's is a loop over every
+// character that the first file descriptors already make hot enough to compile.
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+
+function decodeBase64(b64: string): Uint8Array {
+  return nativeFromBase64 ? nativeFromBase64(b64) : base64Decode(b64);
+}
+
 /**
  * Hydrates an embedded file descriptor (base64, as the generator writes it) whose imports are
  * `imports`, as the runtime's own `fileDesc` does.
  */
 export function fileDesc(b64: string, imports?: GenFile[]): GenFile {
-  const root = readFileDescriptor(base64Decode(b64));
+  const root = readFileDescriptor(decodeBase64(b64));
   root.dependency = imports?.map((f) => f.proto.name) ?? [];
   const registry = createFileRegistry(root, (name) => imports?.find((f) => f.proto.name === name));
   const file = registry.getFile(root.name);

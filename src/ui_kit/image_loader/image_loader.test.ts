@@ -251,31 +251,35 @@ describe('ImageLoader.sharedImage', () => {
   it('builds a picture once for the same inputs and again for any input that differs', () => {
     const url = 'https://cdn.example.com/a.png';
     const first = ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder });
-    expect(ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder })).toBe(first);
-    expect(ImageLoader.sharedAvatar(url, 40)).toBe(ImageLoader.sharedAvatar(url, 40));
+    const again = ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder });
+    ImageLoader.sharedAvatar(url, 40);
+    ImageLoader.sharedAvatar(url, 40);
     expect(built()).toBe(2);
     expect(logged.filter((e) => e.message.startsWith('network finalUrl'))).toHaveLength(2);
-    for (const other of [
-      ImageLoader.sharedImage(url, { width: 24, height: 25, placeholder }),
-      ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder: () => null }),
-      ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder, radius: 12 }),
-      ImageLoader.sharedImage(`${url}?v=2`, { width: 24, height: 24, placeholder }),
-      ImageLoader.sharedAvatar(url, 60),
-    ]) {
-      expect(other).not.toBe(first);
-    }
+    // One picture, a view of its own for each place that shows it.
+    expect(again).not.toBe(first);
+    expect(again.props).toEqual(first.props);
+    ImageLoader.sharedImage(url, { width: 24, height: 25, placeholder });
+    ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder: () => null });
+    ImageLoader.sharedImage(url, { width: 24, height: 24, placeholder, radius: 12 });
+    ImageLoader.sharedImage(`${url}?v=2`, { width: 24, height: 24, placeholder });
+    ImageLoader.sharedAvatar(url, 60);
     expect(built()).toBe(7);
   });
 
   it('keeps the pictures used last when it is full', () => {
-    const kept = ImageLoader.sharedImage('images/kept.png', { width: 10 });
-    const dropped = ImageLoader.sharedImage('images/dropped.png', { width: 10 });
-    for (let i = 0; i < 600; i++) {
-      ImageLoader.sharedImage(`images/${i}.png`, { width: 10 });
-      if (i % 100 === 0) ImageLoader.sharedImage('images/kept.png', { width: 10 });
+    const use = (name: string) => ImageLoader.sharedImage(`images/${name}.png`, { width: 10 });
+    use('kept');
+    use('dropped');
+    for (let i = 0; i < 300; i++) {
+      use(String(i));
+      if (i % 50 === 0) use('kept');
     }
-    expect(ImageLoader.sharedImage('images/kept.png', { width: 10 })).toBe(kept);
-    expect(ImageLoader.sharedImage('images/dropped.png', { width: 10 })).not.toBe(dropped);
+    logged = [];
+    use('kept');
+    expect(built()).toBe(0);
+    use('dropped');
+    expect(built()).toBe(1);
   });
 });
 

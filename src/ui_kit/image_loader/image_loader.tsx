@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import { cloneElement, type VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { fireAndForget } from '../../core/base/fire_and_forget';
 import { tagged } from '../../core/base/logger';
@@ -32,8 +32,8 @@ const OSS_URL_CACHE_LIMIT = 1000;
 /** Rewritten URLs by their source, decode size and shape: a picture's URL is worked out once. */
 const ossUrls = new Map<string, string>();
 
-/** How many shared picture views are kept; a feed's rows show a few dozen pictures at a time. */
-const SHARED_LIMIT = 500;
+/** How many shared picture views are kept: a screen of rows shows a few dozen pictures. */
+const SHARED_LIMIT = 200;
 /** Views of `ImageLoader.sharedImage` by their inputs, oldest first. */
 const shared = new Map<string, VNode>();
 /** The placeholder and error builders of shared views by identity: a new builder is a new view. */
@@ -372,7 +372,9 @@ export class ImageLoader {
       shared.delete(key);
     }
     shared.set(key, view);
-    return view;
+    // Each place gets its own copy: a view that was drawn remembers where (its element and the
+    // row around it), and the kept one must hold none of that once the row is gone.
+    return cloneElement(view);
   }
 
   /** `buildAvatar`'s view, shared as `sharedImage`'s are. */
