@@ -54,7 +54,6 @@ import {
   type HeaderedMessage,
   type UserInfoModel,
 } from '../../core/rpc';
-import { RoomApi } from '../room';
 import {
   CommentModel,
   MomentListType,
@@ -66,6 +65,10 @@ import {
   countOf,
   type PagingResult,
 } from './moment_model';
+
+// The room client (and its messages) loads when a list first asks who is in a room: the detail
+// page, opened on its own at the route entry, never does.
+const roomApi = () => import('../room').then((m) => m.RoomApi.instance);
 
 export const MOMENT_SERVICE = 'SvcMomentService';
 export const MOMENT_PAGE_SIZE = 10;
@@ -162,7 +165,7 @@ export class MomentService {
       const authors = await authorsOf(uids);
       let rooms = new Map<bigint, bigint>();
       if (type !== MomentListType.USER) {
-        const inRoom = await RoomApi.instance.batchGetUserInRoom(uids);
+        const inRoom = await (await roomApi()).batchGetUserInRoom(uids);
         if (inRoom.isSuccess && inRoom.data) {
           rooms = new Map([...inRoom.data].map(([u, room]) => [u, room.roomId]));
         }
@@ -346,7 +349,7 @@ export class MomentService {
     try {
       const ownId = parseDecimalId(selfUid);
       if (ownId !== null) {
-        const rooms = await RoomApi.instance.batchGetUserInRoom([ownId]);
+        const rooms = await (await roomApi()).batchGetUserInRoom([ownId]);
         roomId = rooms.data?.get(ownId)?.roomId ?? 0n;
       }
     } catch (e) {
