@@ -124,7 +124,7 @@ const FRAME_PROBE = `(() => {
   probe.stopFrames = () => { probe.ticking = false; };
 })();`;
 
-/** The module's built style sheets (the entry's and the moment rows'), the media, into the floor. */
+/** The module's built style sheets (with the moment rows' rules), the media, into the floor. */
 export async function prepareFeedFloor(/** @type {string} */ root, /** @type {string} */ outDir) {
   /** @type {Record<string, { imports?: string[], css?: string[] }>} */
   const manifest = JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8'));
@@ -141,8 +141,10 @@ export async function prepareFeedFloor(/** @type {string} */ root, /** @type {st
   };
   visit('index.html');
   visit(Object.keys(manifest).find((k) => k.endsWith('moment/moment_pages.ts')));
-  if (!css.some((f) => f.includes('moment_item_view')))
-    throw new Error('feed floor: the module build names no moment style sheet');
+  // One sheet for the whole module, or one per chunk: either way the rows' rules must be there.
+  const sheets = await Promise.all(css.map((f) => readFile(join(outDir, f), 'utf8')));
+  if (!sheets.some((text) => text.includes('.nv-moment-item')))
+    throw new Error("feed floor: the module build's style sheets hold no moment row rules");
   const links = css.map((f) => `<link rel="stylesheet" href="/${f}" />`).join('\n    ');
   const html = (await readFile(join(root, FLOOR_INDEX), 'utf8')).replace(
     "<!-- the module's built style sheets go here -->",
