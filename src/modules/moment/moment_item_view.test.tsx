@@ -37,14 +37,26 @@ function moment(init: Partial<Record<keyof MomentModel, unknown>> = {}): MomentM
   return Object.assign(m, init);
 }
 
+const tapCallbacks = () => ({
+  onAvatarTap: vi.fn(),
+  onMoreTap: vi.fn(),
+  onLikeTap: vi.fn(),
+  onCommentTap: vi.fn(),
+  onPhotoTap: vi.fn(),
+});
+
+/** The host's "log" messages from now on. */
+function loggedMessages(): string[] {
+  const lines: string[] = [];
+  AppLogger.setHostSender((entry) => {
+    lines.push(entry.message);
+    return Promise.resolve();
+  });
+  return lines;
+}
+
 function view(m: MomentModel, showInRoom = false) {
-  const taps = {
-    onAvatarTap: vi.fn(),
-    onMoreTap: vi.fn(),
-    onLikeTap: vi.fn(),
-    onCommentTap: vi.fn(),
-    onPhotoTap: vi.fn(),
-  };
+  const taps = tapCallbacks();
   const rendered = render(<MomentItemView moment={m} showInRoom={showInRoom} {...taps} />);
   return { ...rendered, taps };
 }
@@ -161,24 +173,15 @@ describe('MomentItemView re-rendered', () => {
     ['with a new comment count', (m) => ({ commentNum: m.commentNum + 1 }), null],
     ['liked', () => ({ isLike: true, likeNum: 1 }), /ic_liked\.png/],
   ])('%s builds no picture again but what changed', (_what, change, rebuilt) => {
-    const lines: string[] = [];
-    AppLogger.setHostSender((entry) => {
-      lines.push(entry.message);
-      return Promise.resolve();
-    });
+    const lines = loggedMessages();
     const m = moment({ photos });
-    const taps = () => ({
-      onAvatarTap: vi.fn(),
-      onMoreTap: vi.fn(),
-      onLikeTap: vi.fn(),
-      onCommentTap: vi.fn(),
-      onPhotoTap: vi.fn(),
-    });
-    const { rerender, getAllByTestId } = render(<MomentItemView moment={m} showInRoom={false} {...taps()} />);
+    const { rerender, getAllByTestId } = render(
+      <MomentItemView moment={m} showInRoom={false} {...tapCallbacks()} />,
+    );
     expect(lines.filter((l) => l.startsWith('image url:http://media.test/'))).toHaveLength(photos.length + 1);
     lines.length = 0;
 
-    const latest = taps();
+    const latest = tapCallbacks();
     rerender(<MomentItemView moment={m} showInRoom={false} {...latest} {...change(m)} />);
     const built = lines.filter((l) => l.startsWith('image url:'));
     expect(built.every((l) => rebuilt?.test(l) ?? false)).toBe(true);
@@ -191,18 +194,8 @@ describe('MomentItemView re-rendered', () => {
 
 describe('MomentItemView rows of one feed', () => {
   it('build each picture once: a second row of the same author and photo builds only what is new', () => {
-    const lines: string[] = [];
-    AppLogger.setHostSender((entry) => {
-      lines.push(entry.message);
-      return Promise.resolve();
-    });
-    const taps = {
-      onAvatarTap: vi.fn(),
-      onMoreTap: vi.fn(),
-      onLikeTap: vi.fn(),
-      onCommentTap: vi.fn(),
-      onPhotoTap: vi.fn(),
-    };
+    const lines = loggedMessages();
+    const taps = tapCallbacks();
     const shared = 'http://media.test/1.jpg';
     const first = moment({ id: 1n, photos: [shared, 'http://media.test/2.jpg'] });
     const second = moment({ id: 2n, photos: [shared, 'http://media.test/3.jpg'] });
