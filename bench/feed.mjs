@@ -126,7 +126,7 @@ const FRAME_PROBE = `(() => {
 
 /** The module's built style sheets (with the moment rows' rules), the media, into the floor. */
 export async function prepareFeedFloor(/** @type {string} */ root, /** @type {string} */ outDir) {
-  /** @type {Record<string, { imports?: string[], css?: string[] }>} */
+  /** @type {Record<string, { file?: string, imports?: string[], css?: string[] }>} */
   const manifest = JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8'));
   // The style sheets the tab page's chunk brings with it, the entry's first, in the module's order.
   /** @type {string[]} */
@@ -141,6 +141,10 @@ export async function prepareFeedFloor(/** @type {string} */ root, /** @type {st
   };
   visit('index.html');
   visit(Object.keys(manifest).find((k) => k.endsWith('moment/moment_pages.ts')));
+  // A build with one style sheet for the whole module lists it on its own, under its name.
+  if (css.length === 0)
+    for (const [key, entry] of Object.entries(manifest))
+      if (key.endsWith('.css') && entry.file) css.push(entry.file);
   // One sheet for the whole module, or one per chunk: either way the rows' rules must be there.
   const sheets = await Promise.all(css.map((f) => readFile(join(outDir, f), 'utf8')));
   if (!sheets.some((text) => text.includes('.nv-moment-item')))
