@@ -1,7 +1,7 @@
 // A dialog layer of its own for each test, and dialogs that count what reaches them.
-import { act, cleanup, render } from '@testing-library/preact';
+import { act, cleanup, render, screen } from '@testing-library/preact';
 import type { ComponentChildren } from 'preact';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AppLogger } from '../core/base/app_logger';
 import { setPrintSink } from '../core/base/print';
 import {
@@ -12,6 +12,8 @@ import {
 } from '../ui_kit/dialog/base_dialog';
 import { DialogLayerHost, dialogStore, installKitDialogLayer } from '../ui_kit/dialog/dialog_layer';
 import { installDialogLayer } from '../ui_kit/dialog/dialog_seam';
+import { BottomSheet } from '../ui_kit/sheet/bottom_sheet';
+import { BottomSheetFrame } from '../ui_kit/sheet/bottom_sheet_frame';
 import { TestScope } from './scope';
 
 /** Installs a fresh layer before each test of the file and takes it away after. */
@@ -45,6 +47,36 @@ export async function flushDialogs(): Promise<void> {
   await act(async () => {
     await Promise.resolve();
   });
+}
+
+/** Moves the fake clock and lets the layer render what changed. */
+export async function advanceDialogs(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+/** Whether the loading dialog is on screen. */
+export function loadingShown(): boolean {
+  return screen.queryByTestId('loading-dialog') !== null;
+}
+
+/** A "Nickname" sheet whose Cancel closes it without a result and whose Done gives "picked". */
+export function openTestSheet(leading?: 'cancel' | 'back'): Promise<string | null> {
+  return BottomSheet.show<string>((close) => (
+    <BottomSheetFrame
+      title="Nickname"
+      leading={leading}
+      onCancel={() => {
+        close();
+      }}
+      onDone={() => {
+        close('picked');
+      }}
+    >
+      <p>body</p>
+    </BottomSheetFrame>
+  ));
 }
 
 /** A dialog whose back answer the test decides, one press at a time. */

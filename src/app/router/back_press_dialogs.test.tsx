@@ -6,9 +6,16 @@ import { DialogConfig } from '../../ui_kit/dialog/base_dialog';
 import { DialogHelper } from '../../ui_kit/dialog/dialog_helper';
 import { dialogStore } from '../../ui_kit/dialog/dialog_layer';
 import { LoadingDialogHelper } from '../../ui_kit/dialog/loading_dialog';
-import { BottomSheet } from '../../ui_kit/sheet/bottom_sheet';
-import { BottomSheetFrame } from '../../ui_kit/sheet/bottom_sheet_frame';
-import { Counter, flushDialogs, mountDialogHost, Probe, withFreshDialogLayer } from '../../testing/dialogs';
+import {
+  advanceDialogs,
+  Counter,
+  flushDialogs,
+  loadingShown,
+  mountDialogHost,
+  openTestSheet,
+  Probe,
+  withFreshDialogLayer,
+} from '../../testing/dialogs';
 import { AppRouter, createAppRouter } from './app_router';
 
 const mount = mountDialogHost;
@@ -211,17 +218,6 @@ describe('confirm dialogs', () => {
 describe('the loading dialog', () => {
   const page = { mounted: true };
 
-  /** Moves the clock and lets the layer render what changed. */
-  async function advance(ms: number): Promise<void> {
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(ms);
-    });
-  }
-
-  function loadingShown(): boolean {
-    return screen.queryByTestId('loading-dialog') !== null;
-  }
-
   beforeEach(() => {
     vi.useFakeTimers();
     LoadingDialogHelper.debugReset();
@@ -234,36 +230,36 @@ describe('the loading dialog', () => {
 
   it('closes on a back press, and a later call shows it again', async () => {
     void LoadingDialogHelper.showLoading(page);
-    await advance(500);
+    await advanceDialogs(500);
     await act(() => AppRouter.onBackPressed());
     expect(loadingShown()).toBe(false);
     void LoadingDialogHelper.showLoading(page);
-    await advance(500);
+    await advanceDialogs(500);
     expect(loadingShown()).toBe(true);
   });
 
   it('forgets the dialog when its page leaves, so later dialogs are not locked out', async () => {
     void AppRouter.router.push('/test');
     void LoadingDialogHelper.showLoading(page);
-    await advance(500);
+    await advanceDialogs(500);
     expect(loadingShown()).toBe(true);
     AppRouter.router.pop();
-    await advance(0);
+    await advanceDialogs(0);
     expect(loadingShown()).toBe(false);
     expect(LoadingDialogHelper.isShowing).toBe(false);
     void LoadingDialogHelper.showLoading(page);
-    await advance(500);
+    await advanceDialogs(500);
     expect(loadingShown()).toBe(true);
   });
 
   it('forgets a dialog whose router was replaced (a new route-entry router after a language change)', async () => {
     void LoadingDialogHelper.showLoading(page);
-    await advance(500);
+    await advanceDialogs(500);
     expect(loadingShown()).toBe(true);
     AppRouter.attachScreenRouter(createAppRouter({ initialLocation: '/test', forDefaultEntry: false }));
     try {
       void LoadingDialogHelper.showLoading(page);
-      await advance(500);
+      await advanceDialogs(500);
       expect(dialogStore.openCount).toBe(1);
       expect(screen.getAllByTestId('loading-dialog')).toHaveLength(1);
     } finally {
@@ -273,25 +269,9 @@ describe('the loading dialog', () => {
 });
 
 describe('bottom sheets', () => {
-  function openSheet() {
-    return BottomSheet.show<string>((close) => (
-      <BottomSheetFrame
-        title="Nickname"
-        onCancel={() => {
-          close();
-        }}
-        onDone={() => {
-          close('picked');
-        }}
-      >
-        <p>body</p>
-      </BottomSheetFrame>
-    ));
-  }
-
   it('the back key closes it without a result and never reaches the page', async () => {
     mount();
-    const result = openSheet();
+    const result = openTestSheet();
     await flush();
     await act(() => AppRouter.onBackPressed());
     await expect(result).resolves.toBeNull();

@@ -1,54 +1,35 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/preact';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger, type HostLogEntry } from '../../core/base/app_logger';
-import { setPrintSink } from '../../core/base/print';
-import { TestScope } from '../../testing/scope';
+import { flushDialogs, mountDialogHost, withFreshDialogLayer } from '../../testing/dialogs';
 import { ActionSheet } from './action_sheet';
 import { ConfirmDialog } from './confirm_dialog';
 import { DialogHelper } from './dialog_helper';
-import { DialogLayerHost, dialogStore, installKitDialogLayer } from './dialog_layer';
-import { installDialogLayer } from './dialog_seam';
+import { dialogStore } from './dialog_layer';
 
 let logged: HostLogEntry[];
-let restorePrint: ReturnType<typeof setPrintSink>;
 
-function mount(locale = 'en') {
-  const onPage = vi.fn();
-  render(
-    <TestScope locale={locale}>
-      <DialogLayerHost>
-        <button type="button" data-testid="page-button" onClick={onPage}>
-          page
-        </button>
-      </DialogLayerHost>
-    </TestScope>,
-  );
-  return onPage;
-}
-
-async function flush(): Promise<void> {
-  await act(async () => {
-    await Promise.resolve();
-  });
-}
+withFreshDialogLayer();
+const flush = flushDialogs;
 
 beforeEach(() => {
   logged = [];
-  restorePrint = setPrintSink(() => undefined);
   AppLogger.setHostSender((entry) => {
     logged.push(entry);
     return Promise.resolve();
   });
-  dialogStore.debugReset();
-  installKitDialogLayer();
 });
 
-afterEach(() => {
-  cleanup();
-  installDialogLayer(null);
-  setPrintSink(restorePrint);
-  AppLogger.setHostSender(null);
-});
+function mount(locale = 'en') {
+  const onPage = vi.fn();
+  mountDialogHost(
+    locale,
+    <button type="button" data-testid="page-button" onClick={onPage}>
+      page
+    </button>,
+  );
+  return onPage;
+}
 
 describe('DialogHelper.showConfirm', () => {
   it('with only a title and a confirm text shows one purple button across the row', async () => {

@@ -1,56 +1,32 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { fireEvent, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../../core/base/app_logger';
 import { setPrintSink } from '../../core/base/print';
-import { TestScope } from '../../testing/scope';
-import { DialogLayerHost, dialogStore, installKitDialogLayer } from './dialog_layer';
-import { installDialogLayer } from './dialog_seam';
+import {
+  advanceDialogs as advance,
+  loadingShown,
+  mountDialogHost,
+  withFreshDialogLayer,
+} from '../../testing/dialogs';
+import { dialogStore } from './dialog_layer';
 import { LoadingDialogHelper } from './loading_dialog';
 
 let printed: string[];
-let restorePrint: ReturnType<typeof setPrintSink>;
 const page = { mounted: true };
 
-function mount() {
-  return render(
-    <TestScope>
-      <DialogLayerHost>
-        <div />
-      </DialogLayerHost>
-    </TestScope>,
-  );
-}
-
-/** Moves the clock and lets the layer render what changed. */
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-function loadingShown(): boolean {
-  return screen.queryByTestId('loading-dialog') !== null;
-}
+withFreshDialogLayer();
 
 beforeEach(() => {
   vi.useFakeTimers();
   printed = [];
-  restorePrint = setPrintSink((line) => {
+  setPrintSink((line) => {
     if (line.startsWith('LoadingDialogHelper')) printed.push(line);
   });
-  AppLogger.setHostSender(() => Promise.resolve());
-  dialogStore.debugReset();
   LoadingDialogHelper.debugReset();
-  installKitDialogLayer();
   page.mounted = true;
-  mount();
+  mountDialogHost();
 });
 
 afterEach(() => {
-  cleanup();
-  installDialogLayer(null);
-  setPrintSink(restorePrint);
-  AppLogger.setHostSender(null);
   vi.useRealTimers();
 });
 

@@ -1,29 +1,11 @@
 import { fireEvent, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import { flushDialogs, mountDialogHost, withFreshDialogLayer } from '../../testing/dialogs';
-import { BottomSheet } from './bottom_sheet';
-import { BottomSheetFrame } from './bottom_sheet_frame';
+import { flushDialogs, mountDialogHost, openTestSheet, withFreshDialogLayer } from '../../testing/dialogs';
 
 withFreshDialogLayer();
 const mount = mountDialogHost;
 const flush = flushDialogs;
-
-function openSheet(leading?: 'cancel' | 'back') {
-  return BottomSheet.show<string>((close) => (
-    <BottomSheetFrame
-      title="Nickname"
-      leading={leading}
-      onCancel={() => {
-        close();
-      }}
-      onDone={() => {
-        close('picked');
-      }}
-    >
-      <p>body</p>
-    </BottomSheetFrame>
-  ));
-}
+const openSheet = openTestSheet;
 
 describe('BottomSheet with its frame', () => {
   it('shows the title between the catalogue texts and closes with the result of Done', async () => {
