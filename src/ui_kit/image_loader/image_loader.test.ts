@@ -267,6 +267,12 @@ describe('ImageLoader.sharedImage', () => {
     expect(built()).toBe(7);
   });
 
+  it('keeps no huge source: a megabyte of URL is built each time it is shown', () => {
+    const huge = `https://cdn.example.com/${'a'.repeat(1 << 20)}.png`;
+    for (let i = 0; i < 3; i++) ImageLoader.sharedImage(huge, { width: 24, height: 24 });
+    expect(built()).toBe(3);
+  });
+
   it('keeps the pictures used last when it is full', () => {
     const use = (name: string) => ImageLoader.sharedImage(`images/${name}.png`, { width: 10 });
     use('kept');

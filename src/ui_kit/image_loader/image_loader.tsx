@@ -34,6 +34,8 @@ const ossUrls = new Map<string, string>();
 
 /** How many shared picture views are kept: a screen of rows shows a few dozen pictures. */
 const SHARED_LIMIT = 200;
+/** A source longer than any picture URL a server writes is worked out each time, never kept as a key. */
+const SHARED_SOURCE_LIMIT = 4096;
 /** Views of `ImageLoader.sharedImage` by their inputs, oldest first. */
 const shared = new Map<string, VNode>();
 /** The placeholder and error builders of shared views by identity: a new builder is a new view. */
@@ -257,9 +259,11 @@ export class ImageLoader {
     if (cached !== undefined) return cached;
     try {
       const rewritten = withOssProcess(url, ossProcessText(cacheWidth, cacheHeight, circle, radius));
-      // Only rewrites are kept: a URL that fails logs its error each time it is built.
-      if (ossUrls.size >= OSS_URL_CACHE_LIMIT) ossUrls.clear();
-      ossUrls.set(key, rewritten);
+      // Only rewrites of URLs of a sane length are kept: a URL that fails logs its error each time.
+      if (url.length <= SHARED_SOURCE_LIMIT) {
+        if (ossUrls.size >= OSS_URL_CACHE_LIMIT) ossUrls.clear();
+        ossUrls.set(key, rewritten);
+      }
       return rewritten;
     } catch (e) {
       log.error(`URL parse failed: ${url}, error: ${errorText(e)}`);
@@ -363,6 +367,7 @@ export class ImageLoader {
    * log lines. Builders are told apart by identity, so pass ones that live as long as the picture.
    */
   static sharedImage(source: string, options: BuildImageOptions = {}): VNode {
+    if (source.length > SHARED_SOURCE_LIMIT) return ImageLoader.buildImage(source, options);
     const key = sharedKey(source, options);
     let view = shared.get(key);
     if (view === undefined) {
